@@ -1,0 +1,2 @@
+/** Opens the profile photo picker. */
+export function openPhotoPicker(): void {}

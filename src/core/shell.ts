@@ -1,0 +1,119 @@
+import { nothing, render, type TemplateResult } from 'lit-html';
+
+export type Tab = 'today' | 'com' | 'hist' | 'set';
+
+export const TAB_TITLES: Record<Tab, string> = {
+  today: 'Today',
+  com: 'Community',
+  hist: 'Progress',
+  set: 'Settings',
+};
+
+export const TABS = Object.keys(TAB_TITLES) as Tab[];
+
+/** Screens drawn by other features, handed to the shell at start-up. */
+export interface ScreenRenderers {
+  home(): void;
+  hist(): void;
+  com(): void;
+}
+
+let renderers: ScreenRenderers = { home() {}, hist() {}, com() {} };
+let current: Tab = 'today';
+let ringSheet = false;
+const dismissListeners: (() => void)[] = [];
+
+const el = (id: string) => document.getElementById(id) as HTMLElement;
+const backdrop = () => el('backdrop');
+const sheet = () => el('sheet');
+
+export function setScreenRenderers(r: ScreenRenderers): void {
+  renderers = r;
+}
+
+export const currentTab = () => current;
+
+export function show(v: Tab): void {
+  current = v;
+  for (const t of TABS) {
+    el(`scr-${t}`).hidden = t !== v;
+    const button = document.querySelector(`[data-tab="${t}"]`);
+    if (t === v) button?.setAttribute('aria-current', 'page');
+    else button?.removeAttribute('aria-current');
+  }
+  el('title').textContent = TAB_TITLES[v];
+  if (v === 'hist') renderers.hist();
+  if (v === 'com') renderers.com();
+  window.scrollTo(0, 0);
+}
+
+export function renderAll(): void {
+  renderers.home();
+  if (current === 'hist') renderers.hist();
+  // The community screen draws only when it is the visible one.
+  renderers.com();
+}
+
+/** Shows `content` as the only dialog in the sheet; whatever was there is gone with its controls. */
+export function modal(content: TemplateResult): void {
+  ringSheet = false;
+  // Rendering nothing first makes lit build fresh nodes even when the new dialog's template
+  // is the same as the old one's, so no state of the old dialog survives.
+  render(nothing, sheet());
+  render(content, sheet());
+  backdrop().hidden = false;
+  sheet().scrollTop = 0;
+  sheet().focus({ preventScroll: true });
+}
+
+export function closeModal(): void {
+  ringSheet = false;
+  backdrop().hidden = true;
+  render(nothing, sheet());
+}
+
+export const sheetOpen = () => !backdrop().hidden;
+
+/** Marks the dialog just shown as a ring sheet, which only its own buttons may close. */
+export function markRingSheet(): void {
+  ringSheet = true;
+}
+
+export function onSheetDismissed(fn: () => void): void {
+  dismissListeners.push(fn);
+}
+
+/** A tap on the dimmed backdrop (or Escape) is leaving the dialog without a choice. */
+function dismiss(): void {
+  if (ringSheet) return;
+  closeModal();
+  for (const fn of dismissListeners) fn();
+}
+
+export const runLayer = () => el('run');
+
+export function showRunLayer(visible: boolean): void {
+  runLayer().hidden = !visible;
+  document.body.classList.toggle('running', visible);
+}
+
+export interface ShellActions {
+  startWorkout(): void;
+  toggleTheme(): void;
+  openPhoto(): void;
+}
+
+export function wireShell(actions: ShellActions): void {
+  for (const t of TABS) {
+    document.querySelector(`[data-tab="${t}"]`)?.addEventListener('click', () => show(t));
+  }
+  el('startTab').addEventListener('click', actions.startWorkout);
+  el('themeToggle').addEventListener('click', actions.toggleTheme);
+  el('profileBtn').addEventListener('click', actions.openPhoto);
+  backdrop().addEventListener('click', (e) => {
+    if (e.target === backdrop()) dismiss();
+  });
+  document.addEventListener('keydown', (e) => {
+    if (e.key === 'Escape' && sheetOpen()) dismiss();
+  });
+}

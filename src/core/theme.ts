@@ -1,0 +1,38 @@
+import { render } from 'lit-html';
+import { prefersDark } from '../platform/color-scheme';
+import { icon } from '../ui/icons';
+import { localStore } from './store';
+
+export type ThemeChoice = 'light' | 'dark' | 'auto';
+
+const isChoice = (v: unknown): v is ThemeChoice => v === 'light' || v === 'dark' || v === 'auto';
+
+/** The stored choice; anything unreadable counts as 'auto'. */
+export function readTheme(): ThemeChoice {
+  const v = localStore.get('theme', 'auto');
+  return isChoice(v) ? v : 'auto';
+}
+
+export function isDark(): boolean {
+  const t = readTheme();
+  return t === 'dark' || (t === 'auto' && prefersDark());
+}
+
+export function setTheme(t: ThemeChoice): void {
+  localStore.set('theme', t);
+  const root = document.documentElement;
+  // A forced scheme overrides the phone's; without one the CSS follows prefers-color-scheme.
+  if (t === 'light' || t === 'dark') root.dataset.theme = t;
+  else delete root.dataset.theme;
+  for (const b of document.querySelectorAll<HTMLElement>('[data-theme-choice]')) {
+    b.setAttribute('aria-pressed', String(b.dataset.themeChoice === t));
+  }
+  const toggle = document.getElementById('themeToggle');
+  if (toggle) {
+    const dark = isDark();
+    toggle.setAttribute('aria-label', dark ? 'Switch to light mode' : 'Switch to dark mode');
+    render(icon(dark ? 'sun' : 'moon', 22), toggle);
+  }
+}
+
+export const toggleTheme = () => setTheme(isDark() ? 'light' : 'dark');

@@ -1,0 +1,2 @@
+/** Draws the Progress screen. */
+export function renderHist(): void {}

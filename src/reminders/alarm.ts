@@ -1,0 +1,8 @@
+// In-app alarm check, ringing and snooze.
+
+export function readSnooze(): void {}
+
+export function checkAlarm(): void {}
+
+/** On the phone: handles taps on the app's notifications. */
+export function registerNotificationTaps(): void {}

@@ -1,0 +1,2 @@
+/** Unlocks audio on the first press. */
+export function registerAudioUnlock(): void {}
