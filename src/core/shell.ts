@@ -1,4 +1,5 @@
-import { nothing, render, type TemplateResult } from 'lit-html';
+import { html, nothing, render, type TemplateResult } from 'lit-html';
+import { type IconName, icon } from '../ui/icons';
 
 export type Tab = 'today' | 'com' | 'hist' | 'set';
 
@@ -103,13 +104,30 @@ export interface ShellActions {
   openPhoto(): void;
 }
 
+const TAB_ICONS: Record<Tab, IconName> = {
+  today: 'home',
+  com: 'community',
+  hist: 'progress',
+  set: 'settings',
+};
+
+const tabButton = (t: Tab) =>
+  html`<button class="tab" type="button" data-tab=${t} aria-label=${TAB_TITLES[t]}
+    aria-current=${t === current ? 'page' : nothing} @click=${() => show(t)}>${icon(TAB_ICONS[t])}</button>`;
+
 export function wireShell(actions: ShellActions): void {
-  for (const t of TABS) {
-    document.querySelector(`[data-tab="${t}"]`)?.addEventListener('click', () => show(t));
-  }
-  el('startTab').addEventListener('click', actions.startWorkout);
+  render(
+    html`${tabButton('today')}${tabButton('com')}
+      <button class="tab-plus" type="button" aria-label="Start workout" @click=${actions.startWorkout}>
+        ${icon('plus', 28)}
+      </button>
+      ${tabButton('hist')}${tabButton('set')}`,
+    el('tabbar'),
+  );
   el('themeToggle').addEventListener('click', actions.toggleTheme);
-  el('profileBtn').addEventListener('click', actions.openPhoto);
+  const profile = el('profileBtn');
+  render(icon('user', 22), profile);
+  profile.addEventListener('click', actions.openPhoto);
   backdrop().addEventListener('click', (e) => {
     if (e.target === backdrop()) dismiss();
   });

@@ -1,0 +1,34 @@
+import type { Page } from '@playwright/test';
+
+/** Stored values to put in the local store before the app loads, by key without the prefix. */
+export type Seed = Record<string, unknown>;
+
+/** Opens the app with `seed` in its local store (the store is otherwise empty). */
+export async function openApp(page: Page, seed: Seed = {}): Promise<void> {
+  await page.addInitScript((entries) => {
+    // Seed once per test, not again on a reload.
+    if (sessionStorage.getItem('seeded')) return;
+    sessionStorage.setItem('seeded', '1');
+    for (const [k, v] of Object.entries(entries))
+      localStorage.setItem(`wo_${k}`, JSON.stringify(v));
+  }, seed);
+  await page.goto('/');
+  await page.locator('#tabbar .tab').first().waitFor();
+}
+
+export const stored = (page: Page, key: string) =>
+  page.evaluate((k) => localStorage.getItem(`wo_${k}`), key);
+
+/** The page's resolved background colour, as "rgb(r, g, b)". */
+export const background = (page: Page) =>
+  page.evaluate(() => getComputedStyle(document.body).backgroundColor);
+
+/** Perceived lightness 0..255 of an "rgb(...)" colour. */
+export function lightness(rgb: string): number {
+  const [r = 0, g = 0, b = 0] = (rgb.match(/\d+(\.\d+)?/g) ?? []).map(Number);
+  return 0.299 * r + 0.587 * g + 0.114 * b;
+}
+
+export async function screenshot(page: Page, name: string): Promise<void> {
+  await page.screenshot({ path: `e2e/screenshots/${name}.png`, fullPage: true });
+}

@@ -1,0 +1,145 @@
+import { expect, test } from '@playwright/test';
+import { background, lightness, openApp, screenshot, stored } from './app';
+
+const tabs = [
+  { label: 'Today', title: 'Today', heading: 'Get in shape', shot: 'today' },
+  { label: 'Community', title: 'Community', heading: 'Community', shot: 'community' },
+  { label: 'Progress', title: 'Progress', heading: 'Progress', shot: 'progress' },
+  { label: 'Settings', title: 'Settings', heading: 'Settings', shot: 'settings' },
+];
+
+const nav = (page: import('@playwright/test').Page) => page.getByRole('navigation');
+
+test.describe('start-up', () => {
+  test('opens on Today with the app title', async ({ page }) => {
+    await openApp(page);
+    await expect(page).toHaveTitle('Pelvaro');
+    await expect(page.locator('#title')).toHaveText('Today');
+    await expect(page.getByRole('heading', { name: 'Get in shape' })).toBeVisible();
+    await expect(nav(page).getByRole('button', { name: 'Today' })).toHaveAttribute(
+      'aria-current',
+      'page',
+    );
+    await expect(nav(page).getByRole('button', { name: 'Start workout' })).toBeVisible();
+  });
+
+  test('garbage in every key of the store starts on defaults', async ({ page }) => {
+    const errors: string[] = [];
+    page.on('pageerror', (e) => errors.push(e.message));
+    await page.addInitScript(() => {
+      for (const k of ['settings', 'sessions', 'minis', 'run', 'badges', 'theme']) {
+        localStorage.setItem(`wo_${k}`, '{not json');
+      }
+      localStorage.setItem('wo_snooze', 'null');
+    });
+    await page.goto('/');
+    await expect(page.locator('.hero-title')).toHaveText('Push-ups & Sit-ups');
+    expect(errors).toEqual([]);
+    // An unreadable theme is written back as 'auto'.
+    expect(await stored(page, 'theme')).toBe('"auto"');
+  });
+});
+
+test.describe('tabs', () => {
+  test('each tab switches the title, marks its button and scrolls to the top', async ({ page }) => {
+    await openApp(page);
+    for (const tab of [...tabs.slice(1), tabs[0]!]) {
+      // Make the page scrollable and scroll down, so the switch has something to undo.
+      await page.evaluate(() => {
+        document.querySelector('main')!.style.minHeight = '3000px';
+        window.scrollTo(0, 800);
+      });
+      await nav(page).getByRole('button', { name: tab.label }).click();
+      await expect(page.locator('#title')).toHaveText(tab.title);
+      await expect(page.getByRole('heading', { name: tab.heading, level: 2 })).toBeVisible();
+      for (const other of tabs) {
+        const button = nav(page).getByRole('button', { name: other.label });
+        if (other === tab) await expect(button).toHaveAttribute('aria-current', 'page');
+        else await expect(button).not.toHaveAttribute('aria-current');
+      }
+      expect(await page.evaluate(() => window.scrollY)).toBe(0);
+    }
+  });
+
+  test('no screen is wider than a 360 px phone', async ({ page }) => {
+    await page.setViewportSize({ width: 360, height: 740 });
+    await openApp(page);
+    for (const tab of tabs) {
+      await nav(page).getByRole('button', { name: tab.label }).click();
+      const overflow = await page.evaluate(
+        () => document.documentElement.scrollWidth - document.documentElement.clientWidth,
+      );
+      expect(overflow, tab.label).toBe(0);
+    }
+  });
+});
+
+test.describe('theme', () => {
+  test("under 'auto' the phone's dark mode rules until the toggle picks light", async ({
+    page,
+  }) => {
+    await page.emulateMedia({ colorScheme: 'dark' });
+    await openApp(page);
+    expect(lightness(await background(page))).toBeLessThan(60);
+    const toggle = page.getByRole('button', { name: 'Switch to light mode' });
+    await expect(toggle).toBeVisible();
+    await toggle.click();
+    expect(await stored(page, 'theme')).toBe('"light"');
+    expect(lightness(await background(page))).toBeGreaterThan(200);
+    await expect(page.getByRole('button', { name: 'Switch to dark mode' })).toBeVisible();
+  });
+
+  test("under 'auto' the screens follow the phone's switches without a restart", async ({
+    page,
+  }) => {
+    await page.emulateMedia({ colorScheme: 'light' });
+    await openApp(page);
+    await expect(page.getByRole('button', { name: 'Switch to dark mode' })).toBeVisible();
+    await page.emulateMedia({ colorScheme: 'dark' });
+    await expect(page.getByRole('button', { name: 'Switch to light mode' })).toBeVisible();
+    expect(lightness(await background(page))).toBeLessThan(60);
+  });
+
+  test("a forced 'light' ignores the phone's switches", async ({ page }) => {
+    await page.emulateMedia({ colorScheme: 'dark' });
+    await openApp(page, { theme: 'light' });
+    expect(lightness(await background(page))).toBeGreaterThan(200);
+    await page.emulateMedia({ colorScheme: 'light' });
+    await page.emulateMedia({ colorScheme: 'dark' });
+    expect(lightness(await background(page))).toBeGreaterThan(200);
+    await expect(page.getByRole('button', { name: 'Switch to dark mode' })).toBeVisible();
+  });
+
+  test("a stored 'dark' is dark before the app's script has run", async ({ page }) => {
+    await page.emulateMedia({ colorScheme: 'light' });
+    // Hold the app's script back: what shows meanwhile is the first frame's colours.
+    let release!: () => void;
+    const held = new Promise<void>((r) => {
+      release = r;
+    });
+    await page.route('**/assets/*.js', async (route) => {
+      await held;
+      await route.continue();
+    });
+    await page.addInitScript(() => localStorage.setItem('wo_theme', '"dark"'));
+    await page.goto('/', { waitUntil: 'commit' });
+    await page.locator('#title').waitFor();
+    expect(await page.locator('#tabbar .tab').count()).toBe(0);
+    expect(lightness(await background(page))).toBeLessThan(60);
+    release();
+    await page.locator('#tabbar .tab').first().waitFor();
+  });
+});
+
+test.describe('screenshots', () => {
+  for (const scheme of ['light', 'dark'] as const) {
+    test(`every tab in ${scheme}`, async ({ page }) => {
+      await page.emulateMedia({ colorScheme: scheme });
+      await openApp(page, { settings: { name: 'Sam' } });
+      for (const tab of tabs) {
+        await nav(page).getByRole('button', { name: tab.label }).click();
+        await screenshot(page, `${tab.shot}-${scheme}`);
+      }
+    });
+  }
+});

@@ -1,0 +1,41 @@
+import { html } from 'lit-html';
+
+export type Tone = 'violet' | 'orange' | 'grey';
+
+export const pill = (text: string, tone: Tone = 'grey') =>
+  html`<span class="pill pill-${tone}">${text}</span>`;
+
+export const switchButton = (label: string, on: boolean, onToggle: (on: boolean) => void) =>
+  html`<button class="switch" role="switch" aria-label=${label} aria-checked=${String(on)}
+    @click=${() => onToggle(!on)}></button>`;
+
+export const switchRow = (label: string, on: boolean, onToggle: (on: boolean) => void) =>
+  html`<div class="row"><span class="row-label">${label}</span>${switchButton(label, on, onToggle)}</div>`;
+
+/** − value + ; `onStep` gets −1 or +1 and does the clamping. */
+export const stepper = (label: string, value: string, unit: string, onStep: (d: -1 | 1) => void) =>
+  html`<div class="stepper" role="group" aria-label=${label}>
+    <button type="button" aria-label=${`Less ${label.toLowerCase()}`} @click=${() => onStep(-1)}>−</button>
+    <output aria-live="polite">${value}${unit ? html`<small>${unit}</small>` : ''}</output>
+    <button type="button" aria-label=${`More ${label.toLowerCase()}`} @click=${() => onStep(1)}>+</button>
+  </div>`;
+
+export interface ChoiceOption<V extends string> {
+  value: V;
+  label: string;
+}
+
+/** A two- or three-way choice; the chosen button is pressed. */
+export const choice = <V extends string>(
+  label: string,
+  options: ChoiceOption<V>[],
+  value: V,
+  onPick: (v: V) => void,
+) =>
+  html`<div class="choice" role="group" aria-label=${label}>
+    ${options.map(
+      (o) =>
+        html`<button type="button" aria-pressed=${String(o.value === value)}
+          @click=${() => onPick(o.value)}>${o.label}</button>`,
+    )}
+  </div>`;
