@@ -1,0 +1,131 @@
+import { describe, expect, it } from 'vitest';
+import { Defaults, merge } from './settings';
+
+const defaultTimes = [600, 720, 840, 960, 1080];
+const hourly = (o: unknown) => merge(o).hourly;
+
+describe('merge', () => {
+  it.each([undefined, null, {}, 'text', 42, [1, 2]])('gives exactly the defaults for %j', (o) => {
+    expect(merge(o)).toEqual(Defaults);
+  });
+
+  it('completes groups field by field and takes lists whole', () => {
+    const out = merge({
+      main: { time: 420 },
+      mainDay: { date: '2026-12-30' },
+      exercises: [{ name: 'Squats', sets: 2, reps: 15 }],
+      restDays: [0, 6],
+      rest: 30,
+    });
+    expect(out.main).toEqual({ on: true, time: 420 });
+    expect(out.mainDay).toEqual({ date: '2026-12-30', time: null });
+    expect(out.exercises).toEqual([{ name: 'Squats', sets: 2, reps: 15 }]);
+    expect(out.restDays).toEqual([0, 6]);
+    expect(out.rest).toBe(30);
+    expect(out.limit).toBe(20);
+    expect(out.alarm).toEqual(Defaults.alarm);
+  });
+
+  it('carries unknown fields along and does not clamp values from outside', () => {
+    const out = merge({ theme2: 'x', rest: 9999, limit: -3 }) as unknown as Record<string, unknown>;
+    expect([out.theme2, out.rest, out.limit]).toEqual(['x', 9999, -3]);
+  });
+
+  it('takes the defaults for a group that is not a record', () => {
+    expect(merge({ main: null, mainDay: 5 }).main).toEqual(Defaults.main);
+    expect(merge({ main: [1] }).mainDay).toEqual(Defaults.mainDay);
+  });
+
+  it.each([
+    ['drops out-of-range entries and repeats, then sorts', [720, 600, 600, 1440, -5], [600, 720]],
+    ['keeps the day edges', [1439, 0], [0, 1439]],
+    ['drops entries that are not numbers', [600, '720', null], [600]],
+    ['reads a missing list as empty', undefined, []],
+    ['reads a list that is not a list as empty', 'nope', []],
+  ])('hourly times: %s', (_case, times, expected) => {
+    expect(hourly({ hourly: { times } }).times).toEqual(expected);
+  });
+
+  it('ignores the older alarm group when an hourly group is present', () => {
+    const out = hourly({
+      hourly: { on: false },
+      alarm: { start: 5, end: 6, every: 30, mini: 'x' },
+    });
+    expect(out).toEqual({ ...Defaults.hourly, on: false });
+  });
+
+  it.each([
+    [
+      'the worked example, every 60',
+      { start: 8, end: 20, every: 60 },
+      480,
+      [540, 600, 660, 720, 780, 840, 900, 960, 1020, 1080, 1140, 1200],
+    ],
+    [
+      'the worked example, every 90 with a half rounded up',
+      { start: 8, end: 12, every: 90 },
+      480,
+      [600, 660],
+    ],
+    [
+      'times at or before the main workout are left out',
+      { start: 6, end: 10, every: 60 },
+      540,
+      [600],
+    ],
+    ['times reaching midnight are left out', { start: 22, end: 24, every: 60 }, 480, [1320, 1380]],
+    ['an end before the start gives no times', { start: 20, end: 8, every: 60 }, 480, []],
+  ])('migrates the older alarm group: %s', (_case, alarm, mainTime, times) => {
+    const out = hourly({ alarm: { on: false, mini: 'Plank', ...alarm }, main: { time: mainTime } });
+    expect(out).toEqual({ on: false, times, after: true, off: '', mini: 'Plank' });
+  });
+
+  it('migrates an empty mini text to the default one', () => {
+    expect(hourly({ alarm: { mini: '' } }).mini).toBe('10 push-ups + 15 sit-ups');
+  });
+
+  it.each([
+    ['zero', 0],
+    ['negative', -30],
+    ['null', null],
+    ['false', false],
+    ['empty text', ''],
+    ['text', '60'],
+    ['infinite', Number.POSITIVE_INFINITY],
+    ['so small the walk is endless in practice', 0.0001],
+  ])('takes the default hourly group when every is %s', (_case, every) => {
+    expect(hourly({ alarm: { on: false, every } })).toEqual(Defaults.hourly);
+  });
+
+  it('takes the default hourly group for a span too wide to walk', () => {
+    expect(hourly({ alarm: { start: 0, end: 1e9, every: 1 } })).toEqual(Defaults.hourly);
+  });
+
+  it('accepts a walk of exactly 1,440 steps', () => {
+    // start 0, end 23.99 h in 1-minute steps: 1,440 steps, all rounding to whole hours.
+    const out = hourly({ alarm: { start: 0, end: 1439 / 60, every: 1 }, main: { time: 0 } });
+    expect(out.times).toHaveLength(23);
+  });
+
+  it('gives the default times when there is neither an hourly nor an alarm group', () => {
+    expect(hourly({ rest: 5 }).times).toEqual(defaultTimes);
+  });
+
+  it('shares nothing with its input or with the defaults', () => {
+    const input = { checklist: ['a'], hourly: { times: [600] } };
+    const out = merge(input);
+    out.checklist.push('b');
+    out.hourly.times.push(700);
+    expect(input).toEqual({ checklist: ['a'], hourly: { times: [600] } });
+
+    const fromDefaults = merge({});
+    fromDefaults.exercises[0]!.name = 'Burpees';
+    fromDefaults.exercises.pop();
+    fromDefaults.hourly.times.length = 0;
+    fromDefaults.checklist[0] = 'changed';
+    const again = merge({});
+    expect(again.exercises.map((e) => e.name)).toEqual(['Push-ups', 'Sit-ups']);
+    expect(again.hourly.times).toEqual(defaultTimes);
+    expect(again.checklist[0]).toBe('Water bottle within reach');
+  });
+});

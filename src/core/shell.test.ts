@@ -1,0 +1,133 @@
+// @vitest-environment happy-dom
+import { readFileSync } from 'node:fs';
+import { html } from 'lit-html';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import {
+  closeModal,
+  markRingSheet,
+  modal,
+  onSheetDismissed,
+  renderAll,
+  setScreenRenderers,
+  sheetOpen,
+  show,
+  wireShell,
+} from './shell';
+
+const page = readFileSync('index.html', 'utf8');
+const body = page.slice(page.indexOf('<body>') + 6, page.indexOf('</body>'));
+
+const $ = (sel: string) => document.querySelector<HTMLElement>(sel)!;
+const renderers = { home: vi.fn(), hist: vi.fn(), com: vi.fn() };
+const actions = { startWorkout: vi.fn(), toggleTheme: vi.fn(), openPhoto: vi.fn() };
+const dismissed = vi.fn();
+onSheetDismissed(dismissed);
+
+const tapBackdrop = () => $('#backdrop').dispatchEvent(new MouseEvent('click', { bubbles: true }));
+
+beforeEach(() => {
+  document.body.innerHTML = body;
+  vi.clearAllMocks();
+  setScreenRenderers(renderers);
+  wireShell(actions);
+  show('today');
+  vi.clearAllMocks();
+});
+
+describe('the sheet', () => {
+  it('shows one dialog at a time; the one before is gone with its controls', () => {
+    modal(html`<button id="a">A</button>`);
+    const oldButton = $('#a');
+    modal(html`<button id="b">B</button>`);
+    expect(sheetOpen()).toBe(true);
+    expect(document.querySelector('#a')).toBeNull();
+    expect($('#sheet').textContent?.trim()).toBe('B');
+    expect(oldButton.isConnected).toBe(false);
+  });
+
+  it('builds fresh controls even when the same dialog is shown again', () => {
+    const dialog = () => html`<input id="field" />`;
+    modal(dialog());
+    const field = $('#field') as HTMLInputElement;
+    field.value = 'typed';
+    modal(dialog());
+    expect(($('#field') as HTMLInputElement).value).toBe('');
+    expect($('#field')).not.toBe(field);
+  });
+
+  it('closes and empties', () => {
+    modal(html`<p>Hello</p>`);
+    closeModal();
+    expect(sheetOpen()).toBe(false);
+    expect($('#sheet').textContent?.trim()).toBe('');
+  });
+
+  it('closes an ordinary dialog on a tap on the backdrop, not inside the sheet', () => {
+    modal(html`<p id="inside">Inside</p>`);
+    $('#inside').click();
+    expect(sheetOpen()).toBe(true);
+    tapBackdrop();
+    expect(sheetOpen()).toBe(false);
+    expect(dismissed).toHaveBeenCalledTimes(1);
+  });
+
+  it('keeps a ring sheet open on a backdrop tap until another dialog replaces it', () => {
+    modal(html`<p>Mini workout time</p>`);
+    markRingSheet();
+    tapBackdrop();
+    expect(sheetOpen()).toBe(true);
+    expect(dismissed).not.toHaveBeenCalled();
+    modal(html`<p>Summary</p>`);
+    tapBackdrop();
+    expect(sheetOpen()).toBe(false);
+  });
+
+  it('treats Escape like the backdrop', () => {
+    modal(html`<p>Hi</p>`);
+    document.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape' }));
+    expect(sheetOpen()).toBe(false);
+  });
+});
+
+describe('tabs', () => {
+  it.each([
+    ['com', 'Community', ['com']],
+    ['hist', 'Progress', ['hist']],
+    ['set', 'Settings', []],
+  ] as const)('show(%s) sets the title %s and redraws only its own screen', (tab, title, drawn) => {
+    show(tab);
+    expect($('#title').textContent).toBe(title);
+    expect($(`#scr-${tab}`).hidden).toBe(false);
+    expect($('#scr-today').hidden).toBe(true);
+    expect(renderers.hist).toHaveBeenCalledTimes(drawn.includes('hist' as never) ? 1 : 0);
+    expect(renderers.com).toHaveBeenCalledTimes(drawn.includes('com' as never) ? 1 : 0);
+  });
+
+  it('marks only the shown tab current', () => {
+    $('[data-tab="hist"]').click();
+    const current = [...document.querySelectorAll('[aria-current="page"]')];
+    expect(current.map((b) => b.getAttribute('aria-label'))).toEqual(['Progress']);
+  });
+
+  it('renderAll draws Today, Progress only when visible, and asks Community', () => {
+    renderAll();
+    expect([renderers.home, renderers.hist, renderers.com].map((f) => f.mock.calls.length)).toEqual(
+      [1, 0, 1],
+    );
+    show('hist');
+    vi.clearAllMocks();
+    renderAll();
+    expect(renderers.hist).toHaveBeenCalledTimes(1);
+  });
+
+  it('wires the plus button, the theme toggle and the profile button', () => {
+    $('[aria-label="Start workout"]').click();
+    $('#themeToggle').click();
+    $('#profileBtn').click();
+    expect(
+      [actions.startWorkout, actions.toggleTheme, actions.openPhoto].map(
+        (f) => f.mock.calls.length,
+      ),
+    ).toEqual([1, 1, 1]);
+  });
+});
