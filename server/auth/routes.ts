@@ -1,0 +1,321 @@
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import { resolveCaller } from '../caller.ts';
+import type { RouteHandler, ServerContext } from '../context.ts';
+import type { Claims } from '../db.ts';
+import { clientAddress, HttpError, readJson, sendJson, sendText } from '../http.ts';
+import { createRateLimiter, type RateLimit } from '../rate-limit.ts';
+import type { Mailer } from './mail.ts';
+import { hashPassword, verifyNothing, verifyPassword } from './password.ts';
+import {
+  newToken,
+  revokeSessions,
+  rotateRefreshToken,
+  type SignInMethod,
+  sessionActive,
+  sessionReply,
+  sha256,
+  startSession,
+} from './sessions.ts';
+import {
+  createAnonymousUser,
+  emailTakenByOther,
+  markSignedIn,
+  setEmail,
+  setPassword,
+  setPendingEmail,
+  setUserMetadata,
+  type UserRow,
+  userByEmail,
+  userByEmailToken,
+  userById,
+  userJson,
+} from './users.ts';
+
+export interface AuthLimits {
+  signUp: RateLimit;
+  signIn: RateLimit;
+  refresh: RateLimit;
+  emailChange: RateLimit;
+}
+
+export interface AuthOptions {
+  /** When true a new address waits in new_email until the link sent to it is followed. */
+  emailConfirm: boolean;
+  mailer: Mailer;
+  accessTokenSeconds: number;
+  limits: AuthLimits;
+}
+
+const MIN_PASSWORD = 8;
+const MAX_PASSWORD = 256;
+const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
+
+function fail(status: number, code: string, message: string): HttpError {
+  return new HttpError(status, { code, message });
+}
+
+const errors = {
+  apikey: () => fail(401, 'no_api_key', 'Invalid API key'),
+  badJwt: () => fail(403, 'bad_jwt', 'invalid JWT: unable to parse or verify signature'),
+  expiredJwt: () => fail(403, 'bad_jwt', 'invalid JWT: token is expired'),
+  noSession: () =>
+    fail(403, 'session_not_found', 'Session from session_id claim in JWT does not exist'),
+  noUser: () => fail(403, 'user_not_found', 'User from sub claim in JWT does not exist'),
+  rateLimit: () => fail(429, 'over_request_rate_limit', 'Request rate limit reached'),
+  emailRateLimit: () => fail(429, 'over_email_send_rate_limit', 'Email rate limit exceeded'),
+  badLogin: () => fail(400, 'invalid_credentials', 'Invalid login credentials'),
+  emailExists: () =>
+    fail(422, 'email_exists', 'A user with this email address has already been registered'),
+  badEmail: () =>
+    fail(400, 'email_address_invalid', 'Unable to validate email address: invalid format'),
+  weakPassword: () =>
+    new HttpError(422, {
+      code: 'weak_password',
+      message: `Password should be at least ${MIN_PASSWORD} characters.`,
+      weak_password: { reasons: ['length'] },
+    }),
+  longPassword: () =>
+    fail(422, 'weak_password', `Password should be at most ${MAX_PASSWORD} characters.`),
+  badRequest: (m: string) => fail(400, 'validation_failed', m),
+  refreshNotFound: () =>
+    fail(400, 'refresh_token_not_found', 'Invalid Refresh Token: Refresh Token Not Found'),
+  refreshReused: () =>
+    fail(400, 'refresh_token_already_used', 'Invalid Refresh Token: Already Used'),
+  notFound: () => fail(404, 'not_found', 'Not found'),
+  method: () => fail(405, 'method_not_allowed', 'Method not allowed'),
+};
+
+function isObject(v: unknown): v is Record<string, unknown> {
+  return typeof v === 'object' && v !== null && !Array.isArray(v);
+}
+
+async function jsonObject(req: IncomingMessage): Promise<Record<string, unknown>> {
+  const body = (await readJson(req)) ?? {};
+  if (!isObject(body)) throw errors.badRequest('The request body must be a JSON object');
+  return body;
+}
+
+function normaliseEmail(v: unknown): string {
+  if (typeof v !== 'string') throw errors.badEmail();
+  const email = v.trim().toLowerCase();
+  if (email.length > 254 || !EMAIL.test(email)) throw errors.badEmail();
+  return email;
+}
+
+function checkPassword(v: unknown): string {
+  if (typeof v !== 'string' || v.length < MIN_PASSWORD) throw errors.weakPassword();
+  if (v.length > MAX_PASSWORD) throw errors.longPassword();
+  return v;
+}
+
+function uniqueViolation(err: unknown): boolean {
+  return (err as { code?: string }).code === '23505';
+}
+
+export function createAuthRoutes(ctx: ServerContext, opts: AuthOptions): RouteHandler {
+  const { db } = ctx;
+  const issuer = `${ctx.url}/auth/v1`;
+  const limiters = {
+    signUp: createRateLimiter(opts.limits.signUp),
+    signIn: createRateLimiter(opts.limits.signIn),
+    refresh: createRateLimiter(opts.limits.refresh),
+    emailChange: createRateLimiter(opts.limits.emailChange),
+  };
+
+  function limit(req: IncomingMessage, which: keyof typeof limiters, err = errors.rateLimit): void {
+    if (!limiters[which].take(clientAddress(req, ctx.trustProxy))) throw err();
+  }
+
+  async function newSession(user: UserRow, method: SignInMethod): Promise<Record<string, unknown>> {
+    const { sessionId, refreshToken } = await startSession(db, user.id);
+    return sessionReply(
+      ctx.jwt,
+      issuer,
+      user,
+      sessionId,
+      refreshToken,
+      method,
+      opts.accessTokenSeconds,
+    );
+  }
+
+  /** The signed-in user behind the bearer token, with a session that is still live. */
+  async function signedInUser(req: IncomingMessage): Promise<{ user: UserRow; claims: Claims }> {
+    const caller = resolveCaller(req, ctx);
+    if (!caller.ok) {
+      throw caller.reason === 'apikey'
+        ? errors.apikey()
+        : caller.reason === 'expired'
+          ? errors.expiredJwt()
+          : errors.badJwt();
+    }
+    const { claims } = caller;
+    if (claims.role !== 'authenticated' || typeof claims.sub !== 'string') throw errors.badJwt();
+    const sessionId = claims.session_id;
+    if (typeof sessionId !== 'string' || !(await sessionActive(db, sessionId))) {
+      throw errors.noSession();
+    }
+    const user = await userById(db, claims.sub);
+    if (!user) throw errors.noUser();
+    return { user, claims };
+  }
+
+  async function signUp(req: IncomingMessage): Promise<unknown> {
+    const body = await jsonObject(req);
+    // Only anonymous sign-up is offered; an address is added to an anonymous user later, so
+    // that its id (and every row it owns) stays.
+    if (body.email !== undefined || body.phone !== undefined || body.password !== undefined) {
+      throw fail(422, 'email_provider_disabled', 'Email signups are disabled');
+    }
+    limit(req, 'signUp');
+    const data = isObject(body.data) ? body.data : {};
+    const user = await createAnonymousUser(db, data);
+    return newSession(user, 'anonymous');
+  }
+
+  async function passwordGrant(req: IncomingMessage): Promise<unknown> {
+    const body = await jsonObject(req);
+    limit(req, 'signIn');
+    if (typeof body.email !== 'string' || typeof body.password !== 'string')
+      throw errors.badLogin();
+    const email = body.email.trim().toLowerCase();
+    const user = await userByEmail(db, email);
+    const ok = user?.encrypted_password
+      ? await verifyPassword(body.password, user.encrypted_password)
+      : await verifyNothing(body.password);
+    if (!user || !ok) throw errors.badLogin();
+    await markSignedIn(db, user.id);
+    return newSession((await userById(db, user.id)) ?? user, 'password');
+  }
+
+  async function refreshGrant(req: IncomingMessage): Promise<unknown> {
+    const body = await jsonObject(req);
+    limit(req, 'refresh');
+    if (typeof body.refresh_token !== 'string') throw errors.refreshNotFound();
+    const rotated = await db.transaction((q) =>
+      rotateRefreshToken(q, body.refresh_token as string),
+    );
+    if (!rotated.ok)
+      throw rotated.reason === 'reused' ? errors.refreshReused() : errors.refreshNotFound();
+    const user = await userById(db, rotated.userId);
+    if (!user) throw errors.refreshNotFound();
+    return sessionReply(
+      ctx.jwt,
+      issuer,
+      user,
+      rotated.sessionId,
+      rotated.refreshToken,
+      'token_refresh',
+      opts.accessTokenSeconds,
+    );
+  }
+
+  async function changeEmail(
+    req: IncomingMessage,
+    user: UserRow,
+    address: unknown,
+  ): Promise<UserRow> {
+    const email = normaliseEmail(address);
+    if (email === user.email) return user;
+    if (await emailTakenByOther(db, email, user.id)) throw errors.emailExists();
+    limit(req, 'emailChange', errors.emailRateLimit);
+    try {
+      if (!opts.emailConfirm) return await setEmail(db, user.id, email);
+      const token = newToken();
+      const updated = await setPendingEmail(db, user.id, email, sha256(token));
+      const link = `${issuer}/verify?token=${encodeURIComponent(token)}&type=email_change`;
+      await opts.mailer.sendEmailChange(email, link);
+      return updated;
+    } catch (err) {
+      if (uniqueViolation(err)) throw errors.emailExists();
+      throw err;
+    }
+  }
+
+  async function updateUser(req: IncomingMessage): Promise<unknown> {
+    const signedIn = await signedInUser(req);
+    let { user } = signedIn;
+    const body = await jsonObject(req);
+    const password = body.password === undefined ? undefined : checkPassword(body.password);
+    if (body.email !== undefined && body.email !== null)
+      user = await changeEmail(req, user, body.email);
+    if (password !== undefined) user = await setPassword(db, user.id, await hashPassword(password));
+    if (isObject(body.data)) user = await setUserMetadata(db, user.id, body.data);
+    return userJson(user);
+  }
+
+  async function verify(query: URLSearchParams): Promise<string> {
+    const token = query.get('token');
+    if (query.get('type') !== 'email_change' || !token) throw errors.badRequest('Invalid link');
+    const user = await userByEmailToken(db, sha256(token));
+    if (!user?.new_email) throw fail(403, 'otp_expired', 'Email link is invalid or has expired');
+    try {
+      await setEmail(db, user.id, user.new_email);
+    } catch (err) {
+      if (uniqueViolation(err)) throw errors.emailExists();
+      throw err;
+    }
+    return 'Your new email address is confirmed. You can go back to Pelvaro now.';
+  }
+
+  async function logout(req: IncomingMessage, query: URLSearchParams): Promise<void> {
+    const { user, claims } = await signedInUser(req);
+    await revokeSessions(db, user.id, String(claims.session_id), query.get('scope') ?? 'local');
+  }
+
+  async function route(
+    req: IncomingMessage,
+    res: ServerResponse,
+    path: string,
+    query: URLSearchParams,
+  ) {
+    const method = req.method ?? 'GET';
+    const reply = (body: unknown) => sendJson(res, 200, body);
+    switch (path) {
+      case '/signup':
+        if (method !== 'POST') throw errors.method();
+        return reply(await signUp(req));
+      case '/token': {
+        if (method !== 'POST') throw errors.method();
+        const grant = query.get('grant_type');
+        if (grant === 'password') return reply(await passwordGrant(req));
+        if (grant === 'refresh_token') return reply(await refreshGrant(req));
+        throw fail(400, 'unsupported_grant_type', 'Unsupported grant type');
+      }
+      case '/user':
+        if (method === 'GET') return reply(userJson((await signedInUser(req)).user));
+        if (method === 'PUT') return reply(await updateUser(req));
+        throw errors.method();
+      case '/logout':
+        if (method !== 'POST') throw errors.method();
+        await logout(req, query);
+        res.writeHead(204);
+        res.end();
+        return;
+      case '/verify':
+        // Reached from a mail program, so it carries no API key; the one-time token is the proof.
+        if (method !== 'GET') throw errors.method();
+        return sendText(res, 200, await verify(query), 'text/plain; charset=utf-8');
+      default:
+        throw errors.notFound();
+    }
+  }
+
+  return async (req, res, path, query) => {
+    // This API version tells the client to read an error reply's `code` as the error code.
+    res.setHeader('X-Supabase-Api-Version', '2024-01-01');
+    try {
+      if (path !== '/verify' && req.headers.apikey !== ctx.anonKey) throw errors.apikey();
+      await route(req, res, path, query);
+    } catch (err) {
+      if (err instanceof HttpError) {
+        const body =
+          err.status === 413 ? { code: 'request_too_large', message: err.message } : err.body;
+        sendJson(res, err.status, body);
+        return;
+      }
+      ctx.log(`auth error: ${(err as Error).message}`);
+      sendJson(res, 500, { code: 'unexpected_failure', message: 'Unexpected failure' });
+    }
+  };
+}

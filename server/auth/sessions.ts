@@ -1,0 +1,131 @@
+import { createHash, randomBytes } from 'node:crypto';
+import type { Queryable } from '../db.ts';
+import type { Jwt } from '../jwt.ts';
+import { type UserRow, userJson } from './users.ts';
+
+export function sha256(text: string): string {
+  return createHash('sha256').update(text).digest('hex');
+}
+
+export function newToken(): string {
+  return randomBytes(32).toString('base64url');
+}
+
+export type SignInMethod = 'anonymous' | 'password' | 'token_refresh';
+
+/** Signs an access token for the user in that session and returns the session reply. */
+export function sessionReply(
+  jwt: Jwt,
+  issuer: string,
+  user: UserRow,
+  sessionId: string,
+  refreshToken: string,
+  method: SignInMethod,
+  ttlSeconds: number,
+): Record<string, unknown> {
+  const iat = Math.floor(Date.now() / 1000);
+  const exp = iat + ttlSeconds;
+  const accessToken = jwt.sign({
+    aud: 'authenticated',
+    exp,
+    iat,
+    iss: issuer,
+    sub: user.id,
+    email: user.email ?? '',
+    phone: '',
+    app_metadata: user.raw_app_meta_data,
+    user_metadata: user.raw_user_meta_data,
+    role: 'authenticated',
+    aal: 'aal1',
+    amr: [{ method, timestamp: iat }],
+    session_id: sessionId,
+    is_anonymous: user.is_anonymous,
+  });
+  return {
+    access_token: accessToken,
+    token_type: 'bearer',
+    expires_in: ttlSeconds,
+    expires_at: exp,
+    refresh_token: refreshToken,
+    user: userJson(user),
+  };
+}
+
+/** Starts a new session for the user and gives its first refresh token. */
+export async function startSession(
+  q: Queryable,
+  userId: string,
+): Promise<{ sessionId: string; refreshToken: string }> {
+  const [row] = await q.query<{ id: string }>(
+    'insert into auth.sessions (user_id) values ($1) returning id::text',
+    [userId],
+  );
+  const refreshToken = newToken();
+  await q.query('insert into auth.refresh_tokens (token_hash, session_id) values ($1, $2)', [
+    sha256(refreshToken),
+    row!.id,
+  ]);
+  return { sessionId: row!.id, refreshToken };
+}
+
+export type RotateResult =
+  | { ok: true; userId: string; sessionId: string; refreshToken: string }
+  | { ok: false; reason: 'not_found' | 'reused' };
+
+/**
+ * Swaps a refresh token for a new one in the same session. Each token works once: a token used
+ * a second time means it was copied, so the whole session is revoked and every token of it dies.
+ */
+export async function rotateRefreshToken(q: Queryable, token: string): Promise<RotateResult> {
+  const hash = sha256(token);
+  const [taken] = await q.query<{ session_id: string; user_id: string }>(
+    `update auth.refresh_tokens t set used = true
+     from auth.sessions s
+     where t.token_hash = $1 and not t.used and s.id = t.session_id and not s.revoked
+     returning t.session_id::text, s.user_id::text`,
+    [hash],
+  );
+  if (!taken) {
+    const [seen] = await q.query<{ session_id: string }>(
+      'select session_id::text from auth.refresh_tokens where token_hash = $1 and used',
+      [hash],
+    );
+    if (!seen) return { ok: false, reason: 'not_found' };
+    await q.query('update auth.sessions set revoked = true where id = $1', [seen.session_id]);
+    return { ok: false, reason: 'reused' };
+  }
+  const refreshToken = newToken();
+  await q.query('insert into auth.refresh_tokens (token_hash, session_id) values ($1, $2)', [
+    sha256(refreshToken),
+    taken.session_id,
+  ]);
+  return { ok: true, userId: taken.user_id, sessionId: taken.session_id, refreshToken };
+}
+
+export async function sessionActive(q: Queryable, sessionId: string): Promise<boolean> {
+  const rows = await q.query('select 1 from auth.sessions where id = $1 and not revoked', [
+    sessionId,
+  ]);
+  return rows.length > 0;
+}
+
+export async function revokeSessions(
+  q: Queryable,
+  userId: string,
+  sessionId: string,
+  scope: string,
+): Promise<void> {
+  if (scope === 'global') {
+    await q.query('update auth.sessions set revoked = true where user_id = $1', [userId]);
+  } else if (scope === 'others') {
+    await q.query('update auth.sessions set revoked = true where user_id = $1 and id <> $2', [
+      userId,
+      sessionId,
+    ]);
+  } else {
+    await q.query('update auth.sessions set revoked = true where id = $1 and user_id = $2', [
+      sessionId,
+      userId,
+    ]);
+  }
+}

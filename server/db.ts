@@ -1,0 +1,132 @@
+import { PGlite } from '@electric-sql/pglite';
+import pg from 'pg';
+
+/** A row-returning SQL runner; parameters only, never text spliced from a request. */
+export interface Queryable {
+  query<T = Record<string, unknown>>(sql: string, params?: unknown[]): Promise<T[]>;
+  /** Runs a trusted script of several statements (bootstrap and migration files only). */
+  exec(sql: string): Promise<void>;
+}
+
+/** JWT claims of the caller of one request; `role` is already checked against REQUEST_ROLES. */
+export interface Claims {
+  role: RequestRole;
+  sub?: string;
+  [claim: string]: unknown;
+}
+
+export const REQUEST_ROLES = ['anon', 'authenticated'] as const;
+export type RequestRole = (typeof REQUEST_ROLES)[number];
+
+export interface Db extends Queryable {
+  /** Runs fn in one transaction as the database owner (server code only, never a request). */
+  transaction<T>(fn: (q: Queryable) => Promise<T>): Promise<T>;
+  /**
+   * Runs fn in one transaction as the caller's role with the caller's claims set, so that
+   * PostgreSQL's grants and row-level security decide what the request may see and change.
+   */
+  withCaller<T>(claims: Claims, fn: (q: Queryable) => Promise<T>): Promise<T>;
+  /** Calls onPayload for every NOTIFY on channel until the returned function is called. */
+  listen(channel: string, onPayload: (payload: string) => void): Promise<() => Promise<void>>;
+  close(): Promise<void>;
+}
+
+// The role name goes into SET LOCAL ROLE, which takes no parameters; it comes from this fixed
+// map only, keyed by a role that the JWT verifier has already checked.
+const SET_ROLE: Record<RequestRole, string> = {
+  anon: 'set local role anon',
+  authenticated: 'set local role authenticated',
+};
+
+async function enterCaller(q: Queryable, claims: Claims): Promise<void> {
+  await q.query(SET_ROLE[claims.role]);
+  await q.query(
+    `select set_config('request.jwt.claims', $1, true),
+            set_config('request.jwt.claim.sub', $2, true),
+            set_config('request.jwt.claim.role', $3, true)`,
+    [JSON.stringify(claims), claims.sub ?? '', claims.role],
+  );
+}
+
+export async function openDb(opts: { dataDir: string; databaseUrl?: string }): Promise<Db> {
+  return opts.databaseUrl ? openPostgres(opts.databaseUrl) : openPglite(opts.dataDir);
+}
+
+async function openPglite(dir: string): Promise<Db> {
+  const lite = await PGlite.create(dir);
+  // Times leave the database as UTC text, as on a hosted project.
+  await lite.exec(`set timezone = 'UTC'`);
+  const wrap = (tx: Pick<PGlite, 'query' | 'exec'>): Queryable => ({
+    query: async <T>(sql: string, params?: unknown[]) => (await tx.query<T>(sql, params)).rows,
+    exec: async (sql: string) => {
+      await tx.exec(sql);
+    },
+  });
+  return {
+    ...wrap(lite),
+    transaction: (fn) => lite.transaction((tx) => fn(wrap(tx))),
+    withCaller: (claims, fn) =>
+      lite.transaction(async (tx) => {
+        const q = wrap(tx);
+        await enterCaller(q, claims);
+        return fn(q);
+      }),
+    listen: async (channel, onPayload) => {
+      const stop = await lite.listen(channel, onPayload);
+      return () => stop();
+    },
+    close: () => lite.close(),
+  };
+}
+
+async function openPostgres(url: string): Promise<Db> {
+  // Times leave the database as UTC text, as on a hosted project.
+  const pool = new pg.Pool({ connectionString: url, max: 10, options: '-c TimeZone=UTC' });
+  // A broken idle connection must not crash the server; the pool replaces it.
+  pool.on('error', (err) => console.warn(`database connection error: ${err.message}`));
+  const wrap = (c: pg.Pool | pg.PoolClient): Queryable => ({
+    query: async <T>(sql: string, params?: unknown[]) =>
+      (await c.query(sql, params as unknown[])).rows as T[],
+    // Without parameters pg uses the simple protocol, which takes several statements.
+    exec: async (sql: string) => {
+      await c.query(sql);
+    },
+  });
+  async function inTransaction<T>(fn: (q: Queryable) => Promise<T>): Promise<T> {
+    const client = await pool.connect();
+    try {
+      await client.query('begin');
+      const result = await fn(wrap(client));
+      await client.query('commit');
+      return result;
+    } catch (err) {
+      await client.query('rollback').catch(() => undefined);
+      throw err;
+    } finally {
+      client.release();
+    }
+  }
+  return {
+    ...wrap(pool),
+    transaction: inTransaction,
+    withCaller: (claims, fn) =>
+      inTransaction(async (q) => {
+        await enterCaller(q, claims);
+        return fn(q);
+      }),
+    listen: async (channel, onPayload) => {
+      const client = await pool.connect();
+      const onNotify = (msg: pg.Notification) => {
+        if (msg.channel === channel) onPayload(msg.payload ?? '');
+      };
+      client.on('notification', onNotify);
+      await client.query(`listen ${pg.escapeIdentifier(channel)}`);
+      return async () => {
+        client.off('notification', onNotify);
+        await client.query(`unlisten ${pg.escapeIdentifier(channel)}`).catch(() => undefined);
+        client.release();
+      };
+    },
+    close: () => pool.end(),
+  };
+}

@@ -1,0 +1,169 @@
+// Pelvaro's own backend: the subset of the hosted service's protocols that the app uses.
+// startServer builds the database, the token signer and the ServerContext, then mounts the
+// services by path prefix in ROUTES below: /auth/v1 (accounts) and /rest/v1 (rows) here;
+// storage mounts as one more entry (/storage/v1), and realtime mounts its WebSocket upgrade
+// handler for /realtime/v1 on the http.Server's 'upgrade' event, next to the routes.
+import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { createMailer } from './auth/mail.ts';
+import { type AuthLimits, createAuthRoutes } from './auth/routes.ts';
+import type { RouteHandler, ServerContext } from './context.ts';
+import { openDb } from './db.ts';
+import { applyCors, sendJson } from './http.ts';
+import { createJwt } from './jwt.ts';
+import { runBootstrap, runMigrations } from './migrate.ts';
+import { createRestRoutes } from './rest/routes.ts';
+import { loadCatalog } from './rest/schema.ts';
+import { loadSecrets } from './secrets.ts';
+import { createStaticHandler } from './static.ts';
+
+export interface StartOptions {
+  /** 0 picks a free port. */
+  port: number;
+  /** Where PGlite keeps its files and where generated secrets are stored. */
+  dataDir: string;
+  /** A PostgreSQL server to use instead of PGlite. */
+  databaseUrl?: string;
+  /** Interface to listen on; 127.0.0.1 unless given. */
+  host?: string;
+  /** The address clients reach this server at, when not http://<host>:<port>. */
+  publicUrl?: string;
+  /** A built app to serve from the same origin. */
+  appDir?: string;
+  /** Browser origins (besides our own) that may call the API. */
+  appOrigins?: string[];
+  /** Believe X-Forwarded-For: only when a proxy of ours stands in front. */
+  trustProxy?: boolean;
+  jwtSecret?: string;
+  /** Wait for a link to the new address before an e-mail change takes effect. */
+  emailConfirm?: boolean;
+  smtpUrl?: string;
+  mailFrom?: string;
+  /** Lifetime of access tokens; one hour unless given. */
+  accessTokenSeconds?: number;
+  rateLimits?: Partial<AuthLimits>;
+  log?: (line: string) => void;
+}
+
+export interface RunningServer {
+  url: string;
+  key: string;
+  context: ServerContext;
+  close(): Promise<void>;
+}
+
+const FIVE_MINUTES = 5 * 60_000;
+const HOUR = 60 * 60_000;
+
+export const DEFAULT_LIMITS: AuthLimits = {
+  signUp: { limit: 30, windowMs: HOUR },
+  signIn: { limit: 30, windowMs: FIVE_MINUTES },
+  refresh: { limit: 150, windowMs: FIVE_MINUTES },
+  emailChange: { limit: 10, windowMs: HOUR },
+};
+
+/** Files run before the migrations at every start: what a hosted project already has. */
+export const BOOTSTRAP_FILES = [
+  './bootstrap.sql',
+  './storage/bootstrap.sql',
+  './realtime/bootstrap.sql',
+].map((f) => new URL(f, import.meta.url).pathname);
+
+export async function startServer(opts: StartOptions): Promise<RunningServer> {
+  const log = opts.log ?? ((line: string) => console.log(line));
+  const secrets = await loadSecrets(opts.dataDir, opts.jwtSecret);
+  const db = await openDb(opts);
+  const closers: (() => Promise<void> | void)[] = [];
+  const server = createServer();
+  try {
+    await runBootstrap(db, BOOTSTRAP_FILES);
+    await runMigrations(db);
+    const catalog = await loadCatalog(db);
+    await listen(server, opts.port, opts.host ?? '127.0.0.1');
+    const { port } = server.address() as AddressInfo;
+    const url = (opts.publicUrl ?? `http://${opts.host ?? '127.0.0.1'}:${port}`).replace(/\/$/, '');
+    const ctx: ServerContext = {
+      db,
+      jwt: createJwt(secrets.jwtSecret),
+      anonKey: secrets.anonKey,
+      url,
+      trustProxy: opts.trustProxy ?? false,
+      log,
+      onClose: (fn) => closers.push(fn),
+    };
+    const routes: [string, RouteHandler][] = [
+      [
+        '/auth/v1',
+        createAuthRoutes(ctx, {
+          emailConfirm: opts.emailConfirm ?? false,
+          mailer: createMailer({ smtpUrl: opts.smtpUrl, from: opts.mailFrom, log }),
+          accessTokenSeconds: opts.accessTokenSeconds ?? 3600,
+          limits: { ...DEFAULT_LIMITS, ...opts.rateLimits },
+        }),
+      ],
+      ['/rest/v1', createRestRoutes(ctx, catalog)],
+    ];
+    const serveApp = opts.appDir
+      ? createStaticHandler(opts.appDir, url, secrets.anonKey)
+      : undefined;
+    const origins = new Set([new URL(url).origin, ...(opts.appOrigins ?? [])]);
+    server.on('request', (req: IncomingMessage, res: ServerResponse) => {
+      dispatch(req, res, routes, origins, serveApp).catch((err: unknown) => {
+        log(`request failed: ${(err as Error).message}`);
+        if (!res.headersSent) sendJson(res, 500, { message: 'Internal server error' });
+        else res.destroy();
+      });
+    });
+    return {
+      url,
+      key: secrets.anonKey,
+      context: ctx,
+      async close() {
+        for (const fn of closers.reverse()) await fn();
+        server.closeAllConnections();
+        await new Promise<void>((resolve) => server.close(() => resolve()));
+        await db.close();
+      },
+    };
+  } catch (err) {
+    server.close();
+    await db.close();
+    throw err;
+  }
+}
+
+function listen(
+  server: ReturnType<typeof createServer>,
+  port: number,
+  host: string,
+): Promise<void> {
+  return new Promise((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(port, host, () => {
+      server.off('error', reject);
+      resolve();
+    });
+  });
+}
+
+async function dispatch(
+  req: IncomingMessage,
+  res: ServerResponse,
+  routes: [string, RouteHandler][],
+  origins: Set<string>,
+  serveApp: ReturnType<typeof createStaticHandler> | undefined,
+): Promise<void> {
+  if (applyCors(req, res, origins)) return;
+  const u = new URL(req.url ?? '/', 'http://localhost');
+  for (const [prefix, handle] of routes) {
+    if (u.pathname === prefix || u.pathname.startsWith(`${prefix}/`)) {
+      await handle(req, res, u.pathname.slice(prefix.length), u.searchParams);
+      return;
+    }
+  }
+  if (serveApp) {
+    await serveApp(req, res, u.pathname);
+    return;
+  }
+  sendJson(res, 404, { message: 'Not found' });
+}

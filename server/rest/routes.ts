@@ -1,0 +1,127 @@
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import { resolveCaller } from '../caller.ts';
+import type { RouteHandler, ServerContext } from '../context.ts';
+import { HttpError, readJson, sendJson, sendText } from '../http.ts';
+import { bad, fromDatabase } from './errors.ts';
+import { deleteSql, insertSql, parseQuery, type Sql, selectSql } from './query.ts';
+import type { Catalog } from './schema.ts';
+
+interface Prefer {
+  returning: boolean;
+  resolution?: 'merge' | 'ignore';
+}
+
+function parsePrefer(req: IncomingMessage): Prefer {
+  const prefs = String(req.headers.prefer ?? '')
+    .split(',')
+    .map((p) => p.trim());
+  const resolution = prefs.includes('resolution=merge-duplicates')
+    ? 'merge'
+    : prefs.includes('resolution=ignore-duplicates')
+      ? 'ignore'
+      : undefined;
+  return { returning: prefs.includes('return=representation'), resolution };
+}
+
+function wantsObject(req: IncomingMessage): boolean {
+  return String(req.headers.accept ?? '').includes('application/vnd.pgrst.object+json');
+}
+
+function checkProfile(req: IncomingMessage): void {
+  for (const h of ['accept-profile', 'content-profile']) {
+    const v = req.headers[h];
+    if (v !== undefined && v !== 'public') throw bad.schema();
+  }
+}
+
+/**
+ * The row service: reads, inserts, upserts and deletes on the tables of schema public, each in
+ * a transaction as the caller's role, so that grants and row-level security decide.
+ */
+export function createRestRoutes(ctx: ServerContext, catalog: Catalog): RouteHandler {
+  async function handle(
+    req: IncomingMessage,
+    res: ServerResponse,
+    path: string,
+    query: URLSearchParams,
+  ) {
+    const caller = resolveCaller(req, ctx);
+    if (!caller.ok) {
+      throw caller.reason === 'apikey'
+        ? bad.apikey()
+        : caller.reason === 'expired'
+          ? bad.expired()
+          : bad.jwt();
+    }
+    checkProfile(req);
+    const method = req.method ?? 'GET';
+    const q = parseQuery(catalog, path.replace(/^\//, ''), query);
+    const prefer = parsePrefer(req);
+    const single = wantsObject(req);
+    let sql: Sql | undefined;
+    let status: number;
+    let returning = true;
+    if (method === 'GET' || method === 'HEAD') {
+      sql = selectSql(q);
+      status = 200;
+    } else if (method === 'POST') {
+      returning = prefer.returning || single;
+      sql = insertSql(q, await readJson(req), {
+        returning,
+        resolution: prefer.resolution,
+        onConflict: query.get('on_conflict'),
+        columns: query.get('columns'),
+      });
+      status = 201;
+    } else if (method === 'DELETE') {
+      returning = prefer.returning || single;
+      sql = deleteSql(q, returning);
+      status = returning ? 200 : 204;
+    } else {
+      throw bad.method(method);
+    }
+    const result = await ctx.db
+      .withCaller(caller.claims, async (tx) => {
+        if (!sql) return { body: '[]', n: 0 };
+        const rows = await tx.query<{ body: string; n: number }>(sql.text, sql.params);
+        const out = returning ? rows[0]! : { body: '', n: 0 };
+        // Raising inside the transaction also undoes a write whose result is not one row.
+        if (single && out.n !== 1) throw bad.singular(out.n);
+        return out;
+      })
+      .catch((err: unknown) => {
+        throw fromDatabase(err, caller.claims.role) ?? err;
+      });
+    if (!returning) {
+      res.writeHead(status, { 'Content-Range': '*/*' });
+      res.end();
+      return;
+    }
+    const body = single ? result.body.slice(1, -1) : result.body;
+    const range = result.n > 0 ? `0-${result.n - 1}/*` : '*/*';
+    if (method === 'HEAD') {
+      res.writeHead(status, { 'Content-Range': range });
+      res.end();
+      return;
+    }
+    sendText(res, status, body, 'application/json; charset=utf-8', { 'Content-Range': range });
+  }
+
+  return async (req, res, path, query) => {
+    try {
+      await handle(req, res, path, query);
+    } catch (err) {
+      if (err instanceof HttpError) {
+        sendJson(res, err.status, err.body);
+        return;
+      }
+      ctx.log(`rest error: ${(err as Error).message}`);
+      sendJson(res, 500, {
+        code: 'PGRST000',
+        message: 'Internal server error',
+        details: null,
+        hint: null,
+      });
+    }
+  };
+}

@@ -1,0 +1,45 @@
+import type { Queryable } from '../db.ts';
+
+export interface TableInfo {
+  name: string;
+  /** Column names in table order. */
+  columns: string[];
+  primaryKey: string[];
+  /** Column sets that a unique index covers, primary key included (for on_conflict). */
+  uniqueKeys: string[][];
+}
+
+/** The tables of schema public: the only names a request may use, checked before any SQL. */
+export type Catalog = Map<string, TableInfo>;
+
+export async function loadCatalog(q: Queryable): Promise<Catalog> {
+  const columns = await q.query<{ table_name: string; column_name: string }>(
+    `select table_name::text, column_name::text from information_schema.columns
+     where table_schema = 'public' order by table_name, ordinal_position`,
+  );
+  const keys = await q.query<{ table_name: string; primary: boolean; cols: string[] }>(
+    `select c.relname::text as table_name, i.indisprimary as primary,
+            array(select a.attname::text from unnest(i.indkey) with ordinality k(attnum, n)
+                  join pg_attribute a on a.attrelid = c.oid and a.attnum = k.attnum
+                  order by k.n) as cols
+     from pg_index i join pg_class c on c.oid = i.indrelid
+     join pg_namespace ns on ns.oid = c.relnamespace
+     where ns.nspname = 'public' and i.indisunique and i.indpred is null`,
+  );
+  const catalog: Catalog = new Map();
+  for (const { table_name, column_name } of columns) {
+    let t = catalog.get(table_name);
+    if (!t) {
+      t = { name: table_name, columns: [], primaryKey: [], uniqueKeys: [] };
+      catalog.set(table_name, t);
+    }
+    t.columns.push(column_name);
+  }
+  for (const k of keys) {
+    const t = catalog.get(k.table_name);
+    if (!t) continue;
+    t.uniqueKeys.push(k.cols);
+    if (k.primary) t.primaryKey = k.cols;
+  }
+  return catalog;
+}
