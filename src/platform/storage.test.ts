@@ -1,7 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { createLocalStore, type TextStore } from './storage';
 
-const memory = (init: Record<string, string> = {}): TextStore & { data: Record<string, string> } => {
+const memory = (
+  init: Record<string, string> = {},
+): TextStore & { data: Record<string, string> } => {
   const data = { ...init };
   return {
     data,
