@@ -49,3 +49,24 @@ export function durText(sec: number): string {
   const s = Math.max(0, Math.round(sec));
   return `${Math.floor(s / 60)}:${pad2(s % 60)}`;
 }
+
+/**
+ * A day key's date as whole days since 1970-01-01 on the proleptic Gregorian calendar (no time
+ * zone involved, so no daylight-saving change can shift it). Walking these numbers walks the
+ * calendar, far cheaper than walking Dates in local time. Only meaningful for a valid day key.
+ */
+export function dayIndex(key: string): number {
+  const y0 = Number(key.slice(0, 4));
+  const m = Number(key.slice(5, 7));
+  const d = Number(key.slice(8, 10));
+  // Days from the civil date, counting years from March so the leap day ends the year.
+  const y = m <= 2 ? y0 - 1 : y0;
+  const era = Math.floor(y / 400);
+  const yoe = y - era * 400;
+  const doy = Math.floor((153 * (m > 2 ? m - 3 : m + 9) + 2) / 5) + d - 1;
+  const doe = yoe * 365 + Math.floor(yoe / 4) - Math.floor(yoe / 100) + doy;
+  return era * 146097 + doe - 719468;
+}
+
+/** 0 = Sunday ... 6 = Saturday of a day index (1970-01-01 was a Thursday). */
+export const weekdayOfIndex = (i: number) => (((i + 4) % 7) + 7) % 7;
