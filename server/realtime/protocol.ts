@@ -1,0 +1,74 @@
+// Phoenix channel frames as the pinned realtime client speaks them. Version 1.0.0 sends
+// objects; 2.0.0 (the client's default) sends arrays [join_ref, ref, topic, event, payload].
+// Binary frames only carry broadcasts, which this server does not offer.
+
+export type Vsn = '1.0.0' | '2.0.0';
+
+export interface Frame {
+  joinRef: string | null;
+  ref: string | null;
+  topic: string;
+  event: string;
+  payload: Record<string, unknown>;
+}
+
+export function parseVsn(value: string | null): Vsn | null {
+  if (value === null || value === '' || value === '1.0.0') return '1.0.0';
+  return value === '2.0.0' ? '2.0.0' : null;
+}
+
+const optionalRef = (v: unknown): string | null | undefined =>
+  v === null || v === undefined ? null : typeof v === 'string' ? v : undefined;
+
+function isRecord(v: unknown): v is Record<string, unknown> {
+  return typeof v === 'object' && v !== null && !Array.isArray(v);
+}
+
+/** Reads one text frame; null when it is not a well-formed message. */
+export function decodeFrame(vsn: Vsn, text: string): Frame | null {
+  let raw: unknown;
+  try {
+    raw = JSON.parse(text);
+  } catch {
+    return null;
+  }
+  let parts: unknown[];
+  if (vsn === '2.0.0') {
+    if (!Array.isArray(raw) || raw.length !== 5) return null;
+    parts = raw;
+  } else {
+    if (!isRecord(raw)) return null;
+    parts = [raw.join_ref, raw.ref, raw.topic, raw.event, raw.payload];
+  }
+  const [joinRef, ref, topic, event, payload] = parts;
+  const jr = optionalRef(joinRef);
+  const r = optionalRef(ref);
+  if (jr === undefined || r === undefined) return null;
+  if (typeof topic !== 'string' || typeof event !== 'string' || !isRecord(payload)) return null;
+  return { joinRef: jr, ref: r, topic, event, payload };
+}
+
+export function encodeFrame(vsn: Vsn, f: Frame): string {
+  if (vsn === '2.0.0') return JSON.stringify([f.joinRef, f.ref, f.topic, f.event, f.payload]);
+  return JSON.stringify({
+    join_ref: f.joinRef,
+    ref: f.ref,
+    topic: f.topic,
+    event: f.event,
+    payload: f.payload,
+  });
+}
+
+export function reply(
+  f: Frame,
+  status: 'ok' | 'error',
+  response: Record<string, unknown> = {},
+): Frame {
+  return {
+    joinRef: f.joinRef,
+    ref: f.ref,
+    topic: f.topic,
+    event: 'phx_reply',
+    payload: { status, response },
+  };
+}
