@@ -1,0 +1,179 @@
+// @vitest-environment happy-dom
+import { readFileSync } from 'node:fs';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { dayKey } from '../core/dates';
+import { loadHistory, replaceSessions, type Session, sessions } from '../core/history';
+import { merge } from '../core/settings';
+import { replaceSettings } from '../core/settings-state';
+import { sheetOpen } from '../core/shell';
+import { finish } from './finish';
+import type { PlanItem } from './plan';
+import { getRun, setRun } from './run-record';
+import { newRun } from './run-state';
+
+const calls = vi.hoisted(() => [] as string[]);
+vi.mock('../cloud/sync', () => ({
+  dbSet: (kind: string, v: Session) => calls.push(`dbSet ${kind} ${v.id}`),
+}));
+vi.mock('../cloud/community', () => ({
+  pushMember: () => calls.push('pushMember'),
+  renderCom: () => {},
+}));
+vi.mock('../reminders/native', () => ({ scheduleNative: () => calls.push('scheduleNative') }));
+vi.mock('./sound', () => ({ cue: (name: string) => calls.push(`cue ${name}`) }));
+
+const page = readFileSync('index.html', 'utf8');
+const body = page.slice(page.indexOf('<body>') + 6, page.indexOf('</body>'));
+
+// A Friday; the week began on Monday the 9th.
+const NOW = new Date('2026-03-13T18:00:00').getTime();
+const DAY = 86_400_000;
+
+const item = (ex: string, d: number, over: Partial<PlanItem> = {}): PlanItem => ({
+  ex,
+  ic: 'pushup',
+  t: 20,
+  set: 1,
+  of: 1,
+  d,
+  mode: 'auto',
+  pace: 2,
+  ...over,
+});
+
+const past = (daysAgo: number, dur: number, complete = true): Session => {
+  const start = NOW - daysAgo * DAY - 3600_000;
+  return {
+    id: String(start),
+    date: dayKey(start),
+    start,
+    dur,
+    limit: 1200,
+    complete,
+    sets: [{ ex: 'Push-ups', ic: 'pushup', t: 20, d: 20 }],
+  };
+};
+
+/** A run that started `dur` seconds ago, finished now. */
+function finishRun(complete: boolean, dur = 600, plan = [item('Push-ups', 20)], limitMin = 20) {
+  setRun(newRun(plan, NOW - dur * 1000, limitMin));
+  finish(complete);
+}
+
+const sheetText = () => document.querySelector('#sheet')?.textContent?.replace(/\s+/g, ' ') ?? '';
+const pills = () =>
+  [...document.querySelectorAll('#sheet .pill')].map((p) => [p.textContent, p.className]);
+const row = (label: string) =>
+  [...document.querySelectorAll('#sheet .summary-row')]
+    .map((r) => r.textContent?.replace(/\s+/g, ' ').trim() ?? '')
+    .find((t) => t.startsWith(label));
+
+beforeEach(() => {
+  vi.useFakeTimers({ now: NOW });
+  document.body.innerHTML = body;
+  localStorage.clear();
+  // The badge memory as start-up leaves it on a fresh install.
+  localStorage.setItem('wo_badges', '[]');
+  loadHistory();
+  replaceSettings(merge({}));
+  calls.length = 0;
+});
+
+describe('finish', () => {
+  it('saves the Session, clears the run and sums up a first complete workout', () => {
+    finishRun(true, 600, [item('Push-ups', 20), item('Sit-ups', 0, { ic: 'situp', t: 25 })]);
+    expect(sessions).toHaveLength(1);
+    expect(sessions[0]).toEqual({
+      id: String(NOW - 600_000),
+      date: '2026-03-13',
+      start: NOW - 600_000,
+      dur: 600,
+      limit: 1200,
+      complete: true,
+      sets: [
+        { ex: 'Push-ups', ic: 'pushup', t: 20, d: 20 },
+        { ex: 'Sit-ups', ic: 'situp', t: 25, d: 0 },
+      ],
+    });
+    expect(JSON.parse(localStorage.getItem('wo_sessions') ?? '[]')).toEqual(sessions);
+    expect(getRun()).toBeNull();
+    expect(localStorage.getItem('wo_run')).toBe('null');
+    expect(calls).toEqual([
+      `dbSet sessions ${NOW - 600_000}`,
+      'scheduleNative',
+      'pushMember',
+      'cue complete',
+    ]);
+    expect(sheetOpen()).toBe(true);
+    expect(document.querySelector('.summary-caption')?.textContent).toBe('Workout complete');
+    expect(document.querySelector('.summary-time')?.textContent).toBe('10:00');
+    expect(row('Time limit')).toBe('Time limit20:00 · beaten');
+    expect(row('Push-ups')).toBe('Push-ups20 reps');
+    expect(row('Sit-ups')).toBe('Sit-ups0 reps');
+    expect(row('Streak')).toBe('Streak1 day');
+    expect(pills()).toEqual([
+      ['1 day', 'pill pill-orange'],
+      ['New badge · First workout', 'pill pill-violet'],
+    ]);
+    expect(document.querySelector('.summary-quote')?.textContent).not.toBe('');
+    expect(document.querySelector('.summary-pump')?.textContent).not.toBe('');
+    expect(sheetText()).toContain("Let's go");
+  });
+
+  it('keeps an early end out of the streak: no cue, no rescheduling, no badges', () => {
+    finishRun(false, 95, [item('Push-ups', 0), item('Push-ups', 0)]);
+    expect(sessions[0]).toMatchObject({ complete: false, dur: 95 });
+    expect(calls).toEqual([`dbSet sessions ${NOW - 95_000}`, 'pushMember']);
+    expect(document.querySelector('.summary-caption')?.textContent).toBe('Workout saved');
+    expect(row('Streak')).toBeUndefined();
+    expect(pills()).toEqual([]);
+    expect(sheetText()).toContain('Finish the full plan next time to keep your streak going.');
+    expect(sheetText()).toContain('OK');
+    expect(localStorage.getItem('wo_badges')).toBe('[]');
+  });
+
+  it.each([
+    [600 - 42, '0:42 faster than last time', 'pill pill-violet'],
+    [600 + 75, '1:15 slower than last time', 'pill pill-orange'],
+    [600, 'Same as last time', 'pill pill-grey'],
+  ])('compares %is with the last complete workout: %s', (dur, text, cls) => {
+    replaceSessions([past(3, 600), past(2, 100, false)]);
+    finishRun(true, dur);
+    expect(pills()[0]).toEqual([text, cls]);
+  });
+
+  it.each([
+    [1200, 'Time limit20:00 · beaten'],
+    [1201, 'Time limit20:00 · over by 0:01'],
+  ])('a workout of %is against a 20-minute limit reads "%s"', (dur, want) => {
+    finishRun(false, dur);
+    expect(row('Time limit')).toBe(want);
+  });
+
+  it('adds up sets of the same name, with the icon of the last, and says "1 rep"', () => {
+    finishRun(false, 60, [
+      item('Squats', 1, { ic: 'squat' }),
+      item('Push-ups', 3),
+      item('Squats', 0, { ic: 'bolt' }),
+    ]);
+    expect(row('Squats')).toBe('Squats1 rep');
+    const tiles = document.querySelectorAll('#sheet .summary-ex .ex-tile');
+    expect(tiles).toHaveLength(2);
+  });
+
+  it('marks a streak that equals the best as a new best', () => {
+    replaceSessions([past(1, 600)]);
+    finishRun(true);
+    expect(row('Streak')).toBe('Streak2 days · new best');
+  });
+
+  it.each([
+    ['the fourth workout day of the week', [1, 2, 3], true],
+    ['a second workout on that fourth day', [0, 1, 2, 3], true],
+    ['the fifth workout day', [1, 2, 3, 4], false],
+  ])('with a weekly goal of 4, %s shows "Weekly goal": %s', (_, daysAgo, shown) => {
+    replaceSessions(daysAgo.map((d) => past(d, 600)));
+    finishRun(true);
+    expect(row('Weekly goal') ?? null).toBe(shown ? 'Weekly goalMet · 4 this week' : null);
+  });
+});

@@ -1,0 +1,68 @@
+// Ends a workout: the run becomes a Session in the history, every screen catches up, and the
+// summary sheet sums it up.
+
+import { pushMember } from '../cloud/community';
+import { dbSet } from '../cloud/sync';
+import { dayKey } from '../core/dates';
+import { appendSession, type Session, sessions } from '../core/history';
+import { settings } from '../core/settings-state';
+import { modal, renderAll } from '../core/shell';
+import { newBadges } from '../progress/badges';
+import { streak, weekCount } from '../progress/streak';
+import { scheduleNative } from '../reminders/native';
+import { CONGRATS, PUMP, pick } from './messages';
+import { clearRun, getRun } from './run-record';
+import type { Run } from './run-state';
+import { cue } from './sound';
+import { type Summary, summaryView, totalsOf } from './summary-sheet';
+
+/** The Session of a run that ends `now`; every set of the plan is in it, reached or not. */
+export function sessionOf(r: Run, now: number, complete: boolean): Session {
+  return {
+    id: String(r.start),
+    date: dayKey(r.start),
+    start: r.start,
+    dur: Math.round((now - r.start) / 1000),
+    limit: r.limit,
+    complete,
+    sets: r.plan.map((p) => ({ ex: p.ex, ic: p.ic, t: p.t, d: p.d || 0 })),
+  };
+}
+
+/** The last complete workout in list order. */
+export function lastComplete(list: readonly Session[]): Session | undefined {
+  for (let j = list.length - 1; j >= 0; j--) if (list[j]?.complete) return list[j];
+  return undefined;
+}
+
+/** Called with the run still in place: true after its last set, false from "End and save". */
+export function finish(complete: boolean): void {
+  const r = getRun();
+  if (!r) return;
+  const prev = lastComplete(sessions);
+  const session = sessionOf(r, Date.now(), complete);
+  appendSession(session);
+  dbSet('sessions', session);
+  // With today now a workout day, today's main reminder leaves the schedule.
+  if (complete) scheduleNative();
+  clearRun();
+  renderAll();
+  pushMember();
+  const st = streak();
+  const summary: Summary = {
+    complete,
+    dur: session.dur,
+    limit: session.limit,
+    diff: complete && prev ? prev.dur - session.dur : null,
+    totals: totalsOf(session.sets),
+    streak: st.n,
+    newBest: st.n >= 2 && st.n === st.best,
+    badges: complete ? newBadges() : [],
+    goalMet: complete && weekCount() === settings.weekGoal,
+    weekGoal: settings.weekGoal,
+    congrats: complete ? pick(CONGRATS) : '',
+    pump: complete ? pick(PUMP) : '',
+  };
+  if (complete) cue('complete');
+  modal(summaryView(summary));
+}

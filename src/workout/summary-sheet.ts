@@ -1,0 +1,108 @@
+import { html, nothing } from 'lit-html';
+import { durText } from '../core/dates';
+import type { SessionSet } from '../core/history';
+import { closeModal } from '../core/shell';
+import { pill } from '../ui/view';
+import { exIcon } from './ex-icon';
+import './summary-sheet.css';
+
+export interface ExerciseTotal {
+  ex: string;
+  /** the icon of the last set of that name */
+  ic: string;
+  v: number;
+}
+
+export interface Summary {
+  complete: boolean;
+  /** seconds */
+  dur: number;
+  limit: number;
+  /** the previous complete workout's time minus this one's; null when there is no comparison */
+  diff: number | null;
+  totals: ExerciseTotal[];
+  streak: number;
+  newBest: boolean;
+  badges: readonly { kind: string; label: string }[];
+  goalMet: boolean;
+  weekGoal: number;
+  congrats: string;
+  pump: string;
+}
+
+/** Reps done per exercise name, in the order the names first appear. */
+export function totalsOf(sets: readonly SessionSet[]): ExerciseTotal[] {
+  const byName = new Map<string, ExerciseTotal>();
+  for (const s of sets) {
+    const t = byName.get(s.ex);
+    if (t) {
+      t.v += s.d;
+      t.ic = s.ic;
+    } else byName.set(s.ex, { ex: s.ex, ic: s.ic, v: s.d });
+  }
+  return [...byName.values()];
+}
+
+const plural = (n: number, word: string) => `${n} ${word}${n === 1 ? '' : 's'}`;
+
+function comparison(diff: number | null) {
+  if (diff === null) return nothing;
+  if (diff > 0) return pill(`${durText(diff)} faster than last time`, 'violet');
+  if (diff < 0) return pill(`${durText(-diff)} slower than last time`, 'orange');
+  return pill('Same as last time', 'grey');
+}
+
+const limitText = (s: Summary) =>
+  `${durText(s.limit)}${s.dur <= s.limit ? ' · beaten' : ` · over by ${durText(s.dur - s.limit)}`}`;
+
+const row = (label: unknown, value: unknown) =>
+  html`<div class="row summary-row"><span class="row-label">${label}</span>${value}</div>`;
+
+export function summaryView(s: Summary) {
+  return html`<div class="summary">
+    <p class="summary-caption">${s.complete ? 'Workout complete' : 'Workout saved'}</p>
+    <p class="summary-time">${durText(s.dur)}</p>
+    <div class="summary-compare">${comparison(s.diff)}</div>
+    <div class="card summary-rows">
+      ${row('Time limit', html`<span class="summary-value">${limitText(s)}</span>`)}
+      ${s.totals.map((t) =>
+        row(
+          html`<span class="summary-ex">${exIcon(t.ic, t.ex, 'small')}<span>${t.ex}</span></span>`,
+          html`<span class="summary-value">${plural(t.v, 'rep')}</span>`,
+        ),
+      )}
+      ${
+        s.complete
+          ? row(
+              'Streak',
+              pill(`${plural(s.streak, 'day')}${s.newBest ? ' · new best' : ''}`, 'orange'),
+            )
+          : nothing
+      }
+    </div>
+    ${
+      s.badges.length
+        ? html`<div class="summary-badges">
+          ${s.badges.map((b) => pill(`New badge · ${b.label}`, b.kind === 's' ? 'orange' : 'violet'))}
+        </div>`
+        : nothing
+    }
+    ${
+      s.goalMet
+        ? html`<div class="card summary-rows">
+          ${row('Weekly goal', pill(`Met · ${s.weekGoal} this week`, 'violet'))}
+        </div>`
+        : nothing
+    }
+    ${
+      s.complete
+        ? html`<blockquote class="summary-quote">${s.congrats}</blockquote>
+          <p class="summary-pump">${s.pump}</p>`
+        : html`<p class="summary-note">Finish the full plan next time to keep your streak going.</p>`
+    }
+    <div class="sheet-actions">
+      <button type="button" class="btn btn-primary btn-block" @click=${closeModal}>
+        ${s.complete ? "Let's go" : 'OK'}</button>
+    </div>
+  </div>`;
+}
