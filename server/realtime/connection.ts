@@ -1,0 +1,189 @@
+import type { WebSocket } from 'ws';
+import type { Jwt } from '../jwt.ts';
+import { parseBindings, replyBindings } from './bindings.ts';
+import type { Publication } from './feed.ts';
+import type { Hub, Subscription } from './hub.ts';
+import {
+  createTokenBucket,
+  MAX_BUFFERED_BYTES,
+  MAX_CHANNELS_PER_CONNECTION,
+  MAX_CONNECTIONS_PER_USER,
+  MESSAGE_BURST,
+  MESSAGE_RATE,
+} from './limits.ts';
+import { decodeFrame, encodeFrame, type Frame, reply, type Vsn } from './protocol.ts';
+
+export interface ConnectionDeps {
+  jwt: Jwt;
+  hub: Hub;
+  publication: Publication;
+  /** Sockets holding a join, by user (or by address for callers without a user). */
+  users: Map<string, Set<WebSocket>>;
+}
+
+export interface Connection {
+  lastSeen: number;
+  openedAt: number;
+  joined(): boolean;
+}
+
+/**
+ * Speaks the channel protocol on one socket: heartbeats, joins with postgres_changes bindings,
+ * token updates and leaves. The key the socket connected with stands in for a join's token
+ * when the join carries none.
+ */
+export function serveConnection(
+  ws: WebSocket,
+  vsn: Vsn,
+  apikey: string,
+  address: string,
+  deps: ConnectionDeps,
+): Connection {
+  const channels = new Map<string, { sub: Subscription; joinRef: string | null }>();
+  const bucket = createTokenBucket(MESSAGE_BURST, MESSAGE_RATE);
+  let userKey: string | null = null;
+  const conn: Connection = {
+    lastSeen: Date.now(),
+    openedAt: Date.now(),
+    joined: () => channels.size > 0,
+  };
+
+  // A subscriber that does not read lets unsent bytes pile up; it is dropped rather than
+  // buffered without end, and sending never waits for it.
+  const sendText = (text: string) => {
+    if (ws.readyState !== ws.OPEN) return;
+    if (ws.bufferedAmount > MAX_BUFFERED_BYTES) {
+      ws.terminate();
+      return;
+    }
+    ws.send(text);
+  };
+  const send = (f: Frame) => sendText(encodeFrame(vsn, f));
+
+  const close = (topic: string) => {
+    const ch = channels.get(topic);
+    if (!ch) return;
+    deps.hub.remove(ch.sub);
+    channels.delete(topic);
+    send({ joinRef: ch.joinRef, ref: ch.joinRef, topic, event: 'phx_close', payload: {} });
+  };
+
+  function claimSlot(key: string): boolean {
+    if (userKey !== null) return true;
+    let set = deps.users.get(key);
+    if (!set) {
+      set = new Set();
+      deps.users.set(key, set);
+    }
+    if (set.size >= MAX_CONNECTIONS_PER_USER) return false;
+    set.add(ws);
+    userKey = key;
+    return true;
+  }
+
+  function join(f: Frame) {
+    const config = (f.payload.config ?? {}) as Record<string, unknown>;
+    const refuse = (reason: string) => send(reply(f, 'error', { reason }));
+    if (!f.topic.startsWith('realtime:') || f.topic.length > 255) return refuse('invalid topic');
+    if (!channels.has(f.topic) && channels.size >= MAX_CHANNELS_PER_CONNECTION) {
+      return refuse('too many channels');
+    }
+    if (config.private === true) return refuse('private channels are not supported');
+    const token = typeof f.payload.access_token === 'string' ? f.payload.access_token : apikey;
+    const verified = deps.jwt.verify(token);
+    if (!verified.ok) {
+      return refuse(verified.reason === 'expired' ? 'Token has expired' : 'Invalid token');
+    }
+    const bindings = parseBindings(config.postgres_changes, deps.publication.tables);
+    if (!Array.isArray(bindings)) return refuse(bindings.error);
+    const claims = verified.claims;
+    if (!claimSlot(claims.sub ?? `address ${address}`)) {
+      refuse('too many connections for this user');
+      ws.close(1008, 'too many connections');
+      return;
+    }
+    const previous = channels.get(f.topic);
+    if (previous) deps.hub.remove(previous.sub);
+    const sub: Subscription = {
+      topic: f.topic,
+      bindings,
+      claims,
+      expiresAt: Number(claims.exp) * 1000,
+      vsn,
+      send: sendText,
+    };
+    channels.set(f.topic, { sub, joinRef: f.joinRef });
+    deps.hub.add(sub);
+    send(reply(f, 'ok', { postgres_changes: replyBindings(config.postgres_changes, bindings) }));
+    if (bindings.length > 0) {
+      send({
+        joinRef: f.joinRef,
+        ref: null,
+        topic: f.topic,
+        event: 'system',
+        payload: {
+          channel: f.topic.slice('realtime:'.length),
+          extension: 'postgres_changes',
+          message: 'Subscribed to PostgreSQL',
+          status: 'ok',
+        },
+      });
+    }
+  }
+
+  // A new token replaces the channel's claims; an expired one silences the channel until a
+  // valid one arrives; a forged one ends the channel.
+  function accessToken(f: Frame, sub: Subscription) {
+    const token = f.payload.access_token;
+    const verified = typeof token === 'string' ? deps.jwt.verify(token) : null;
+    if (verified?.ok) {
+      sub.claims = verified.claims;
+      sub.expiresAt = Number(verified.claims.exp) * 1000;
+    } else if (verified?.reason === 'expired') {
+      sub.expiresAt = 0;
+    } else {
+      send({
+        joinRef: f.joinRef,
+        ref: null,
+        topic: f.topic,
+        event: 'system',
+        payload: {
+          extension: 'system',
+          status: 'error',
+          message: 'Invalid token',
+          channel: f.topic,
+        },
+      });
+      close(f.topic);
+    }
+  }
+
+  ws.on('message', (data, isBinary) => {
+    conn.lastSeen = Date.now();
+    if (!bucket.take()) return ws.close(1008, 'rate limit exceeded');
+    if (isBinary) return ws.close(1003, 'binary messages are not supported');
+    const f = decodeFrame(vsn, data.toString());
+    if (!f) return ws.close(1007, 'malformed message');
+    if (f.topic === 'phoenix' && f.event === 'heartbeat') return send(reply(f, 'ok'));
+    if (f.event === 'phx_join') return join(f);
+    const ch = channels.get(f.topic);
+    if (!ch) return send(reply(f, 'error', { reason: 'unmatched topic' }));
+    if (f.event === 'phx_leave') {
+      send(reply(f, 'ok'));
+      return close(f.topic);
+    }
+    if (f.event === 'access_token') return accessToken(f, ch.sub);
+    send(reply(f, 'error', { reason: `${f.event} is not supported` }));
+  });
+
+  ws.on('close', () => {
+    for (const ch of channels.values()) deps.hub.remove(ch.sub);
+    channels.clear();
+    if (userKey !== null) {
+      const set = deps.users.get(userKey);
+      set?.delete(ws);
+      if (set?.size === 0) deps.users.delete(userKey);
+    }
+  });
+  return conn;
+}

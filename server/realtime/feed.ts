@@ -1,0 +1,104 @@
+import type { Claims, Db, Queryable } from '../db.ts';
+import type { ChangeType, PublishedTable } from './bindings.ts';
+
+// The database side of the change feed: which tables are published, the notices the capture
+// trigger sends, and the rows behind them.
+
+export const NOTIFY_CHANNEL = 'realtime_changes';
+
+export interface ChangeNotice {
+  id: number;
+  schema: string;
+  table: string;
+  type: ChangeType;
+}
+
+export interface Column {
+  name: string;
+  type: string;
+}
+
+export interface Publication {
+  tables: PublishedTable[];
+  columns: Map<string, Column[]>;
+}
+
+export interface StoredChange {
+  row: Record<string, unknown>;
+  oldKey: Record<string, unknown> | null;
+  committedAt: string;
+  /** Indexes into the subscriber list given to readChange of those who may see the row. */
+  visible: number[];
+}
+
+const TYPES = new Set<string>(['INSERT', 'UPDATE', 'DELETE']);
+
+export const tableKey = (schema: string, table: string) => `${schema}.${table}`;
+
+export async function loadPublication(q: Queryable): Promise<Publication> {
+  const rows = await q.query<{ schema: string; table: string; name: string; type: string }>(
+    `select p.schemaname as schema, p.tablename as table, a.attname as name, t.typname as type
+     from pg_publication_tables p
+     join pg_attribute a on a.attrelid = format('%I.%I', p.schemaname, p.tablename)::regclass
+     join pg_type t on t.oid = a.atttypid
+     where p.pubname = 'supabase_realtime' and a.attnum > 0 and not a.attisdropped
+     order by p.schemaname, p.tablename, a.attnum`,
+  );
+  const columns = new Map<string, Column[]>();
+  const tables: PublishedTable[] = [];
+  for (const r of rows) {
+    const key = tableKey(r.schema, r.table);
+    let list = columns.get(key);
+    if (!list) {
+      list = [];
+      columns.set(key, list);
+      tables.push({ schema: r.schema, table: r.table });
+    }
+    list.push({ name: r.name, type: r.type });
+  }
+  return { tables, columns };
+}
+
+export function parseNotice(payload: string): ChangeNotice | null {
+  try {
+    const n = JSON.parse(payload) as Partial<ChangeNotice>;
+    if (typeof n.id !== 'number' || typeof n.schema !== 'string' || typeof n.table !== 'string') {
+      return null;
+    }
+    return TYPES.has(n.type as string) ? (n as ChangeNotice) : null;
+  } catch {
+    return null;
+  }
+}
+
+/** The change and, checked in the database as each of them, which subscribers may see it. */
+export async function readChange(
+  db: Db,
+  id: number,
+  subscribers: readonly Claims[],
+): Promise<StoredChange | null> {
+  const subs = subscribers.map((claims) => ({ role: claims.role, claims }));
+  const rows = await db.query<{
+    row_data: Record<string, unknown>;
+    old_key: Record<string, unknown> | null;
+    committed_at: Date | string;
+    visible: number[] | null;
+  }>(
+    `select row_data, old_key, committed_at, realtime.visible_to(id, $2::jsonb) as visible
+     from realtime.changes where id = $1`,
+    [id, JSON.stringify(subs)],
+  );
+  const r = rows[0];
+  if (!r) return null;
+  return {
+    row: r.row_data,
+    oldKey: r.old_key,
+    committedAt: new Date(r.committed_at).toISOString(),
+    visible: r.visible ?? [],
+  };
+}
+
+/** Changes are kept a few minutes: long enough for every server on the database to read them. */
+export async function pruneChanges(db: Db): Promise<void> {
+  await db.query(`delete from realtime.changes where committed_at < now() - interval '5 minutes'`);
+}

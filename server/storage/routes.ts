@@ -1,0 +1,242 @@
+import { createHash } from 'node:crypto';
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import { join } from 'node:path';
+import { resolveCaller } from '../caller.ts';
+import type { Caller, RouteHandler, ServerContext } from '../context.ts';
+import { HttpError, readJson, sendJson } from '../http.ts';
+import { isJpeg } from './jpeg.ts';
+import { deleteObject, readObject, writeObject } from './objects.ts';
+import { checkObjectName, decodeObjectPath, isBucketId } from './paths.ts';
+import { readUpload } from './upload-body.ts';
+
+interface Bucket {
+  id: string;
+  public: boolean;
+  file_size_limit: string | number | null;
+  allowed_mime_types: string[] | null;
+}
+
+interface StoredObject {
+  id: string;
+  name: string;
+  bucket_id: string;
+  owner: string | null;
+  created_at: unknown;
+  updated_at: unknown;
+  last_accessed_at: unknown;
+  metadata: { mimetype?: string; cacheControl?: string; size?: number; eTag?: string } | null;
+}
+
+// Content checks for the media types a bucket may allow; a type without one is refused, since
+// its bytes could not be told from anything else.
+const CONTENT_CHECKS: Record<string, (bytes: Uint8Array) => boolean> = { 'image/jpeg': isJpeg };
+const DEFAULT_SIZE_LIMIT = 5 * 1024 * 1024;
+const MAX_REMOVE = 1000;
+// A refused upload's remaining body is read and dropped up to this size, so that the client
+// gets the answer instead of a reset connection; beyond it the connection is cut.
+const DISCARD_LIMIT = 8 * 1024 * 1024;
+
+function discardBody(req: IncomingMessage): Promise<void> {
+  if (req.complete || req.readableEnded) return Promise.resolve();
+  return new Promise((done) => {
+    let seen = 0;
+    req.on('data', (chunk: Buffer) => {
+      seen += chunk.length;
+      if (seen > DISCARD_LIMIT) req.socket.destroy();
+    });
+    req.on('end', done);
+    req.on('close', done);
+    req.resume();
+  });
+}
+
+class StorageError extends HttpError {
+  constructor(status: number, error: string, message: string) {
+    super(status, { statusCode: String(status), error, message });
+  }
+}
+
+const notFound = (what: string) => new StorageError(404, 'not_found', `${what} not found`);
+
+function callerOf(req: IncomingMessage, ctx: ServerContext): Caller {
+  const c = resolveCaller(req, ctx);
+  if (c.ok) return c;
+  throw new StorageError(
+    401,
+    'Unauthorized',
+    c.reason === 'expired'
+      ? 'jwt expired'
+      : c.reason === 'apikey'
+        ? 'Invalid API key'
+        : 'Invalid JWT',
+  );
+}
+
+function pgCode(err: unknown): string | undefined {
+  return (err as { code?: string } | null)?.code;
+}
+
+/** Splits "/object/avatars/a/b.jpg" style paths into their raw, still-encoded segments. */
+function rawSegments(req: IncomingMessage, prefix: string): string[] {
+  const raw = (req.url ?? '').split('?')[0]!;
+  const rest = raw.startsWith(prefix) ? raw.slice(prefix.length) : '';
+  return rest.split('/').slice(1);
+}
+
+export function createStorage(ctx: ServerContext, dataDir: string, prefix: string): RouteHandler {
+  const root = join(dataDir, 'storage');
+
+  async function bucketOf(id: string | undefined): Promise<Bucket> {
+    if (id === undefined || !isBucketId(id)) throw notFound('Bucket');
+    const rows = await ctx.db.query<Bucket>(
+      'select id, public, file_size_limit, allowed_mime_types from storage.buckets where id = $1',
+      [id],
+    );
+    if (!rows[0]) throw notFound('Bucket');
+    return rows[0];
+  }
+
+  function nameOf(segments: string[]): string {
+    const name = decodeObjectPath(segments);
+    if (name === null) throw new StorageError(400, 'InvalidKey', 'Invalid object name');
+    return name;
+  }
+
+  async function upload(req: IncomingMessage, res: ServerResponse, segments: string[]) {
+    const caller = callerOf(req, ctx);
+    const bucket = await bucketOf(segments[0]);
+    const name = nameOf(segments.slice(1));
+    const limit = Number(bucket.file_size_limit ?? DEFAULT_SIZE_LIMIT);
+    const tooLarge = new StorageError(
+      413,
+      'Payload too large',
+      'The object exceeded the maximum allowed size',
+    );
+    const body = await readUpload(req, limit).catch((err: unknown) => {
+      throw err instanceof HttpError && err.status === 413 ? tooLarge : err;
+    });
+    if (body.bytes.length > limit) throw tooLarge;
+    if (body.bytes.length === 0)
+      throw new StorageError(400, 'InvalidRequest', 'The object is empty');
+    const allowed = bucket.allowed_mime_types;
+    const check = CONTENT_CHECKS[body.contentType];
+    if ((allowed && !allowed.includes(body.contentType)) || !check) {
+      throw new StorageError(
+        415,
+        'invalid_mime_type',
+        `mime type ${body.contentType || 'none'} is not supported`,
+      );
+    }
+    if (!check(body.bytes)) {
+      throw new StorageError(415, 'invalid_mime_type', `the content is not ${body.contentType}`);
+    }
+    const metadata = {
+      mimetype: body.contentType,
+      cacheControl: body.cacheControl,
+      size: body.bytes.length,
+      contentLength: body.bytes.length,
+      eTag: `"${createHash('md5').update(body.bytes).digest('hex')}"`,
+      lastModified: new Date().toISOString(),
+      httpStatusCode: 200,
+    };
+    let written = false;
+    try {
+      const id = await ctx.db.withCaller(caller.claims, async (q) => {
+        const rows = await q.query<{ id: string }>(
+          `insert into storage.objects (bucket_id, name, owner, owner_id, metadata)
+           values ($1, $2, $3, $3, $4) returning id`,
+          [bucket.id, name, caller.claims.sub ?? null, JSON.stringify(metadata)],
+        );
+        // Inside the transaction: a failed write leaves no row behind. The row is unique, so
+        // this request owns the name from here on.
+        await writeObject(root, bucket.id, name, body.bytes);
+        written = true;
+        return rows[0]!.id;
+      });
+      sendJson(res, 200, { Id: id, Key: `${bucket.id}/${name}` });
+    } catch (err) {
+      if (written) await deleteObject(root, bucket.id, name).catch(() => undefined);
+      if (pgCode(err) === '23505')
+        throw new StorageError(409, 'Duplicate', 'The resource already exists');
+      if (pgCode(err) === '42501') {
+        throw new StorageError(403, 'Unauthorized', 'new row violates row-level security policy');
+      }
+      throw err;
+    }
+  }
+
+  async function remove(req: IncomingMessage, res: ServerResponse, segments: string[]) {
+    const caller = callerOf(req, ctx);
+    if (segments.length !== 1) throw notFound('Route');
+    const bucket = await bucketOf(segments[0]);
+    const body = (await readJson(req)) as { prefixes?: unknown } | undefined;
+    const list = body?.prefixes;
+    if (!Array.isArray(list) || list.length === 0 || list.length > MAX_REMOVE) {
+      throw new StorageError(400, 'InvalidRequest', `prefixes must list 1 to ${MAX_REMOVE} names`);
+    }
+    const names = list.map((n) => (typeof n === 'string' ? checkObjectName(n) : null));
+    if (names.some((n) => n === null))
+      throw new StorageError(400, 'InvalidKey', 'Invalid object name');
+    const deleted = await ctx.db.withCaller(caller.claims, (q) =>
+      q.query<StoredObject>(
+        `delete from storage.objects where bucket_id = $1 and name = any($2::text[])
+         returning id, name, bucket_id, owner, created_at, updated_at, last_accessed_at, metadata`,
+        [bucket.id, names],
+      ),
+    );
+    for (const o of deleted) await deleteObject(root, bucket.id, o.name);
+    sendJson(res, 200, deleted);
+  }
+
+  async function serve(req: IncomingMessage, res: ServerResponse, segments: string[]) {
+    const bucketId = segments[0];
+    if (bucketId === undefined || !isBucketId(bucketId)) throw notFound('Object');
+    const name = nameOf(segments.slice(1));
+    const rows = await ctx.db.query<Pick<StoredObject, 'metadata' | 'updated_at'>>(
+      `select o.metadata, o.updated_at from storage.objects o
+       join storage.buckets b on b.id = o.bucket_id
+       where b.id = $1 and b.public and o.name = $2`,
+      [bucketId, name],
+    );
+    const meta = rows[0]?.metadata;
+    const bytes = meta ? await readObject(root, bucketId, name) : null;
+    if (!meta || !bytes) throw notFound('Object');
+    const headers: Record<string, string> = {
+      'Content-Type': meta.mimetype ?? 'application/octet-stream',
+      'Cache-Control': meta.cacheControl ?? 'no-cache',
+      'Content-Length': String(bytes.length),
+      'Last-Modified': new Date(String(rows[0]!.updated_at)).toUTCString(),
+      'X-Content-Type-Options': 'nosniff',
+      'Content-Security-Policy': "default-src 'none'",
+    };
+    if (meta.eTag) headers.ETag = meta.eTag;
+    if (meta.eTag && req.headers['if-none-match'] === meta.eTag) {
+      res.writeHead(304, headers);
+      res.end();
+      return;
+    }
+    res.writeHead(200, headers);
+    res.end(req.method === 'HEAD' ? undefined : bytes);
+  }
+
+  return async (req, res) => {
+    const segments = rawSegments(req, prefix);
+    const [area, ...rest] = segments;
+    try {
+      if (area !== 'object') throw notFound('Route');
+      if (rest[0] === 'public' && (req.method === 'GET' || req.method === 'HEAD')) {
+        await serve(req, res, rest.slice(1));
+      } else if (req.method === 'POST') {
+        await upload(req, res, rest);
+      } else if (req.method === 'DELETE') {
+        await remove(req, res, rest);
+      } else {
+        throw new StorageError(405, 'InvalidRequest', 'Objects cannot be changed once stored');
+      }
+    } catch (err) {
+      if (!(err instanceof HttpError)) throw err;
+      await discardBody(req);
+      if (!res.destroyed) sendJson(res, err.status, err.body);
+    }
+  };
+}
