@@ -12,10 +12,12 @@ import { openDb } from './db.ts';
 import { applyCors, sendJson } from './http.ts';
 import { createJwt } from './jwt.ts';
 import { runBootstrap, runMigrations } from './migrate.ts';
+import { REALTIME_CAPTURE, startRealtime } from './realtime/index.ts';
 import { createRestRoutes } from './rest/routes.ts';
 import { loadCatalog } from './rest/schema.ts';
 import { loadSecrets } from './secrets.ts';
 import { createStaticHandler } from './static.ts';
+import { createStorage } from './storage/routes.ts';
 
 export interface StartOptions {
   /** 0 picks a free port. */
@@ -78,6 +80,7 @@ export async function startServer(opts: StartOptions): Promise<RunningServer> {
   try {
     await runBootstrap(db, BOOTSTRAP_FILES);
     await runMigrations(db);
+    await runBootstrap(db, [REALTIME_CAPTURE]);
     const catalog = await loadCatalog(db);
     await listen(server, opts.port, opts.host ?? '127.0.0.1');
     const { port } = server.address() as AddressInfo;
@@ -102,7 +105,13 @@ export async function startServer(opts: StartOptions): Promise<RunningServer> {
         }),
       ],
       ['/rest/v1', createRestRoutes(ctx, catalog)],
+      ['/storage/v1', createStorage(ctx, opts.dataDir, '/storage/v1')],
     ];
+    const realtime = await startRealtime(ctx);
+    ctx.onClose(() => realtime.close());
+    server.on('upgrade', (req, socket, head) => {
+      if (!realtime.upgrade(req, socket, head)) socket.destroy();
+    });
     const serveApp = opts.appDir
       ? createStaticHandler(opts.appDir, url, secrets.anonKey)
       : undefined;

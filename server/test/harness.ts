@@ -17,6 +17,8 @@ export interface TestServer {
   url: string;
   key: string;
   dataDir: string;
+  /** The suite's own database when running on PostgreSQL. */
+  databaseUrl?: string;
   server: RunningServer;
   /** Every line the server logged. */
   logs: string[];
@@ -79,6 +81,7 @@ export async function startTestServer(options: Partial<StartOptions> = {}): Prom
     url: server.url,
     key: server.key,
     dataDir,
+    databaseUrl: database?.url,
     server,
     logs,
     client(auth) {
