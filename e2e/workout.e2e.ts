@@ -1,0 +1,186 @@
+import { expect, type Page, test } from '@playwright/test';
+import { openApp, stored } from './app';
+import { workout } from './workout-page';
+
+// A Tuesday morning; the app's clock stands still except where a test runs it on.
+const T0 = new Date('2026-03-10T08:00:00').getTime();
+
+async function open(page: Page, seed: Record<string, unknown> = {}) {
+  await page.clock.install({ time: T0 });
+  await openApp(page, seed);
+  await page.clock.pauseAt(T0 + 10_000);
+}
+
+const noChecklist = { settings: { checklist: [] } };
+
+for (const scheme of ['light', 'dark'] as const) {
+  test.describe(`in ${scheme} mode`, () => {
+    test.use({ colorScheme: scheme });
+
+    test('the whole default workout, from the plus button to the summary', async ({ page }) => {
+      await open(page);
+      const w = workout(page);
+      await page.getByRole('navigation').getByRole('button', { name: 'Start workout' }).click();
+      await expect(w.sheet.getByRole('heading', { name: 'Before you start' })).toBeVisible();
+      const go = w.sheet.getByRole('button', { name: "Let's go" });
+      const boxes = await w.sheet.getByRole('checkbox').all();
+      expect(boxes).toHaveLength(4);
+      for (const box of boxes.slice(0, 3)) await box.check();
+      await expect(go).toBeDisabled();
+      await w.shot(`checklist-${scheme}`);
+      await boxes[3]!.check();
+      await go.click();
+      await expect(w.layer).toBeVisible();
+
+      const plan = [
+        ['Push-ups', 20],
+        ['Sit-ups', 25],
+      ] as const;
+      for (let k = 0; k < 8; k++) {
+        const [name, reps] = plan[k % 2]!;
+        await expect(w.setLine).toHaveText(`Set ${k + 1} of 8`);
+        await expect(w.layer.locator('.run-ex-name')).toHaveText(name);
+        await w.expectPhase('cd');
+        await expect(w.bigLine).toHaveText(`Get ready · ${reps} reps`);
+        if (k === 0) {
+          await expect(w.bigNumber).toHaveText('5');
+          await expect(w.button('Skip wait')).toBeVisible();
+          await w.shot(`run-countdown-${scheme}`);
+        }
+        await w.wait(k === 0 ? 5000 : 3000);
+        await w.expectPhase('go');
+        if (k === 0) {
+          await w.wait(14_000);
+          await expect(w.bigNumber).toHaveText('7');
+          await expect(w.bigLine).toHaveText('of 20 · tap anywhere to stop');
+          await w.shot(`run-counting-${scheme}`);
+          await w.button('Pause').click();
+          await w.expectPhase('pause');
+          await expect(w.bigLine).toHaveText('Paused · tap to resume');
+          await w.shot(`run-paused-${scheme}`);
+          await w.wait(5000);
+          await w.big.click();
+          await w.expectPhase('go');
+          await w.wait((reps - 7) * 2000);
+        } else await w.wait(reps * 2000);
+        await w.expectPhase('cfm');
+        await expect(w.layer.locator('.run-count')).toHaveText(String(reps));
+        if (k === 0) {
+          await expect(w.layer.getByText('How many did you do?')).toBeVisible();
+          await w.shot(`run-confirm-${scheme}`);
+        }
+        await w.button('Save set').click();
+        if (k === 7) break;
+        await w.expectPhase('rest');
+        if (k === 0) {
+          await expect(w.layer.locator('.run-rest-secs')).toHaveText('45');
+          await expect(w.layer.locator('.run-next')).toHaveText(
+            'Next: Sit-ups · 25 reps · auto count',
+          );
+          await w.shot(`run-rest-${scheme}`);
+          await w.wait(45_000);
+        } else await w.button('Skip rest').click();
+      }
+
+      await expect(w.layer).toBeHidden();
+      await expect(w.sheet.locator('.summary-caption')).toHaveText('Workout complete');
+      await expect(w.sheet.getByText('Streak', { exact: true })).toBeVisible();
+      await expect(w.sheet.locator('.summary-row', { hasText: 'Streak' })).toContainText('1 day');
+      await expect(w.sheet.locator('.summary-row', { hasText: 'Streak' })).not.toContainText(
+        'new best',
+      );
+      await expect(w.sheet.getByText('New badge · First workout')).toBeVisible();
+      await expect(w.sheet.locator('.summary-row', { hasText: 'Push-ups' })).toContainText(
+        '80 reps',
+      );
+      await expect(w.sheet.locator('.summary-row', { hasText: 'Sit-ups' })).toContainText(
+        '100 reps',
+      );
+      await expect(w.button("Let's go")).toBeVisible();
+      await w.shot(`summary-complete-${scheme}`);
+      expect(await stored(page, 'run')).toBe('null');
+      const saved = JSON.parse((await stored(page, 'sessions')) ?? '[]');
+      expect(saved).toHaveLength(1);
+      expect(saved[0]).toMatchObject({ id: String(T0 + 10_000), complete: true, limit: 1200 });
+      await w.button("Let's go").click();
+      await expect(w.sheet).toBeHidden();
+    });
+
+    test('a tap-mode set, the End-workout sheet, and "Discard" leaves no trace', async ({
+      page,
+    }) => {
+      await open(page, {
+        settings: {
+          checklist: [],
+          exercises: [{ name: 'Plank', sets: 3, reps: 45, icon: 'plank' }],
+        },
+      });
+      const w = workout(page);
+      const today = await page.locator('#home').innerHTML();
+      await page.getByRole('navigation').getByRole('button', { name: 'Start workout' }).click();
+      await w.expectPhase('go');
+      await expect(w.bigNumber).toHaveText('45');
+      await expect(w.bigLine).toHaveText('reps · tap when done');
+      await expect(w.button('Pause')).toHaveCount(0);
+      await w.shot(`run-tap-${scheme}`);
+      await w.wait(20_000);
+      await w.button('End workout').click();
+      await expect(w.sheet.getByRole('heading', { name: 'End the workout?' })).toBeVisible();
+      await w.shot(`end-sheet-${scheme}`);
+      await w.button('Discard').click();
+      await expect(w.layer).toBeHidden();
+      await expect(w.sheet).toBeHidden();
+      expect(await stored(page, 'run')).toBe('null');
+      expect(await stored(page, 'sessions')).toBeNull();
+      expect(await page.locator('#home').innerHTML()).toBe(today);
+    });
+  });
+}
+
+test('a reload in the middle of an auto-counted set resumes paused at the same count', async ({
+  page,
+}) => {
+  await open(page, noChecklist);
+  const w = workout(page);
+  await page.getByRole('navigation').getByRole('button', { name: 'Start workout' }).click();
+  await w.wait(5000 + 14_000);
+  await expect(w.bigNumber).toHaveText('7');
+  await page.reload();
+  await expect(w.layer).toBeVisible();
+  await w.expectPhase('pause');
+  await expect(w.bigNumber).toHaveText('7');
+  await expect(w.bigLine).toHaveText('Paused · tap to resume');
+  await w.big.click();
+  await w.expectPhase('go');
+  await w.wait(900);
+  await expect(w.bigNumber).toHaveText('7');
+  await w.wait(100);
+  await expect(w.bigNumber).toHaveText('8');
+});
+
+test('"End and save" during the first countdown saves a workout with every total 0', async ({
+  page,
+}) => {
+  await open(page, noChecklist);
+  const w = workout(page);
+  await page.getByRole('navigation').getByRole('button', { name: 'Start workout' }).click();
+  await w.wait(2000);
+  await w.button('End workout').click();
+  await w.button('End and save').click();
+  await expect(w.layer).toBeHidden();
+  await expect(w.sheet.locator('.summary-caption')).toHaveText('Workout saved');
+  for (const name of ['Push-ups', 'Sit-ups']) {
+    await expect(w.sheet.locator('.summary-row', { hasText: name })).toContainText('0 reps');
+  }
+  await expect(w.sheet.getByText('Streak', { exact: true })).toHaveCount(0);
+  await expect(w.sheet.getByText(/New badge/)).toHaveCount(0);
+  await expect(
+    w.sheet.getByText('Finish the full plan next time to keep your streak going.'),
+  ).toBeVisible();
+  await w.shot('summary-saved-light');
+  await w.button('OK').click();
+  await expect(w.sheet).toBeHidden();
+  const saved = JSON.parse((await stored(page, 'sessions')) ?? '[]');
+  expect(saved[0]).toMatchObject({ complete: false, dur: 2 });
+  expect(saved[0].sets.every((s: { d: number }) => s.d === 0)).toBe(true);
+});
