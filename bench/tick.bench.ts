@@ -1,0 +1,143 @@
+// The cost of one runner tick in each phase, against an empty loop of the same count.
+// Run with: npx tsx bench/tick.bench.ts
+// The app's real modules run on a happy-dom document, with the run screen drawn, so a tick does
+// all it does in the app: the clock texts, the live numbers, the state step and, when a rep is
+// due, the store write.
+
+import { register } from 'node:module';
+import { performance } from 'node:perf_hooks';
+import { Window } from 'happy-dom';
+
+// Stylesheets are the bundler's business; here they load as nothing.
+register(
+  'data:text/javascript,' +
+    encodeURIComponent(
+      'export async function load(url, context, next) {' +
+        " if (url.endsWith('.css')) return { format: 'module', source: '', shortCircuit: true };" +
+        ' return next(url, context); }',
+    ),
+  import.meta.url,
+);
+
+const window = new Window({ url: 'http://localhost/' });
+const g = globalThis as Record<string, unknown>;
+for (const name of ['window', 'document', 'localStorage', 'navigator', 'Node', 'HTMLElement']) {
+  g[name] = name === 'window' ? window : (window as unknown as Record<string, unknown>)[name];
+}
+document.body.innerHTML =
+  '<div id="run" hidden></div><div id="backdrop" hidden><div id="sheet"></div></div>';
+
+const { merge } = await import('../src/core/settings');
+const { replaceSettings } = await import('../src/core/settings-state');
+const { getRun } = await import('../src/workout/run-record');
+const runner = await import('../src/workout/runner');
+type Run = import('../src/workout/run-state').Run;
+
+const N = 20_000;
+const ROUNDS = 15;
+
+replaceSettings(merge({ checklist: [], rest: 45, limit: 240 }));
+
+function median(xs: number[]): number {
+  const s = [...xs].sort((a, b) => a - b);
+  return s[Math.floor(s.length / 2)] as number;
+}
+
+/** Median ms per call of `body`, over ROUNDS rounds of N calls. */
+function measure(body: () => void): number {
+  const times: number[] = [];
+  for (let r = 0; r < ROUNDS; r++) {
+    const t0 = performance.now();
+    for (let i = 0; i < N; i++) body();
+    times.push((performance.now() - t0) / N);
+  }
+  return median(times);
+}
+
+const run = () => getRun() as Run;
+
+/** Puts a fresh workout into the given state, drawn, and returns the body to time. */
+const phases: [string, () => () => void][] = [
+  [
+    'cd',
+    () => {
+      runner.startRun();
+      run().cdEnd = Date.now() + 3_600_000;
+      return runner.tick;
+    },
+  ],
+  [
+    'go, between reps',
+    () => {
+      runner.startRun();
+      runner.pauseResume(); // skip the countdown
+      runner.tick();
+      run().nextAt = Date.now() + 3_600_000;
+      return runner.tick;
+    },
+  ],
+  [
+    'go, a rep due',
+    () => {
+      runner.startRun();
+      runner.pauseResume();
+      runner.tick();
+      return () => {
+        const r = run();
+        r.c = 1;
+        r.nextAt = 0;
+        runner.tick();
+      };
+    },
+  ],
+  [
+    'pause',
+    () => {
+      runner.startRun();
+      runner.pauseResume();
+      runner.tick();
+      runner.pauseResume();
+      return runner.tick;
+    },
+  ],
+  [
+    'cfm',
+    () => {
+      runner.startRun();
+      runner.toConfirm();
+      return runner.tick;
+    },
+  ],
+  [
+    'rest',
+    () => {
+      runner.startRun();
+      runner.toConfirm();
+      runner.completeSet();
+      return runner.tick;
+    },
+  ],
+];
+
+const noop = () => {};
+const results: [string, number][] = [];
+// Warm up every path once before timing.
+for (const [, setup] of phases) measure(setup());
+const floor = measure(noop);
+for (const [name, setup] of phases) {
+  const body = setup();
+  results.push([name, measure(body)]);
+  if (run().phase === 'cfm' && name !== 'cfm') throw new Error(`${name}: the run left its phase`);
+}
+
+console.log(`one tick, median of ${ROUNDS} rounds of ${N.toLocaleString('en')} calls`);
+console.log(`${'phase'.padEnd(18)} ${'µs/tick'.padStart(9)} ${'× floor'.padStart(9)}`);
+console.log(
+  `${'empty loop'.padEnd(18)} ${(floor * 1000).toFixed(3).padStart(9)} ${'1'.padStart(9)}`,
+);
+for (const [name, ms] of results) {
+  console.log(
+    `${name.padEnd(18)} ${(ms * 1000).toFixed(3).padStart(9)} ${(ms / floor).toFixed(0).padStart(9)}`,
+  );
+}
+window.close();
