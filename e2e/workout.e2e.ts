@@ -184,3 +184,26 @@ test('"End and save" during the first countdown saves a workout with every total
   expect(saved[0]).toMatchObject({ complete: false, dur: 2 });
   expect(saved[0].sets.every((s: { d: number }) => s.d === 0)).toBe(true);
 });
+
+test.describe('on a small phone', () => {
+  test.use({ viewport: { width: 360, height: 640 } });
+
+  test('the whole run screen fits without scrolling, in every panel', async ({ page }) => {
+    await open(page, noChecklist);
+    const w = workout(page);
+    await page.getByRole('navigation').getByRole('button', { name: 'Start workout' }).click();
+    const fits = async (name: string) => {
+      const box = await w.button(name).boundingBox();
+      expect(box && box.y + box.height).toBeLessThanOrEqual(640);
+      expect(await page.evaluate(() => document.getElementById('run')!.scrollHeight)).toBe(640);
+    };
+    await w.wait(5000 + 6000);
+    await fits('Stop set');
+    await w.shot('run-counting-small-light');
+    await w.button('Stop set').click();
+    await fits('Save set');
+    await w.button('Save set').click();
+    await fits('Skip rest');
+    await w.shot('run-rest-small-light');
+  });
+});
