@@ -16,13 +16,15 @@ begin
     create role service_role nologin noinherit nosuperuser nobypassrls;
   exception when duplicate_object or unique_violation then null;
   end;
+  -- Requests run as these roles; with such powers the policies would not hold.
+  if exists (
+    select 1 from pg_roles
+    where rolname in ('anon', 'authenticated', 'service_role') and (rolsuper or rolbypassrls)
+  ) then
+    raise exception 'a request role is a superuser or bypasses row-level security';
+  end if;
 end
 $$;
-
--- Never run requests with more power than a hosted project gives these roles.
-alter role anon nosuperuser nobypassrls;
-alter role authenticated nosuperuser nobypassrls;
-alter role service_role nosuperuser nobypassrls;
 
 create schema if not exists auth;
 create schema if not exists storage;

@@ -42,6 +42,10 @@ export function fillBackendMeta(html: string, url: string, key: string): string 
     );
 }
 
+function notFound(res: ServerResponse): void {
+  sendText(res, 404, 'Not found', 'text/plain; charset=utf-8');
+}
+
 /**
  * Serves the built app: files under appDir, and index.html (with the backend's URL and key)
  * for every other GET, so that the app's own routes load it. A path never leaves appDir, also
@@ -56,16 +60,23 @@ export function createStaticHandler(appDir: string, url: string, key: string) {
     }
     root ??= realpath(appDir);
     const base = await root;
+    let decoded: string;
+    try {
+      decoded = decodeURIComponent(pathname);
+    } catch {
+      decoded = '\0';
+    }
+    if (decoded.includes('\0') || decoded.split(/[\\/]/).includes('..')) return notFound(res);
     let file: string | undefined;
     try {
-      const decoded = decodeURIComponent(pathname);
-      if (!decoded.includes('\0')) {
-        const candidate = await realpath(join(base, decoded));
-        if (candidate.startsWith(base + sep) && (await stat(candidate)).isFile()) file = candidate;
-      }
+      const candidate = await realpath(join(base, decoded));
+      if (candidate.startsWith(base + sep) && (await stat(candidate)).isFile()) file = candidate;
     } catch {
       file = undefined;
     }
+    // A missing file (a name with an extension) is a 404; any other path is one of the app's
+    // own routes and gets the page.
+    if (!file && extname(decoded) !== '') return notFound(res);
     const headers = { 'X-Content-Type-Options': 'nosniff' };
     if (!file || file === join(base, 'index.html')) {
       const html = await readFile(join(base, 'index.html'), 'utf8');

@@ -130,3 +130,8 @@ export function memoryStorage(): {
     },
   };
 }
+
+/** The JSON object of a reply. */
+export async function jsonOf(res: Response): Promise<Record<string, unknown>> {
+  return (await res.json()) as Record<string, unknown>;
+}

@@ -1,0 +1,53 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startTestServer, type TestServer } from './harness.ts';
+
+let t: TestServer;
+beforeAll(async () => {
+  t = await startTestServer();
+});
+afterAll(() => t.close());
+
+describe('catalog', () => {
+  it('has row-level security on every table a request role can reach', async () => {
+    const rows = await t.server.context.db.query<{ tbl: string; rls: boolean }>(
+      `select distinct c.oid::regclass::text as tbl, c.relrowsecurity as rls
+       from pg_class c
+       where c.relkind in ('r', 'p', 'v', 'm')
+         and (has_table_privilege('anon', c.oid, 'select, insert, update, delete')
+              or has_table_privilege('authenticated', c.oid, 'select, insert, update, delete'))
+         and c.relnamespace not in ('pg_catalog'::regnamespace, 'information_schema'::regnamespace)`,
+    );
+    const tables = rows.map((r) => r.tbl);
+    expect(tables).toEqual(
+      expect.arrayContaining(['settings', 'sessions', 'minis', 'profiles', 'comments', 'cheers']),
+    );
+    expect(rows.filter((r) => !r.rls)).toEqual([]);
+  });
+
+  it('gives the request roles neither superuser rights nor an exemption from the policies', async () => {
+    const roles = await t.server.context.db.query<{
+      rolname: string;
+      rolsuper: boolean;
+      rolbypassrls: boolean;
+    }>(
+      `select rolname::text, rolsuper, rolbypassrls from pg_roles
+       where rolname in ('anon', 'authenticated') order by rolname`,
+    );
+    expect(roles).toEqual([
+      { rolname: 'anon', rolsuper: false, rolbypassrls: false },
+      { rolname: 'authenticated', rolsuper: false, rolbypassrls: false },
+    ]);
+  });
+
+  it.each(['anon', 'authenticated'] as const)('runs a %s request as that role', async (role) => {
+    const [me] = await t.server.context.db.withCaller({ role, sub: undefined }, (q) =>
+      q.query<{ who: string; sup: boolean; owns: number }>(
+        `select current_user::text as who,
+                (select rolsuper from pg_roles where rolname = current_user) as sup,
+                (select count(*)::int from pg_class where relowner = current_user::regrole) as owns`,
+      ),
+    );
+    // Owning a table would exempt the role from that table's policies.
+    expect(me).toEqual({ who: role, sup: false, owns: 0 });
+  });
+});

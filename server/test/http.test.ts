@@ -1,0 +1,111 @@
+import { spawn } from 'node:child_process';
+import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startTestServer, type TestServer } from './harness.ts';
+
+let t: TestServer;
+let appDir: string;
+
+beforeAll(async () => {
+  appDir = await mkdtemp(join(tmpdir(), 'pelvaro-app-'));
+  await mkdir(join(appDir, 'assets'));
+  await writeFile(
+    join(appDir, 'index.html'),
+    '<html><head><meta name="pelvaro-backend-url" content=""><meta name="pelvaro-backend-key" content=""></head></html>',
+  );
+  await writeFile(join(appDir, 'assets', 'app.js'), 'console.log(1)');
+  t = await startTestServer({ appDir, appOrigins: ['http://localhost:5173'] });
+});
+afterAll(async () => {
+  await t.close();
+  await rm(appDir, { recursive: true, force: true });
+});
+
+describe('serving the app', () => {
+  it.each([
+    '/',
+    '/index.html',
+    '/community',
+  ])('gives %s the page with this server URL and key', async (path) => {
+    const html = await (await fetch(`${t.url}${path}`)).text();
+    expect(html).toContain(`<meta name="pelvaro-backend-url" content="${t.url}">`);
+    expect(html).toContain(`<meta name="pelvaro-backend-key" content="${t.key}">`);
+  });
+
+  it('serves a file with its type', async () => {
+    const res = await fetch(`${t.url}/assets/app.js`);
+    expect(res.headers.get('content-type')).toMatch(/^text\/javascript/);
+    expect(await res.text()).toBe('console.log(1)');
+  });
+
+  // Dot segments that the URL keeps are refused; those it resolves land inside the app.
+  it.each([
+    ['/assets/missing.js', 404],
+    ['/..%2fsecrets.json', 404],
+    ['/assets/..%2f..%2fpackage.json', 404],
+    ['/%2e%2e/%2e%2e/etc/passwd', 200],
+  ])('never serves %s from outside the app', async (path, status) => {
+    const res = await fetch(`${t.url}${path}`);
+    const body = await res.text();
+    expect(body).not.toMatch(/jwtSecret|root:|"name": "pelvaro"/);
+    expect(res.status).toBe(status);
+  });
+});
+
+describe('CORS', () => {
+  const preflight = (origin: string) =>
+    fetch(`${t.url}/rest/v1/minis`, {
+      method: 'OPTIONS',
+      headers: { Origin: origin, 'Access-Control-Request-Method': 'POST' },
+    });
+
+  it('lets a configured app origin call the API', async () => {
+    const res = await preflight('http://localhost:5173');
+    expect(res.status).toBe(204);
+    expect(res.headers.get('access-control-allow-origin')).toBe('http://localhost:5173');
+    expect(res.headers.get('access-control-allow-headers')).toContain('apikey');
+  });
+
+  it('gives any other origin nothing', async () => {
+    const res = await preflight('https://evil.example');
+    expect(res.status).toBe(403);
+    expect(res.headers.get('access-control-allow-origin')).toBeNull();
+  });
+});
+
+describe('npm run backend', () => {
+  it('prints one ready line with the URL and the public key, and stops on SIGTERM', async () => {
+    const data = await mkdtemp(join(tmpdir(), 'pelvaro-cli-'));
+    const env = { ...process.env, DATABASE_URL: '' };
+    const child = spawn(
+      process.execPath,
+      ['--import', 'tsx', 'server/main.ts', '--port', '0', '--data', data],
+      { env },
+    );
+    try {
+      const line = await new Promise<string>((resolve, reject) => {
+        let out = '';
+        child.stdout.on('data', (d: Buffer) => {
+          out += d.toString();
+          if (out.includes('\n')) resolve(out.split('\n')[0]!);
+        });
+        child.once('exit', (code) => reject(new Error(`exited with ${code}`)));
+      });
+      const m = /^backend ready url=(http:\/\/127\.0\.0\.1:\d+) key=(\S+)$/.exec(line);
+      expect(m).not.toBeNull();
+      const res = await fetch(`${m![1]}/auth/v1/signup`, {
+        method: 'POST',
+        headers: { apikey: m![2]!, 'Content-Type': 'application/json' },
+        body: '{}',
+      });
+      expect(res.status).toBe(200);
+    } finally {
+      const exited = new Promise((r) => child.once('exit', r));
+      child.kill('SIGTERM');
+      await exited;
+      await rm(data, { recursive: true, force: true });
+    }
+  });
+});
