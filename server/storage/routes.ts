@@ -144,7 +144,7 @@ export function createStorage(ctx: ServerContext, dataDir: string, prefix: strin
       const id = await ctx.db.withCaller(caller.claims, async (q) => {
         const rows = await q.query<{ id: string }>(
           `insert into storage.objects (bucket_id, name, owner, owner_id, metadata)
-           values ($1, $2, $3, $3, $4) returning id`,
+           values ($1, $2, $3::uuid, $3::text, $4) returning id`,
           [bucket.id, name, caller.claims.sub ?? null, JSON.stringify(metadata)],
         );
         // Inside the transaction: a failed write leaves no row behind. The row is unique, so
