@@ -14,7 +14,7 @@ const floor = svg`<path d="M2 21h20"/>`;
 export const ExerciseIcons = {
   pushup: {
     label: 'Push-up',
-    glyph: svg`${floor}<circle cx="19.4" cy="10.4" r="2"/><path d="M3 19.4 16.6 12.4M15.6 13v6.6"/>`,
+    glyph: svg`${floor}<circle cx="17.6" cy="8.6" r="2"/><path d="M3.2 19.4 15.2 10.6M14.6 11.2l.6 8.4"/>`,
   },
   situp: {
     label: 'Sit-up',
