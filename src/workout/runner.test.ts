@@ -14,6 +14,7 @@ import {
   openStart,
   pauseResume,
   resumeRun,
+  runInProgress,
   startRun,
   tick,
   toConfirm,
@@ -98,6 +99,13 @@ describe('starting', () => {
     click('Start anyway');
     expect(sheetOpen()).toBe(false);
     expect(run().phase).toBe('cd');
+  });
+
+  it('starts at once when the checklist is no list at all', () => {
+    replaceSettings(merge({ checklist: 'Water' }));
+    openStart();
+    expect(sheetOpen()).toBe(false);
+    expect(runInProgress()).toBe(true);
   });
 
   it('starts at once without a checklist, and not at all with an empty plan', () => {

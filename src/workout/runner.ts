@@ -95,8 +95,13 @@ export function tick(): void {
   if (s.draw !== 'full' && !s.finish) refreshRun(r, now);
 }
 
+/** Whether a workout is in progress; the alarm check and notification taps wait while one is. */
+export const runInProgress = () => getRun() !== null;
+
 export function openStart(): void {
-  const items = settings.checklist.filter((t) => typeof t === 'string' && t.trim() !== '');
+  // The list comes unchecked from the backend or an import, like every list of the settings.
+  const list: unknown[] = Array.isArray(settings.checklist) ? settings.checklist : [];
+  const items = list.filter((t): t is string => typeof t === 'string' && t.trim() !== '');
   if (items.length === 0) startRun();
   else openChecklist(items, startRun);
 }
