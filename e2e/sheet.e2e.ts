@@ -1,0 +1,50 @@
+import { expect, test } from '@playwright/test';
+import { openApp, stored } from './app';
+
+const openChecklist = (page: import('@playwright/test').Page) =>
+  page.getByRole('navigation').getByRole('button', { name: 'Start workout' }).click();
+
+test.describe('the sheet', () => {
+  test('a tap on the backdrop closes an ordinary dialog and starts nothing', async ({ page }) => {
+    await openApp(page);
+    await openChecklist(page);
+    const sheet = page.getByRole('dialog');
+    await expect(sheet.getByRole('heading', { name: 'Before you start' })).toBeVisible();
+    // A tap inside the sheet keeps it open.
+    await sheet.getByRole('heading', { name: 'Before you start' }).click();
+    await expect(sheet).toBeVisible();
+    // The backdrop shows above the sheet's top edge.
+    await page.mouse.click(200, 40);
+    await expect(sheet).toBeHidden();
+    await expect(page.locator('#run')).toBeHidden();
+    expect(await stored(page, 'run')).toBeNull();
+  });
+
+  test('a tall dialog stays within 92% of the screen and scrolls inside', async ({ page }) => {
+    const checklist = Array.from({ length: 30 }, (_, i) => `Step ${i + 1}`);
+    await openApp(page, { settings: { checklist } });
+    await openChecklist(page);
+    const sheet = page.getByRole('dialog');
+    await expect(sheet.getByText('Step 30')).toBeAttached();
+    const { height, viewport, scrolls } = await sheet.evaluate((el) => ({
+      height: el.getBoundingClientRect().height,
+      viewport: window.innerHeight,
+      scrolls: el.scrollHeight > el.clientHeight,
+    }));
+    expect(height).toBeLessThanOrEqual(viewport * 0.92 + 0.5);
+    expect(scrolls).toBe(true);
+    await sheet.getByText('Step 30').scrollIntoViewIfNeeded();
+    await expect(sheet.getByText('Step 30')).toBeInViewport();
+  });
+
+  test('a dialog shown again comes back fresh, with none of its old state', async ({ page }) => {
+    await openApp(page);
+    await openChecklist(page);
+    const boxes = page.getByRole('dialog').getByRole('checkbox');
+    await boxes.first().check();
+    await page.mouse.click(200, 40);
+    await openChecklist(page);
+    await expect(boxes.first()).not.toBeChecked();
+    await expect(page.getByRole('dialog')).toHaveCount(1);
+  });
+});
