@@ -1,0 +1,193 @@
+// Requests per second and p50/p99 latency of the row service through the real client, beside
+// the same statements run directly on the same database in the same run (the floor):
+//   (a) one sessions upsert, (b) the three reads of the sync merge for a user with 3,650 sessions.
+// Runs on PGlite, and on PostgreSQL too when DATABASE_URL is set (e.g. after
+// `source .ci/postgres.sh`). Run: npx tsx bench/backend-rows.ts
+
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { createClient } from '@supabase/supabase-js';
+import pg from 'pg';
+import WebSocket from 'ws';
+
+// server/ is type-checked by its own tsconfig (Node, .ts imports), so it is loaded at run time
+// here and described by the little this benchmark uses.
+interface Sql {
+  text: string;
+  params: unknown[];
+}
+interface Db {
+  withCaller(
+    claims: { role: 'authenticated'; sub: string },
+    fn: (tx: { query(text: string, params: unknown[]): Promise<unknown[]> }) => Promise<unknown>,
+  ): Promise<unknown>;
+}
+interface ServerModules {
+  startServer(opts: {
+    port: number;
+    dataDir: string;
+    databaseUrl?: string;
+    log(line: string): void;
+  }): Promise<{ url: string; key: string; context: { db: Db }; close(): Promise<void> }>;
+  loadCatalog(db: Db): Promise<unknown>;
+  parseQuery(catalog: unknown, table: string, params: URLSearchParams): unknown;
+  selectSql(query: unknown): Sql;
+  insertSql(query: unknown, body: unknown, opts: { returning: boolean; resolution: 'merge' }): Sql;
+}
+const load = (path: string) => import(new URL(path, import.meta.url).href);
+const { startServer, loadCatalog, parseQuery, selectSql, insertSql } = {
+  ...(await load('../server/index.ts')),
+  ...(await load('../server/rest/schema.ts')),
+  ...(await load('../server/rest/query.ts')),
+} as ServerModules;
+
+const SESSIONS = 3650;
+const ROUNDS = { upsert: 400, reads: 60 };
+
+interface Stats {
+  rps: number;
+  p50: number;
+  p99: number;
+}
+
+async function measure(rounds: number, run: (i: number) => Promise<void>): Promise<Stats> {
+  for (let i = 0; i < 5; i++) await run(-1 - i);
+  const times: number[] = [];
+  const start = performance.now();
+  for (let i = 0; i < rounds; i++) {
+    const t0 = performance.now();
+    await run(i);
+    times.push(performance.now() - t0);
+  }
+  const total = performance.now() - start;
+  times.sort((a, b) => a - b);
+  const at = (q: number) => times[Math.min(times.length - 1, Math.floor(q * times.length))]!;
+  return { rps: (rounds * 1000) / total, p50: at(0.5), p99: at(0.99) };
+}
+
+function session(id: string, start: number) {
+  return {
+    id,
+    date: '2026-01-01',
+    start,
+    dur: 600,
+    limit: 1200,
+    complete: true,
+    sets: [{ ex: 'Push-ups', ic: 'pushup', t: 20, d: 20 }],
+  };
+}
+
+async function freshDatabase(base: string): Promise<{ url: string; drop(): Promise<void> }> {
+  const name = `pelvaro_bench_${Date.now()}`;
+  const run = async (sql: string) => {
+    const c = new pg.Client({ connectionString: base });
+    await c.connect();
+    await c.query(sql);
+    await c.end();
+  };
+  await run(`create database ${name}`);
+  const u = new URL(base);
+  u.pathname = `/${name}`;
+  return { url: u.toString(), drop: () => run(`drop database if exists ${name} with (force)`) };
+}
+
+async function bench(label: string, databaseUrl?: string): Promise<void> {
+  const dataDir = await mkdtemp(join(tmpdir(), 'pelvaro-bench-'));
+  const database = databaseUrl ? await freshDatabase(databaseUrl) : undefined;
+  const server = await startServer({
+    port: 0,
+    dataDir,
+    databaseUrl: database?.url,
+    log: () => undefined,
+  });
+  try {
+    const client = createClient(server.url, server.key, {
+      auth: { persistSession: false, autoRefreshToken: false },
+      realtime: { transport: WebSocket as unknown as never },
+    });
+    const { data } = await client.auth.signInAnonymously();
+    const uid = data.user!.id;
+    const claims = { role: 'authenticated' as const, sub: uid };
+    const rows = Array.from({ length: SESSIONS }, (_, i) => ({
+      user_id: uid,
+      id: `s${i}`,
+      data: session(`s${i}`, i),
+    }));
+    for (let i = 0; i < rows.length; i += 1000) {
+      const { error } = await client.from('sessions').upsert(rows.slice(i, i + 1000));
+      if (error) throw new Error(error.message);
+    }
+    await client
+      .from('settings')
+      .upsert({ user_id: uid, data: { updated: 1 }, updated_at: new Date().toISOString() });
+    await client.from('minis').upsert({ user_id: uid, day: '2026-01-01', count: 2 });
+
+    // The floor runs exactly the statements the service builds, as the same caller.
+    const { db } = server.context;
+    const catalog = await loadCatalog(db);
+    const q = (table: string, select: string) =>
+      parseQuery(catalog, table, new URLSearchParams({ select }));
+    const direct = (sql: { text: string; params: unknown[] }) =>
+      db.withCaller(claims, (tx) => tx.query(sql.text, sql.params));
+    const reads = [
+      selectSql(q('settings', 'data')),
+      selectSql(q('sessions', 'data')),
+      selectSql(q('minis', 'day,count')),
+    ];
+    const upsertRow = (i: number) => ({
+      user_id: uid,
+      id: `bench-${i}`,
+      data: session(`bench-${i}`, i),
+    });
+
+    const results: [string, Stats, Stats][] = [];
+    results.push([
+      'sessions upsert',
+      await measure(ROUNDS.upsert, async (i) => {
+        const { error } = await client.from('sessions').upsert(upsertRow(i));
+        if (error) throw new Error(error.message);
+      }),
+      await measure(ROUNDS.upsert, async (i) => {
+        const sql = insertSql(q('sessions', '*'), upsertRow(i), {
+          returning: false,
+          resolution: 'merge',
+        });
+        await direct(sql);
+      }),
+    ]);
+    results.push([
+      `sync reads (${SESSIONS} sessions)`,
+      await measure(ROUNDS.reads, async () => {
+        const [s, l, m] = await Promise.all([
+          client.from('settings').select('data').maybeSingle(),
+          client.from('sessions').select('data'),
+          client.from('minis').select('day,count'),
+        ]);
+        if (s.error || l.error || m.error || l.data?.length !== SESSIONS + ROUNDS.upsert + 5) {
+          throw new Error('a sync read failed');
+        }
+      }),
+      await measure(ROUNDS.reads, async () => {
+        await Promise.all(reads.map(direct));
+      }),
+    ]);
+
+    console.log(`\n${label}`);
+    for (const [name, viaClient, floor] of results) {
+      console.log(
+        `  ${name.padEnd(28)} client ${viaClient.rps.toFixed(0).padStart(5)} req/s  p50 ${viaClient.p50.toFixed(2)} ms  p99 ${viaClient.p99.toFixed(2)} ms` +
+          ` | direct ${floor.rps.toFixed(0).padStart(5)} /s  p50 ${floor.p50.toFixed(2)} ms  p99 ${floor.p99.toFixed(2)} ms` +
+          ` | ratio ${(floor.rps / viaClient.rps).toFixed(2)}x`,
+      );
+    }
+  } finally {
+    await server.close();
+    await database?.drop();
+    await rm(dataDir, { recursive: true, force: true });
+  }
+}
+
+await bench('PGlite');
+if (process.env.DATABASE_URL) await bench('PostgreSQL', process.env.DATABASE_URL);
+else console.log('\n(PostgreSQL skipped: set DATABASE_URL, e.g. `source .ci/postgres.sh`)');
