@@ -27,8 +27,8 @@ export interface StreakResult {
 }
 
 /** The walks are bounded so a long or damaged history costs a fixed amount per redraw. */
-export const BACK_STEPS = 2000;
-export const FORWARD_STEPS = 4000;
+const BACK_STEPS = 2000;
+const FORWARD_STEPS = 4000;
 
 const DAY_KEY = /^\d{4}-\d{2}-\d{2}$/;
 

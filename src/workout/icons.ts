@@ -64,8 +64,6 @@ export const ExerciseIcons = {
 
 export type IconKey = keyof typeof ExerciseIcons;
 
-export const ICON_KEYS = Object.keys(ExerciseIcons) as IconKey[];
-
 export function isIconKey(k: unknown): k is IconKey {
   return typeof k === 'string' && Object.hasOwn(ExerciseIcons, k);
 }

@@ -102,7 +102,7 @@ export function sayNum(n: number): void {
   });
 }
 
-export const SAMPLE_DELAY_MS = 300;
+const SAMPLE_DELAY_MS = 300;
 
 /** The sample when "Count reps out loud" is switched on: clip 5 if it loads within 300 ms. */
 export function sampleVoice(): void {
