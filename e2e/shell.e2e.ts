@@ -40,6 +40,27 @@ test.describe('start-up', () => {
   });
 });
 
+test('a store that refuses every write leaves the app working on what it holds', async ({
+  page,
+}) => {
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(e.message));
+  await page.emulateMedia({ colorScheme: 'light' });
+  await page.addInitScript(() => {
+    Storage.prototype.setItem = () => {
+      throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+    };
+  });
+  await page.goto('/');
+  await page.getByRole('button', { name: 'Switch to dark mode' }).click();
+  expect(lightness(await background(page))).toBeLessThan(60);
+  await page.getByRole('button', { name: 'Switch to light mode' }).click();
+  expect(lightness(await background(page))).toBeGreaterThan(200);
+  await nav(page).getByRole('button', { name: 'Progress' }).click();
+  await expect(page.locator('#title')).toHaveText('Progress');
+  expect(errors).toEqual([]);
+});
+
 test.describe('tabs', () => {
   test('each tab switches the title, marks its button and scrolls to the top', async ({ page }) => {
     await openApp(page);

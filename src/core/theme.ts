@@ -7,8 +7,12 @@ export type ThemeChoice = 'light' | 'dark' | 'auto';
 
 const isChoice = (v: unknown): v is ThemeChoice => v === 'light' || v === 'dark' || v === 'auto';
 
+// The last choice made in this run, so a store that refuses writes does not undo it.
+let chosen: ThemeChoice | null = null;
+
 /** The stored choice; anything unreadable counts as 'auto'. */
 export function readTheme(): ThemeChoice {
+  if (chosen) return chosen;
   const v = localStore.get('theme', 'auto');
   return isChoice(v) ? v : 'auto';
 }
@@ -19,6 +23,7 @@ export function isDark(): boolean {
 }
 
 export function setTheme(t: ThemeChoice): void {
+  chosen = t;
   localStore.set('theme', t);
   const root = document.documentElement;
   // A forced scheme overrides the phone's; without one the CSS follows prefers-color-scheme.
