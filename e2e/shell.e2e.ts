@@ -23,21 +23,23 @@ test.describe('start-up', () => {
     await expect(nav(page).getByRole('button', { name: 'Start workout' })).toBeVisible();
   });
 
-  test('garbage in every key of the store starts on defaults', async ({ page }) => {
-    const errors: string[] = [];
-    page.on('pageerror', (e) => errors.push(e.message));
-    await page.addInitScript(() => {
-      for (const k of ['settings', 'sessions', 'minis', 'run', 'badges', 'theme']) {
-        localStorage.setItem(`wo_${k}`, '{not json');
-      }
-      localStorage.setItem('wo_snooze', 'null');
+  for (const garbage of ['{not json', 'null', '42', '"text"', '[1,{}]']) {
+    test(`${garbage} under every key of the store starts on defaults`, async ({ page }) => {
+      const errors: string[] = [];
+      page.on('pageerror', (e) => errors.push(e.message));
+      await page.addInitScript((text) => {
+        for (const k of ['settings', 'sessions', 'minis', 'run', 'badges', 'snooze', 'theme']) {
+          localStorage.setItem(`wo_${k}`, text);
+        }
+      }, garbage);
+      await page.goto('/');
+      await expect(page.locator('.hero-title')).toHaveText('Push-ups & Sit-ups');
+      await expect(page.locator('#run')).toBeHidden();
+      expect(errors).toEqual([]);
+      // An unreadable theme is written back as 'auto'.
+      expect(await stored(page, 'theme')).toBe('"auto"');
     });
-    await page.goto('/');
-    await expect(page.locator('.hero-title')).toHaveText('Push-ups & Sit-ups');
-    expect(errors).toEqual([]);
-    // An unreadable theme is written back as 'auto'.
-    expect(await stored(page, 'theme')).toBe('"auto"');
-  });
+  }
 });
 
 test('a store that refuses every write leaves the app working on what it holds', async ({
