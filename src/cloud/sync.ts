@@ -1,7 +1,14 @@
 // Backend connection and sync. The app runs offline until the connection lands.
+import type { Session } from '../core/history';
+import type { Settings } from '../core/settings';
 
-export type SyncKind = 'settings' | 'sessions' | 'minis';
+/** What each kind of push carries to the backend. */
+export interface SyncValues {
+  settings: Settings;
+  session: Session;
+  mini: { date: string; count: number };
+}
 
 export function connect(): void {}
 
-export function dbSet(_kind: SyncKind, _value: unknown): void {}
+export function dbSet<K extends keyof SyncValues>(_kind: K, _value: SyncValues[K]): void {}

@@ -99,7 +99,7 @@ describe('finish', () => {
     expect(getRun()).toBeNull();
     expect(localStorage.getItem('wo_run')).toBe('null');
     expect(calls).toEqual([
-      `dbSet sessions ${NOW - 600_000}`,
+      `dbSet session ${NOW - 600_000}`,
       'scheduleNative',
       'pushMember',
       'cue complete',
@@ -123,7 +123,7 @@ describe('finish', () => {
   it('keeps an early end out of the streak: no cue, no rescheduling, no badges', () => {
     finishRun(false, 95, [item('Push-ups', 0), item('Push-ups', 0)]);
     expect(sessions[0]).toMatchObject({ complete: false, dur: 95 });
-    expect(calls).toEqual([`dbSet sessions ${NOW - 95_000}`, 'pushMember']);
+    expect(calls).toEqual([`dbSet session ${NOW - 95_000}`, 'pushMember']);
     expect(document.querySelector('.summary-caption')?.textContent).toBe('Workout saved');
     expect(row('Streak')).toBeUndefined();
     expect(pills()).toEqual([]);

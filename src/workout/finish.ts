@@ -42,7 +42,7 @@ export function finish(complete: boolean): void {
   const prev = lastComplete(sessions);
   const session = sessionOf(r, Date.now(), complete);
   appendSession(session);
-  dbSet('sessions', session);
+  dbSet('session', session);
   // With today now a workout day, today's main reminder leaves the schedule.
   if (complete) scheduleNative();
   clearRun();
