@@ -1,3 +1,4 @@
+import { join } from 'node:path';
 import { PGlite } from '@electric-sql/pglite';
 import pg from 'pg';
 
@@ -48,8 +49,11 @@ async function enterCaller(q: Queryable, claims: Claims): Promise<void> {
   );
 }
 
+/** PostgreSQL at databaseUrl, or else PGlite in <dataDir>/pglite (the folder keeps other files). */
 export async function openDb(opts: { dataDir: string; databaseUrl?: string }): Promise<Db> {
-  return opts.databaseUrl ? openPostgres(opts.databaseUrl) : openPglite(opts.dataDir);
+  return opts.databaseUrl
+    ? openPostgres(opts.databaseUrl)
+    : openPglite(join(opts.dataDir, 'pglite'));
 }
 
 async function openPglite(dir: string): Promise<Db> {
