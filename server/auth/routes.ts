@@ -108,6 +108,17 @@ function checkPassword(v: unknown): string {
   return v;
 }
 
+// User metadata travels inside every access token, so it stays small.
+const MAX_METADATA = 4096;
+
+function metadata(v: unknown): Record<string, unknown> | undefined {
+  if (!isObject(v)) return undefined;
+  if (JSON.stringify(v).length > MAX_METADATA) {
+    throw errors.badRequest(`User metadata must be at most ${MAX_METADATA} characters of JSON`);
+  }
+  return v;
+}
+
 function uniqueViolation(err: unknown): boolean {
   return (err as { code?: string }).code === '23505';
 }
@@ -168,8 +179,7 @@ export function createAuthRoutes(ctx: ServerContext, opts: AuthOptions): RouteHa
       throw fail(422, 'email_provider_disabled', 'Email signups are disabled');
     }
     limit(req, 'signUp');
-    const data = isObject(body.data) ? body.data : {};
-    const user = await createAnonymousUser(db, data);
+    const user = await createAnonymousUser(db, metadata(body.data) ?? {});
     return newSession(user, 'anonymous');
   }
 
@@ -237,10 +247,12 @@ export function createAuthRoutes(ctx: ServerContext, opts: AuthOptions): RouteHa
     let { user } = signedIn;
     const body = await jsonObject(req);
     const password = body.password === undefined ? undefined : checkPassword(body.password);
+    const data = metadata(body.data);
+    if (data) metadata({ ...user.raw_user_meta_data, ...data });
     if (body.email !== undefined && body.email !== null)
       user = await changeEmail(req, user, body.email);
     if (password !== undefined) user = await setPassword(db, user.id, await hashPassword(password));
-    if (isObject(body.data)) user = await setUserMetadata(db, user.id, body.data);
+    if (data) user = await setUserMetadata(db, user.id, data);
     return userJson(user);
   }
 

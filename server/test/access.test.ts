@@ -52,7 +52,7 @@ beforeAll(async () => {
   }
   await other.c.from('profiles').upsert({ id: other.id, name: 'Member', community: true });
 });
-afterAll(() => t.close());
+afterAll(() => t?.close());
 
 describe.each(['settings', 'sessions', 'minis', 'profiles'])('%s', (table) => {
   const key = OWN_KEY[table]!;

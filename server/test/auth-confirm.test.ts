@@ -17,7 +17,7 @@ beforeAll(async () => {
   emailer = t.client();
   await emailer.auth.signInAnonymously();
 });
-afterAll(() => t.close());
+afterAll(() => t?.close());
 
 function linkFor(address: string): string {
   const line = t.logs.find((l) => l.startsWith(`email change for ${address}:`));

@@ -5,7 +5,7 @@ let t: TestServer;
 beforeAll(async () => {
   t = await startTestServer();
 });
-afterAll(() => t.close());
+afterAll(() => t?.close());
 
 describe('anonymous sign-in', () => {
   it('gives a session in the form the client keeps', async () => {
@@ -143,5 +143,19 @@ describe('the account endpoints', () => {
     });
     expect(res.status).toBe(403);
     expect((await jsonOf(res)).code).toBe('session_not_found');
+  });
+});
+
+describe('user metadata', () => {
+  it('is kept small, since it travels in every token', async () => {
+    const big = await t
+      .client()
+      .auth.signInAnonymously({ options: { data: { pad: 'x'.repeat(5000) } } });
+    expect(big.error?.status).toBe(400);
+    const c = t.client();
+    const { data } = await c.auth.signInAnonymously({ options: { data: { a: 'x'.repeat(3000) } } });
+    expect(data.user?.user_metadata).toEqual({ a: 'x'.repeat(3000) });
+    const more = await c.auth.updateUser({ data: { b: 'y'.repeat(3000) } });
+    expect(more.error?.status).toBe(400);
   });
 });

@@ -5,7 +5,7 @@ let t: TestServer;
 beforeAll(async () => {
   t = await startTestServer();
 });
-afterAll(() => t.close());
+afterAll(() => t?.close());
 
 describe('catalog', () => {
   it('has row-level security on every table a request role can reach', async () => {

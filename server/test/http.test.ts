@@ -19,8 +19,8 @@ beforeAll(async () => {
   t = await startTestServer({ appDir, appOrigins: ['http://localhost:5173'] });
 });
 afterAll(async () => {
-  await t.close();
   await rm(appDir, { recursive: true, force: true });
+  await t?.close();
 });
 
 describe('serving the app', () => {

@@ -13,7 +13,7 @@ beforeAll(async () => {
   const { data } = await c.auth.signInAnonymously();
   uid = data.user!.id;
 });
-afterAll(() => t.close());
+afterAll(() => t?.close());
 
 function session(id: string, start: number) {
   return { user_id: uid, id, data: { id, start, sets: [{ d: 20 }] } };

@@ -8,7 +8,7 @@ let t: TestServer;
 beforeAll(async () => {
   t = await startTestServer({ accessTokenSeconds: 2 });
 });
-afterAll(() => t.close());
+afterAll(() => t?.close());
 
 async function authFetch(path: string, body: unknown): Promise<Response> {
   return fetch(`${t.url}/auth/v1${path}`, {
