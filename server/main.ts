@@ -36,6 +36,8 @@ const server = await startServer({
   emailConfirm: on(env.PELVARO_EMAIL_CONFIRM),
   smtpUrl: env.PELVARO_SMTP_URL || undefined,
   mailFrom: env.PELVARO_MAIL_FROM || undefined,
+  // Standard output carries only the ready line, which scripts wait for.
+  log: (line) => console.warn(line),
 });
 
 console.log(`backend ready url=${server.url} key=${server.key}`);
