@@ -210,6 +210,20 @@ describe('bad input', () => {
     expect(await sessionCount()).toBe(before);
   });
 
+  it.each([
+    ['/rest/v1/sessions;drop%20table%20minis?select=id', 404, 'PGRST205'],
+    ['/rest/v1/sessions?select=id&id);delete%20from%20minis;--=eq.1', 400, 'PGRST100'],
+    ['/rest/v1/sessions?select=*,users(*)', 400, 'PGRST100'],
+    ['/rest/v1/sessions?select=id&order=id%20desc;drop', 400, 'PGRST100'],
+    ['/rest/v1/pg_user?select=*', 404, 'PGRST205'],
+  ])('takes no SQL from the request: %s', async (path, status, code) => {
+    const res = await raw(path);
+    expect(res.status).toBe(status);
+    expect((await jsonOf(res)).code).toBe(code);
+    const { data } = await c.from('minis').select('day');
+    expect(data?.length).toBeGreaterThan(0);
+  });
+
   it('refuses a body that is not JSON', async () => {
     const res = await raw('/rest/v1/minis', { method: 'POST', body: '{"user_id":' });
     expect(res.status).toBe(400);
