@@ -10,37 +10,9 @@ import { join } from 'node:path';
 import { createClient } from '@supabase/supabase-js';
 import pg from 'pg';
 import WebSocket from 'ws';
-
-// server/ is type-checked by its own tsconfig (Node, .ts imports), so it is loaded at run time
-// here and described by the little this benchmark uses.
-interface Sql {
-  text: string;
-  params: unknown[];
-}
-interface Db {
-  withCaller(
-    claims: { role: 'authenticated'; sub: string },
-    fn: (tx: { query(text: string, params: unknown[]): Promise<unknown[]> }) => Promise<unknown>,
-  ): Promise<unknown>;
-}
-interface ServerModules {
-  startServer(opts: {
-    port: number;
-    dataDir: string;
-    databaseUrl?: string;
-    log(line: string): void;
-  }): Promise<{ url: string; key: string; context: { db: Db }; close(): Promise<void> }>;
-  loadCatalog(db: Db): Promise<unknown>;
-  parseQuery(catalog: unknown, table: string, params: URLSearchParams): unknown;
-  selectSql(query: unknown): Sql;
-  insertSql(query: unknown, body: unknown, opts: { returning: boolean; resolution: 'merge' }): Sql;
-}
-const load = (path: string) => import(new URL(path, import.meta.url).href);
-const { startServer, loadCatalog, parseQuery, selectSql, insertSql } = {
-  ...(await load('../server/index.ts')),
-  ...(await load('../server/rest/schema.ts')),
-  ...(await load('../server/rest/query.ts')),
-} as ServerModules;
+import { startServer } from '../server/index.ts';
+import { insertSql, parseQuery, selectSql } from '../server/rest/query.ts';
+import { loadCatalog } from '../server/rest/schema.ts';
 
 const SESSIONS = 3650;
 const ROUNDS = { upsert: 400, reads: 60 };
@@ -153,7 +125,7 @@ async function bench(label: string, databaseUrl?: string): Promise<void> {
           returning: false,
           resolution: 'merge',
         });
-        await direct(sql);
+        await direct(sql!);
       }),
     ]);
     results.push([
