@@ -25,6 +25,8 @@ export interface Connection {
   lastSeen: number;
   openedAt: number;
   joined(): boolean;
+  /** Sends a ready-made frame, dropping the socket instead when it does not keep up. */
+  send(text: string): void;
 }
 
 /**
@@ -42,12 +44,6 @@ export function serveConnection(
   const channels = new Map<string, { sub: Subscription; joinRef: string | null }>();
   const bucket = createTokenBucket(MESSAGE_BURST, MESSAGE_RATE);
   let userKey: string | null = null;
-  const conn: Connection = {
-    lastSeen: Date.now(),
-    openedAt: Date.now(),
-    joined: () => channels.size > 0,
-  };
-
   // A subscriber that does not read lets unsent bytes pile up; it is dropped rather than
   // buffered without end, and sending never waits for it.
   const sendText = (text: string) => {
@@ -57,6 +53,12 @@ export function serveConnection(
       return;
     }
     ws.send(text);
+  };
+  const conn: Connection = {
+    lastSeen: Date.now(),
+    openedAt: Date.now(),
+    joined: () => channels.size > 0,
+    send: sendText,
   };
   const send = (f: Frame) => sendText(encodeFrame(vsn, f));
 

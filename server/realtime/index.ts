@@ -20,6 +20,8 @@ const PRUNE_MS = 60_000;
 export interface Realtime {
   /** Takes an HTTP upgrade for the realtime path; false when the request is not for it. */
   upgrade(req: IncomingMessage, socket: Duplex, head: Buffer): boolean;
+  /** Sends one frame, as it is, to every socket: the fan-out floor that the benchmark measures. */
+  sendToAll(text: string): void;
   close(): Promise<void>;
 }
 
@@ -81,6 +83,9 @@ export async function startRealtime(ctx: ServerContext): Promise<Realtime> {
         });
       }
       return true;
+    },
+    sendToAll(text) {
+      for (const c of connections.values()) c.send(text);
     },
     async close() {
       clearInterval(sweep);
