@@ -12,7 +12,7 @@ import { openDb } from './db.ts';
 import { applyCors, sendJson } from './http.ts';
 import { createJwt } from './jwt.ts';
 import { runBootstrap, runMigrations } from './migrate.ts';
-import { REALTIME_CAPTURE, startRealtime } from './realtime/index.ts';
+import { REALTIME_CAPTURE, type Realtime, startRealtime } from './realtime/index.ts';
 import { createRestRoutes } from './rest/routes.ts';
 import { loadCatalog } from './rest/schema.ts';
 import { loadSecrets } from './secrets.ts';
@@ -51,6 +51,7 @@ export interface RunningServer {
   url: string;
   key: string;
   context: ServerContext;
+  realtime: Realtime;
   close(): Promise<void>;
 }
 
@@ -127,6 +128,7 @@ export async function startServer(opts: StartOptions): Promise<RunningServer> {
       url,
       key: secrets.anonKey,
       context: ctx,
+      realtime,
       async close() {
         for (const fn of closers.reverse()) await fn();
         server.closeAllConnections();
