@@ -75,6 +75,19 @@ describe('rate limits', () => {
     expect(last?.error?.message).toMatch(/rate limit/i);
   });
 
+  it('cannot be escaped with a made-up forwarded-for header', async () => {
+    const res = await fetch(`${t.url}/auth/v1/token?grant_type=password`, {
+      method: 'POST',
+      headers: {
+        apikey: t.key,
+        'Content-Type': 'application/json',
+        'X-Forwarded-For': '203.0.113.7',
+      },
+      body: JSON.stringify({ email: 'n@example.com', password: 'whatever1' }),
+    });
+    expect(res.status).toBe(429);
+  });
+
   it('answer too many e-mail changes with 429', async () => {
     let last: Awaited<ReturnType<typeof emailer.auth.updateUser>> | undefined;
     for (let i = 0; i < 3; i++)
