@@ -21,9 +21,9 @@ interface StoredObject {
   name: string;
   bucket_id: string;
   owner: string | null;
-  created_at: unknown;
-  updated_at: unknown;
-  last_accessed_at: unknown;
+  created_at: Date | string;
+  updated_at: Date | string;
+  last_accessed_at: Date | string;
   metadata: { mimetype?: string; cacheControl?: string; size?: number; eTag?: string } | null;
 }
 
@@ -205,7 +205,7 @@ export function createStorage(ctx: ServerContext, dataDir: string, prefix: strin
       'Content-Type': meta.mimetype ?? 'application/octet-stream',
       'Cache-Control': meta.cacheControl ?? 'no-cache',
       'Content-Length': String(bytes.length),
-      'Last-Modified': new Date(String(rows[0]!.updated_at)).toUTCString(),
+      'Last-Modified': new Date(rows[0]!.updated_at).toUTCString(),
       'X-Content-Type-Options': 'nosniff',
       'Content-Security-Policy': "default-src 'none'",
     };
