@@ -2,7 +2,7 @@
 // Settings that are not flags come from the environment (see server/README.md).
 import { resolve } from 'node:path';
 import { parseArgs } from 'node:util';
-import { startServer } from './index.ts';
+import { DEFAULT_LIMITS, startServer } from './index.ts';
 
 const { values } = parseArgs({
   options: {
@@ -21,6 +21,19 @@ if (!Number.isInteger(port) || port < 0 || port > 65535) {
   process.exit(2);
 }
 
+// Each limit's count can be set (per client address and the default window), e.g. raised for a
+// browser test run that signs in hundreds of times from one machine.
+function limit(name: string, base: (typeof DEFAULT_LIMITS)[keyof typeof DEFAULT_LIMITS]) {
+  const v = env[`PELVARO_RATE_LIMIT_${name}`];
+  if (v === undefined || v === '') return base;
+  const n = Number(v);
+  if (!Number.isInteger(n) || n < 1) {
+    console.error(`PELVARO_RATE_LIMIT_${name} must be a whole number above 0, not "${v}"`);
+    process.exit(2);
+  }
+  return { ...base, limit: n };
+}
+
 const server = await startServer({
   port,
   dataDir: resolve(values.data),
@@ -36,6 +49,12 @@ const server = await startServer({
   emailConfirm: on(env.PELVARO_EMAIL_CONFIRM),
   smtpUrl: env.PELVARO_SMTP_URL || undefined,
   mailFrom: env.PELVARO_MAIL_FROM || undefined,
+  rateLimits: {
+    signUp: limit('SIGN_UP', DEFAULT_LIMITS.signUp),
+    signIn: limit('SIGN_IN', DEFAULT_LIMITS.signIn),
+    refresh: limit('REFRESH', DEFAULT_LIMITS.refresh),
+    emailChange: limit('EMAIL_CHANGE', DEFAULT_LIMITS.emailChange),
+  },
   // Standard output carries only the ready line, which scripts wait for.
   log: (line) => console.warn(line),
 });

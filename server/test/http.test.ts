@@ -76,9 +76,9 @@ describe('CORS', () => {
 });
 
 describe('npm run backend', () => {
-  it('prints one ready line with the URL and the public key, and stops on SIGTERM', async () => {
+  it('prints one ready line with the URL and the public key, takes its settings from the environment, and stops on SIGTERM', async () => {
     const data = await mkdtemp(join(tmpdir(), 'pelvaro-cli-'));
-    const env = { ...process.env, DATABASE_URL: '' };
+    const env = { ...process.env, DATABASE_URL: '', PELVARO_RATE_LIMIT_SIGN_UP: '1' };
     const child = spawn(
       process.execPath,
       ['--import', 'tsx', 'server/main.ts', '--port', '0', '--data', data],
@@ -95,12 +95,15 @@ describe('npm run backend', () => {
       });
       const m = /^backend ready url=(http:\/\/127\.0\.0\.1:\d+) key=(\S+)$/.exec(line);
       expect(m).not.toBeNull();
-      const res = await fetch(`${m![1]}/auth/v1/signup`, {
-        method: 'POST',
-        headers: { apikey: m![2]!, 'Content-Type': 'application/json' },
-        body: '{}',
-      });
-      expect(res.status).toBe(200);
+      const signUp = () =>
+        fetch(`${m![1]}/auth/v1/signup`, {
+          method: 'POST',
+          headers: { apikey: m![2]!, 'Content-Type': 'application/json' },
+          body: '{}',
+        });
+      expect((await signUp()).status).toBe(200);
+      // The limit set in the environment applies.
+      expect((await signUp()).status).toBe(429);
     } finally {
       const exited = new Promise((r) => child.once('exit', r));
       child.kill('SIGTERM');
