@@ -13,7 +13,8 @@ export async function openApp(page: Page, seed: Seed = {}): Promise<void> {
       localStorage.setItem(`wo_${k}`, JSON.stringify(v));
   }, seed);
   await page.goto('/');
-  await page.locator('#tabbar .tab').first().waitFor();
+  // The Today screen is drawn by the app's script: once it is there, start-up has run.
+  await page.locator('#home > *').first().waitFor();
 }
 
 export const stored = (page: Page, key: string) =>

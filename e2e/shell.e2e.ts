@@ -147,10 +147,10 @@ test.describe('theme', () => {
     await page.addInitScript(() => localStorage.setItem('wo_theme', '"dark"'));
     await page.goto('/', { waitUntil: 'commit' });
     await page.locator('#title').waitFor();
-    expect(await page.locator('#tabbar .tab').count()).toBe(0);
+    expect(await page.locator('#home > *').count()).toBe(0);
     expect(lightness(await background(page))).toBeLessThan(60);
     release();
-    await page.locator('#tabbar .tab').first().waitFor();
+    await page.locator('#home > *').first().waitFor();
   });
 });
 

@@ -1,5 +1,4 @@
-import { html, nothing, render, type TemplateResult } from 'lit-html';
-import { type IconName, icon } from '../ui/icons';
+import { nothing, render, type TemplateResult } from 'lit-html';
 
 export type Tab = 'today' | 'com' | 'hist' | 'set';
 
@@ -104,30 +103,14 @@ export interface ShellActions {
   openPhoto(): void;
 }
 
-const TAB_ICONS: Record<Tab, IconName> = {
-  today: 'home',
-  com: 'community',
-  hist: 'progress',
-  set: 'settings',
-};
-
-const tabButton = (t: Tab) =>
-  html`<button class="tab" type="button" data-tab=${t} aria-label=${TAB_TITLES[t]}
-    aria-current=${t === current ? 'page' : nothing} @click=${() => show(t)}>${icon(TAB_ICONS[t])}</button>`;
-
+/** Wires the static chrome of index.html: tab bar, top-bar buttons and the sheet's backdrop. */
 export function wireShell(actions: ShellActions): void {
-  render(
-    html`${tabButton('today')}${tabButton('com')}
-      <button class="tab-plus" type="button" aria-label="Start workout" @click=${actions.startWorkout}>
-        ${icon('plus', 28)}
-      </button>
-      ${tabButton('hist')}${tabButton('set')}`,
-    el('tabbar'),
-  );
+  for (const t of TABS) {
+    document.querySelector(`[data-tab="${t}"]`)?.addEventListener('click', () => show(t));
+  }
+  el('startTab').addEventListener('click', actions.startWorkout);
   el('themeToggle').addEventListener('click', actions.toggleTheme);
-  const profile = el('profileBtn');
-  render(icon('user', 22), profile);
-  profile.addEventListener('click', actions.openPhoto);
+  el('profileBtn').addEventListener('click', actions.openPhoto);
   backdrop().addEventListener('click', (e) => {
     if (e.target === backdrop()) dismiss();
   });

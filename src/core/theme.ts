@@ -1,6 +1,4 @@
-import { render } from 'lit-html';
 import { prefersDark } from '../platform/color-scheme';
-import { icon } from '../ui/icons';
 import { localStore } from './store';
 
 export type ThemeChoice = 'light' | 'dark' | 'auto';
@@ -36,7 +34,7 @@ export function setTheme(t: ThemeChoice): void {
   if (toggle) {
     const dark = isDark();
     toggle.setAttribute('aria-label', dark ? 'Switch to light mode' : 'Switch to dark mode');
-    render(icon(dark ? 'sun' : 'moon', 22), toggle);
+    toggle.dataset.icon = dark ? 'sun' : 'moon';
   }
 }
 
