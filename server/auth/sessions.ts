@@ -99,6 +99,13 @@ export async function rotateRefreshToken(q: Queryable, token: string): Promise<R
     sha256(refreshToken),
     taken.session_id,
   ]);
+  // Used tokens are kept a week to recognise a reuse; an older copy is simply unknown (and so
+  // still refused), which keeps the table from growing with every hourly refresh.
+  await q.query(
+    `delete from auth.refresh_tokens
+     where session_id = $1 and used and created_at < now() - interval '7 days'`,
+    [taken.session_id],
+  );
   return { ok: true, userId: taken.user_id, sessionId: taken.session_id, refreshToken };
 }
 
