@@ -1,8 +1,8 @@
 // Pelvaro's own backend: the subset of the hosted service's protocols that the app uses.
 // startServer builds the database, the token signer and the ServerContext, then mounts the
-// services by path prefix in ROUTES below: /auth/v1 (accounts) and /rest/v1 (rows) here;
-// storage mounts as one more entry (/storage/v1), and realtime mounts its WebSocket upgrade
-// handler for /realtime/v1 on the http.Server's 'upgrade' event, next to the routes.
+// services by path prefix in `routes` below: /auth/v1 (accounts), /rest/v1 (rows) and
+// /storage/v1 (files); realtime takes the WebSocket upgrade of /realtime/v1 on the
+// http.Server's 'upgrade' event, next to the routes.
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { createMailer } from './auth/mail.ts';
