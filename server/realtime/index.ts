@@ -25,6 +25,18 @@ export interface Realtime {
   close(): Promise<void>;
 }
 
+/** Drops sockets that went silent (dead peers send no heartbeats) and those that never joined. */
+export function sweepConnections(
+  connections: Iterable<[Pick<WebSocket, 'terminate' | 'close'>, Connection]>,
+  now: number,
+): void {
+  for (const [ws, c] of connections) {
+    if (now - c.lastSeen > IDLE_TIMEOUT_MS) ws.terminate();
+    else if (!c.joined() && now - c.openedAt > JOIN_DEADLINE_MS)
+      ws.close(1008, 'no channel joined');
+  }
+}
+
 function refuseUpgrade(socket: Duplex, status: string): void {
   socket.end(`HTTP/1.1 ${status}\r\nConnection: close\r\nContent-Length: 0\r\n\r\n`);
 }
@@ -45,14 +57,7 @@ export async function startRealtime(ctx: ServerContext): Promise<Realtime> {
   const connections = new Map<WebSocket, Connection>();
   const users = new Map<string, Set<WebSocket>>();
 
-  const sweep = setInterval(() => {
-    const now = Date.now();
-    for (const [ws, c] of connections) {
-      if (now - c.lastSeen > IDLE_TIMEOUT_MS) ws.terminate();
-      else if (!c.joined() && now - c.openedAt > JOIN_DEADLINE_MS)
-        ws.close(1008, 'no channel joined');
-    }
-  }, SWEEP_MS);
+  const sweep = setInterval(() => sweepConnections(connections, Date.now()), SWEEP_MS);
   const prune = setInterval(() => {
     pruneChanges(ctx.db).catch((err: unknown) =>
       ctx.log(`realtime: pruning failed: ${String(err)}`),
