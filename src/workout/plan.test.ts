@@ -148,6 +148,11 @@ describe('planOf', () => {
     expect(first).toMatchObject({ t: 999, of: 20 });
   });
 
+  it.each([5, null, { first: 'Push' }])('builds a plan for an exercise named %j', (name) => {
+    const plan = planOf([{ name, sets: 1, reps: 5, icon: 'rocket' }], 'alt');
+    expect(plan).toMatchObject([{ ex: 'Exercise', ic: 'bolt', mode: 'tap' }]);
+  });
+
   it('resolves every item icon to a catalogue key', () => {
     const plan = planOf([ex('Mountain climbers', 1, 5, { icon: 'rocket' })], 'alt');
     expect(plan[0]?.ic).toBe('bolt');

@@ -35,12 +35,13 @@ const GUESSES: readonly [IconKey, readonly string[]][] = [
   ['dumbbell', ['curl', 'dumb', 'weight', 'press']],
 ];
 
-export function guessIcon(name: string | undefined): IconKey {
-  const lower = (name ?? '').toLowerCase();
+/** Records from the backend or an import may carry a name that is not text; it guesses nothing. */
+export function guessIcon(name: unknown): IconKey {
+  const lower = typeof name === 'string' ? name.toLowerCase() : '';
   return GUESSES.find(([, words]) => words.some((w) => lower.includes(w)))?.[0] ?? 'bolt';
 }
 
-export function icOf(key: string | undefined, name: string | undefined): IconKey {
+export function icOf(key: string | undefined, name: unknown): IconKey {
   return isIconKey(key) ? key : guessIcon(name);
 }
 
