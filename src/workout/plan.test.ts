@@ -32,6 +32,12 @@ describe('guessIcon', () => {
     ['Yoga flow', 'stretch'],
     ['Bicep curl', 'dumbbell'],
     ['Weighted step', 'dumbbell'],
+    ['Pull-ups', 'pullup'],
+    ['Evening run', 'run'],
+    ['Hamstring stretch', 'stretch'],
+    ['Dumbbell rows', 'dumbbell'],
+    ['Bench press', 'dumbbell'],
+    ['Jump squats', 'squat'],
     ['', 'bolt'],
     [undefined, 'bolt'],
   ])('%s → %s', (name, key) => {
