@@ -52,6 +52,9 @@ describe('streak', () => {
     ['a best of 10 last month, 4 now', [...range(-40, -31), ...range(-3, 0)], [], [], [], 4, 10],
     ['a run across the daylight-saving change', range(-6, -1), [], [], [], 6, 6],
     ['rest days that are not weekdays match nothing', [-1, -3], [], [7, -1, Number.NaN], [], 1, 1],
+    // A phone with its clock ahead can record a date after today; the walks end at today.
+    ['a workout dated tomorrow besides today', [0, 1], [], [], [], 1, 1],
+    ['only a workout dated after today', [2], [], [], [], 0, 0],
   ])('%s', (_, done, early, restDays, off, n, best) => {
     const r = streak(history(done, early), rest(restDays, off), T);
     expect({ n: r.n, best: r.best }).toEqual({ n, best });
