@@ -195,8 +195,8 @@ describe('a subscriber that stops reading', () => {
     (stalled.ws as unknown as { _socket: { pause(): void; resume(): void } })._socket.pause();
 
     const big = `data:image/jpeg;base64,${'A'.repeat(59_000)}`;
-    // About 9 MB in all, more than the socket buffers of both ends take in.
-    for (let i = 1000; i < 1150; i++) {
+    // About 12 MB in all, well over what the socket buffers of both ends take in (some 4 MB here).
+    for (let i = 1000; i < 1200; i++) {
       await writer.c
         .from('profiles')
         .upsert({ id: writer.id, community: true, streak: i, avatar_url: big });
