@@ -43,6 +43,25 @@ afterEach(() => {
 });
 
 describe('the table', () => {
+  it('lists every badge in display order with its kind, threshold, name and medal text', () => {
+    expect(BADGES.map((b) => [b.id, b.kind, b.n, b.label, b.short])).toEqual([
+      ['w1', 't', 1, 'First workout', '1st'],
+      ['s3', 's', 3, '3-day streak', undefined],
+      ['s7', 's', 7, '7-day streak', undefined],
+      ['s14', 's', 14, '14-day streak', undefined],
+      ['s30', 's', 30, '30-day streak', undefined],
+      ['s60', 's', 60, '60-day streak', undefined],
+      ['s100', 's', 100, '100-day streak', undefined],
+      ['t10', 't', 10, '10 workouts', undefined],
+      ['t25', 't', 25, '25 workouts', undefined],
+      ['t50', 't', 50, '50 workouts', undefined],
+      ['t100', 't', 100, '100 workouts', undefined],
+      ['g1', 'g', 1, 'Weekly goal met', undefined],
+      ['g4', 'g', 4, 'Goal met 4 weeks', undefined],
+      ['g12', 'g', 12, 'Goal met 12 weeks', undefined],
+    ]);
+  });
+
   it('has unique ids and thresholds rising within each kind', () => {
     expect(new Set(ids([...BADGES])).size).toBe(BADGES.length);
     for (const kind of ['s', 't', 'g']) {
