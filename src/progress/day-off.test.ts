@@ -34,16 +34,21 @@ afterEach(() => {
 });
 
 describe('toggleDayOff', () => {
-  it('names the day already taken this week and changes nothing', () => {
-    setup('2026-03-27T10:00', ['2026-03-25']);
+  // Two days off in one week can arrive from another phone; the first in the list is named.
+  it.each([
+    [['2026-03-25'], 'Wednesday'],
+    [['2026-03-10', '2026-03-24', '2026-03-23'], 'Tuesday'],
+    [['2026-03-29'], 'Sunday'],
+  ])('with days off %j names %s as already taken and changes nothing', (offDays, weekday) => {
+    setup('2026-03-27T10:00', offDays);
     toggleDayOff();
     expect(title()).toBe('Day off already used');
     expect(text()).toBe(
-      'You took Wednesday off this week. You get one extra day off a week, on top of your fixed rest days. A new one is available on Monday.',
+      `You took ${weekday} off this week. You get one extra day off a week, on top of your fixed rest days. A new one is available on Monday.`,
     );
     button('OK').click();
     expect(sheetShown()).toBe(false);
-    expect(settings.offDays).toEqual(['2026-03-25']);
+    expect(settings.offDays).toEqual(offDays);
     expect(stored()).toBeUndefined();
     expect(home).not.toHaveBeenCalled();
   });
