@@ -186,6 +186,8 @@ describe('sounds off, voice on', () => {
     sound.sayNum(101);
     sound.cue('setSaved');
     expect(fake.log).toEqual(['play 3', 'stop 3', 'play go']);
+    // Vibration follows its own switch only.
+    expect(vibrate.mock.calls).toEqual([[[80, 60, 80]]]);
   });
 });
 
