@@ -15,6 +15,7 @@ class FakeOut implements AudioOut {
   /** Loads of these paths never finish (a slow decode). */
   hanging = new Set<string>();
   failPlay = false;
+  failStop = false;
   tone(freq: number, dur: number, delay: number) {
     this.log.push(`tone ${freq} ${dur} ${delay}`);
   }
@@ -28,7 +29,12 @@ class FakeOut implements AudioOut {
     if (this.failPlay) throw new Error('cannot start');
     const name = (clip as unknown as { path: string }).path.replace(/^voice\/|\.mp3$/g, '');
     this.log.push(`play ${name}`);
-    return { stop: () => this.log.push(`stop ${name}`) };
+    return {
+      stop: () => {
+        if (this.failStop) throw new Error('already ended');
+        this.log.push(`stop ${name}`);
+      },
+    };
   }
   resume() {
     this.log.push('resume');
@@ -177,6 +183,31 @@ describe('cue table', () => {
   });
 });
 
+describe('platform failures', () => {
+  it('ignores a tone that cannot be scheduled', () => {
+    press();
+    fake.tone = () => {
+      throw new Error('closed');
+    };
+    expect(() => sound.cue('complete')).not.toThrow();
+    expect(vibrate).toHaveBeenCalledWith([100, 80, 100, 80, 300]);
+  });
+
+  it('asks again for a clip whose load failed at once', () => {
+    press();
+    const load = fake.loadClip.bind(fake);
+    let calls = 0;
+    fake.loadClip = (path) => {
+      calls++;
+      if (calls === 1) throw new Error('no fetch');
+      return load(path);
+    };
+    expect(() => sound.loadVoice('go')).not.toThrow();
+    sound.loadVoice('go');
+    expect(calls).toBe(2);
+  });
+});
+
 describe('sounds off, voice on', () => {
   it('plays the clips and silences every tone, fallbacks included', async () => {
     await unlockedWithClips();
@@ -274,6 +305,14 @@ describe('clips', () => {
     sound.beep(660, 0.12, 0);
     sound.sayNum(2);
     expect(fake.log).toEqual(['play 1', 'tone 660 0.12 0', 'stop 1', 'play 2']);
+  });
+
+  it('ignores a clip that fails to stop and starts the next one', async () => {
+    await unlockedWithClips();
+    fake.failStop = true;
+    sound.sayNum(1);
+    sound.sayNum(2);
+    expect(fake.log).toEqual(['play 1', 'play 2']);
   });
 
   it('runs the fallback when a clip fails to start', async () => {
