@@ -1,5 +1,15 @@
 import { describe, expect, it } from 'vitest';
-import { addDays, clockText, dayKey, durText, fromDayKey, parseClock, weekday } from './dates';
+import {
+  addDays,
+  clockText,
+  dayIndex,
+  dayKey,
+  durText,
+  fromDayKey,
+  parseClock,
+  weekday,
+  weekdayOfIndex,
+} from './dates';
 
 // Tests run in Europe/Berlin: 2026-03-29 and 2026-10-25 are daylight-saving changes.
 describe('day keys', () => {
@@ -24,6 +34,22 @@ describe('day keys', () => {
   it('takes the local date of a time', () => {
     // 23:30 UTC on 31 December is already New Year in Berlin.
     expect(dayKey(Date.UTC(2026, 11, 31, 23, 30))).toBe('2027-01-01');
+  });
+
+  it.each([
+    '0050-06-01',
+    '0999-12-31',
+    '1969-12-31',
+  ])('reads %s back as its own year, not one of the 1900s', (key) => {
+    expect(dayKey(fromDayKey(key))).toBe(key);
+  });
+
+  it.each([
+    ['1970-01-01', 0, 4],
+    ['1969-12-31', -1, 3],
+    ['2000-03-01', 11017, 3],
+  ])('day index of %s is %i, weekday %i', (key, i, wd) => {
+    expect([dayIndex(key), weekdayOfIndex(dayIndex(key)), weekday(key)]).toEqual([i, wd, wd]);
   });
 
   it('numbers weekdays from Sunday', () => {
