@@ -32,7 +32,8 @@ export interface Run {
 /** Feedback a change asks for; the runner plays them through the sound module. */
 export type Cue =
   | { k: 'start' }
-  | { k: 'ready' }
+  /** n: the countdown's first number, said in place of 'ready' when that clip cannot play */
+  | { k: 'ready'; n?: number }
   | { k: 'countdown'; n: number }
   | { k: 'go' }
   | { k: 'goTap' }
@@ -99,8 +100,11 @@ export function beginSet(r: Run, cd: number, now: number): Step {
   if (isAuto(current(r))) {
     r.phase = 'cd';
     r.cdEnd = now + cd * 1000;
-    r.cdLast = cd + 1;
-    s.cues.push({ k: 'ready' });
+    // 'ready' is spoken over the first number, which the draw right after shows. Were that number
+    // said too (the 3 of every later set's countdown), its clip would cut 'ready' off at once;
+    // it is said only when 'ready' cannot play.
+    r.cdLast = cd;
+    s.cues.push(cd <= 3 ? { k: 'ready', n: cd } : { k: 'ready' });
   } else {
     r.phase = 'go';
     s.cues.push({ k: 'goTap' });

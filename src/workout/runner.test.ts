@@ -21,11 +21,16 @@ import {
 } from './runner';
 
 // The cues are recorded in order; what they sound like is the sound module's business.
+// Clips listed in `unplayable` cannot play, so their fallback runs in their place.
 const log = vi.hoisted(() => [] as string[]);
+const unplayable = vi.hoisted(() => new Set<string | number>());
 vi.mock('./sound', () => ({
   beep: (f: number) => log.push(`beep ${f}`),
   cue: (name: string) => log.push(name),
-  say: (k: string | number) => log.push(`say ${k}`),
+  say: (k: string | number, fallback?: () => void) => {
+    if (!unplayable.has(k)) log.push(`say ${k}`);
+    else fallback?.();
+  },
   sayNum: (n: number) => log.push(`num ${n}`),
   vib: (p: number | number[]) => log.push(`vib ${p}`),
   preloadVoice: () => log.push('preload'),
@@ -71,6 +76,7 @@ beforeEach(() => {
   loadHistory();
   setRun(null);
   taken();
+  unplayable.clear();
   setInterval(tick, 100);
 });
 
@@ -256,10 +262,40 @@ describe('saving a set and resting', () => {
     wait(44_900);
     expect(text('.run-rest-secs')).toBe('1');
     wait(100);
-    // A 3-second countdown says its 3 at once.
-    expect(taken()).toEqual(['restEnd', 'say ready', 'num 3']);
+    expect(taken()).toEqual(['restEnd', 'say ready']);
     expect(run().phase).toBe('cd');
     expect(text('.run-big-num')).toBe('3');
+  });
+
+  it.each([
+    ['after a rest', 45],
+    ['straight after a set', 0],
+  ])('lets "ready" be heard %s: a 3-second countdown says 2 and 1 after it', (_, rest) => {
+    startCounting({ rest });
+    toConfirm();
+    completeSet();
+    endRest();
+    expect(taken().slice(-1)).toEqual(['say ready']);
+    const said: string[][] = [];
+    for (let s = 1; s <= 3; s++) {
+      wait(1000);
+      said.push(taken());
+    }
+    expect(said).toEqual([['num 2'], ['num 1'], ['say go', 'vib 150']]);
+  });
+
+  it('says the 3 of a later countdown in place of "ready" when that clip cannot play', () => {
+    unplayable.add('ready');
+    use({ exercises: [push], rest: 0 });
+    startRun();
+    expect(taken()).toEqual(['workoutStart', 'preload']);
+    wait(5000);
+    toConfirm();
+    taken();
+    completeSet();
+    expect(taken()).toEqual(['setSaved', 'num 3']);
+    wait(1000);
+    expect(taken()).toEqual(['num 2']);
   });
 
   it('says "rest" before every set but the last', () => {
@@ -279,7 +315,7 @@ describe('saving a set and resting', () => {
     toConfirm();
     taken();
     completeSet();
-    expect(taken()).toEqual(['setSaved', 'say ready', 'num 3']);
+    expect(taken()).toEqual(['setSaved', 'say ready']);
     expect(run()).toMatchObject({ phase: 'cd', i: 1, cdEnd: Date.now() + 3000 });
     use({ rest: 30, exercises: [push] });
     wait(3000);

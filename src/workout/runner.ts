@@ -22,9 +22,11 @@ function play(c: state.Cue): void {
     case 'start':
       cue('workoutStart');
       break;
-    case 'ready':
-      say('ready');
+    case 'ready': {
+      const n = c.n;
+      say('ready', n === undefined ? undefined : () => sayNum(n));
       break;
+    }
     case 'countdown':
       sayNum(c.n);
       break;
