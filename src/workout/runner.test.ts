@@ -125,6 +125,18 @@ describe('starting', () => {
     expect(stored()).toMatchObject({ start: T0, i: 0, c: 0, phase: 'cd', limit: 1200 });
   });
 
+  it.each([
+    [20, 1200],
+    [300, 18_000],
+    [0.5, 30],
+    ['25', 1200],
+    [null, 1200],
+  ])('takes a limit of %j minutes as %i seconds', (limit, want) => {
+    use({ exercises: [push], limit: limit as number });
+    startRun();
+    expect(run().limit).toBe(want);
+  });
+
   it('counts the first set down from 5: 5 and 4 silent, then 3, 2, 1, go and a 150 ms buzz', () => {
     use({ exercises: [push] });
     startRun();

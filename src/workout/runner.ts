@@ -1,7 +1,6 @@
 // The workout runner: the transitions of run-state applied to the one run in progress, with their
 // effects (store, cues, drawing) carried out here at the edge.
 
-import { clamp } from '../core/dates';
 import { Defaults } from '../core/settings';
 import { settings } from '../core/settings-state';
 import { closeModal, showRunLayer } from '../core/shell';
@@ -111,8 +110,9 @@ export function openStart(): void {
 export function startRun(): void {
   const plan = buildPlan();
   if (plan.length === 0) return;
-  // The limit is not range-checked when it comes from the backend or an import.
-  const limit = Number.isFinite(settings.limit) ? clamp(settings.limit, 1, 240) : Defaults.limit;
+  // A limit from the backend or an import is taken as it is, but one that is no number would
+  // leave both clocks and the over-limit warning without meaning.
+  const limit = Number.isFinite(settings.limit) ? settings.limit : Defaults.limit;
   setRun(state.newRun(plan, Date.now(), limit));
   showRunLayer(true);
   play({ k: 'start' });
