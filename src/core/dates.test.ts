@@ -6,6 +6,7 @@ import {
   dayKey,
   durText,
   fromDayKey,
+  isDayKey,
   parseClock,
   weekday,
   weekdayOfIndex,
@@ -50,6 +51,23 @@ describe('day keys', () => {
     ['2000-03-01', 11017, 3],
   ])('day index of %s is %i, weekday %i', (key, i, wd) => {
     expect([dayIndex(key), weekdayOfIndex(dayIndex(key)), weekday(key)]).toEqual([i, wd, wd]);
+  });
+
+  it.each([
+    ['2026-03-31', true],
+    ['2028-02-29', true],
+    ['2000-02-29', true],
+    ['2026-02-29', false],
+    ['1900-02-29', false],
+    ['2026-04-31', false],
+    ['2026-13-01', false],
+    ['2026-00-10', false],
+    ['2026-01-00', false],
+    ['2026-1-05', false],
+    ['2026-01-05T00', false],
+    [20260105, false],
+  ])('isDayKey(%j) is %s', (k, out) => {
+    expect(isDayKey(k)).toBe(out);
   });
 
   it('numbers weekdays from Sunday', () => {

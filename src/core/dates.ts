@@ -13,6 +13,22 @@ export function dayKey(t: number | Date): string {
 
 export const todayKey = () => dayKey(Date.now());
 
+const DAY_KEY = /^\d{4}-\d{2}-\d{2}$/;
+
+/**
+ * Whether v is the day key of a date that exists. Dates from the backend or an import are not
+ * checked on arrival, and a "2026-02-30" would otherwise be read as 2 March.
+ */
+export function isDayKey(v: unknown): v is string {
+  if (typeof v !== 'string' || !DAY_KEY.test(v)) return false;
+  const y = Number(v.slice(0, 4));
+  const m = Number(v.slice(5, 7));
+  const d = Number(v.slice(8, 10));
+  const leap = y % 4 === 0 && (y % 100 !== 0 || y % 400 === 0);
+  const days = m === 2 ? (leap ? 29 : 28) : m === 4 || m === 6 || m === 9 || m === 11 ? 30 : 31;
+  return m >= 1 && m <= 12 && d >= 1 && d <= days;
+}
+
 /** Local midnight of a day key. */
 export function fromDayKey(key: string): Date {
   const [y = 0, m = 1, d = 1] = key.split('-').map(Number);
@@ -53,7 +69,8 @@ export function durText(sec: number): string {
 /**
  * A day key's date as whole days since 1970-01-01 on the proleptic Gregorian calendar (no time
  * zone involved, so no daylight-saving change can shift it). Walking these numbers walks the
- * calendar, far cheaper than walking Dates in local time. Only meaningful for a valid day key.
+ * calendar, far cheaper than walking Dates in local time. Only meaningful for a key that
+ * `isDayKey` accepts.
  */
 export function dayIndex(key: string): number {
   const y0 = Number(key.slice(0, 4));

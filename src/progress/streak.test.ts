@@ -79,6 +79,13 @@ describe('streak', () => {
     expect([r.n, r.best, r.set.size]).toEqual([2, 2, 2]);
   });
 
+  it('makes no workout day of a date that does not exist', () => {
+    const today = '2026-03-02';
+    const list = [session(today), session('2026-02-28'), { ...session(today), date: '2026-02-29' }];
+    const r = streak(list, rest(), today);
+    expect([r.n, r.best, [...r.set].sort()]).toEqual([1, 1, ['2026-02-28', today]]);
+  });
+
   it('takes missing rest-day fields as empty', () => {
     const r = streak(history([-1, -3]), {} as RestFields, T);
     expect(r.n).toBe(1);
@@ -120,6 +127,9 @@ describe('isRest', () => {
     [at(-1), [], [T], false],
     ['2026-03-29', [0], [], true],
     ['not a day', [0, 1, 2, 3, 4, 5, 6], [], false],
+    // 2026 has no 29 February; the text must not stand for 1 March.
+    ['2026-03-01', [], ['2026-02-29'], false],
+    ['2028-02-29', [], ['2028-02-29'], true],
   ])('%s with restDays %j and offDays %j → %s', (k, restDays, offDays, out) => {
     expect(isRest(k, { restDays, offDays })).toBe(out);
   });
@@ -176,7 +186,7 @@ describe('weeks', () => {
   });
 
   it('offThisWeek gives the days off of the current week in list order', () => {
-    const offDays = ['2026-03-27', '2026-03-18', '2026-03-25', '2026-03-30'];
+    const offDays = ['2026-03-27', '2026-03-18', '2026-03-25', '2026-03-30', '2026-03-32'];
     expect(offThisWeek({ restDays: [], offDays }, new Date('2026-03-27T10:00'))).toEqual([
       '2026-03-27',
       '2026-03-25',

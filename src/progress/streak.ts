@@ -6,6 +6,7 @@ import {
   dayIndex,
   dayKey,
   fromDayKey,
+  isDayKey,
   todayKey,
   weekday,
   weekdayOfIndex,
@@ -30,29 +31,23 @@ export interface StreakResult {
 const BACK_STEPS = 2000;
 const FORWARD_STEPS = 4000;
 
-const DAY_KEY = /^\d{4}-\d{2}-\d{2}$/;
-
 const list = <T>(v: unknown): T[] => (Array.isArray(v) ? v : []);
 
 /** Whether day index i (see `dayIndex`) is a rest day; missing or damaged fields count as empty. */
 function restByIndex(s: RestFields): (i: number) => boolean {
   const fixed = list<unknown>(s.restDays);
   const week = [0, 1, 2, 3, 4, 5, 6].map((wd) => fixed.includes(wd));
-  const off = new Set(
-    list<unknown>(s.offDays)
-      .filter((k): k is string => typeof k === 'string' && DAY_KEY.test(k))
-      .map(dayIndex),
-  );
+  const off = new Set(list<unknown>(s.offDays).filter(isDayKey).map(dayIndex));
   return (i) => week[weekdayOfIndex(i)] === true || off.has(i);
 }
 
 export const isRest = (k: string, s: RestFields = settings): boolean =>
-  DAY_KEY.test(k) && restByIndex(s)(dayIndex(k));
+  isDayKey(k) && restByIndex(s)(dayIndex(k));
 
 /** Day keys of the complete sessions; a record with an unreadable date makes no workout day. */
 export function workoutDays(all: readonly Session[] = sessions): Set<string> {
   const days = new Set<string>();
-  for (const s of all) if (s.complete && DAY_KEY.test(s.date)) days.add(s.date);
+  for (const s of all) if (s.complete && isDayKey(s.date)) days.add(s.date);
   return days;
 }
 
@@ -108,9 +103,7 @@ function weekKeys(d: Date | number): { from: string; to: string } {
 /** Days off taken in the current week, in list order. */
 export function offThisWeek(s: RestFields = settings, now: Date | number = Date.now()): string[] {
   const { from, to } = weekKeys(now);
-  return list<unknown>(s.offDays).filter(
-    (k): k is string => typeof k === 'string' && k >= from && k < to,
-  );
+  return list<unknown>(s.offDays).filter((k): k is string => isDayKey(k) && k >= from && k < to);
 }
 
 /** Distinct workout days in d's week. */
