@@ -1,19 +1,22 @@
 // @vitest-environment happy-dom
 import { readFileSync } from 'node:fs';
+import type { TemplateResult } from 'lit-html';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { dayKey } from '../core/dates';
 import { loadHistory, replaceSessions, type Session, sessions } from '../core/history';
 import { merge } from '../core/settings';
 import { replaceSettings } from '../core/settings-state';
-import { sheetOpen } from '../core/shell';
+import { runLayer, setScreenRenderers, sheetOpen, showRunLayer } from '../core/shell';
 import { finish } from './finish';
 import type { PlanItem } from './plan';
 import { getRun, setRun } from './run-record';
 import { newRun } from './run-state';
 
+// Every call finish makes is logged in order, with what the store holds at the moment.
 const calls = vi.hoisted(() => [] as string[]);
+const storedCount = () => JSON.parse(localStorage.getItem('wo_sessions') ?? '[]').length;
 vi.mock('../cloud/sync', () => ({
-  dbSet: (kind: string, v: Session) => calls.push(`dbSet ${kind} ${v.id}`),
+  dbSet: (kind: string, v: Session) => calls.push(`dbSet ${kind} ${v.id}, ${storedCount()} stored`),
 }));
 vi.mock('../cloud/community', () => ({
   pushMember: () => calls.push('pushMember'),
@@ -21,6 +24,25 @@ vi.mock('../cloud/community', () => ({
 }));
 vi.mock('../reminders/native', () => ({ scheduleNative: () => calls.push('scheduleNative') }));
 vi.mock('./sound', () => ({ cue: (name: string) => calls.push(`cue ${name}`) }));
+vi.mock('../core/shell', async (real) => {
+  const m = await real<typeof import('../core/shell')>();
+  return { ...m, modal: (c: TemplateResult) => [calls.push('modal'), m.modal(c)] };
+});
+// Only finish's own calls (without arguments) are logged; the badge check calls streak too.
+vi.mock('../progress/streak', async (real) => {
+  const m = await real<typeof import('../progress/streak')>();
+  const logged =
+    <A extends unknown[], R>(name: string, f: (...a: A) => R) =>
+    (...a: A) => {
+      if (a.length === 0) calls.push(name);
+      return f(...a);
+    };
+  return { ...m, streak: logged('streak', m.streak), weekCount: logged('weekCount', m.weekCount) };
+});
+vi.mock('../progress/badges', async (real) => {
+  const m = await real<typeof import('../progress/badges')>();
+  return { ...m, newBadges: () => [calls.push('newBadges'), m.newBadges()][1] };
+});
 
 const page = readFileSync('index.html', 'utf8');
 const body = page.slice(page.indexOf('<body>') + 6, page.indexOf('</body>'));
@@ -41,7 +63,7 @@ const item = (ex: string, d: number, over: Partial<PlanItem> = {}): PlanItem => 
   ...over,
 });
 
-const past = (daysAgo: number, dur: number, complete = true): Session => {
+const past = (daysAgo: number, dur = 600, complete = true): Session => {
   const start = NOW - daysAgo * DAY - 3600_000;
   return {
     id: String(start),
@@ -57,6 +79,7 @@ const past = (daysAgo: number, dur: number, complete = true): Session => {
 /** A run that started `dur` seconds ago, finished now. */
 function finishRun(complete: boolean, dur = 600, plan = [item('Push-ups', 20)], limitMin = 20) {
   setRun(newRun(plan, NOW - dur * 1000, limitMin));
+  showRunLayer(true);
   finish(complete);
 }
 
@@ -76,6 +99,15 @@ beforeEach(() => {
   localStorage.setItem('wo_badges', '[]');
   loadHistory();
   replaceSettings(merge({}));
+  setScreenRenderers({
+    home: () =>
+      calls.push(
+        `renderAll: ${sessions.length} saved, run ${getRun() ? 'kept' : 'cleared'} ` +
+          `(stored ${localStorage.getItem('wo_run')}), run screen ${runLayer().hidden ? 'hidden' : 'shown'}`,
+      ),
+    hist() {},
+    com() {},
+  });
   calls.length = 0;
 });
 
@@ -99,10 +131,15 @@ describe('finish', () => {
     expect(getRun()).toBeNull();
     expect(localStorage.getItem('wo_run')).toBe('null');
     expect(calls).toEqual([
-      `dbSet session ${NOW - 600_000}`,
+      `dbSet session ${NOW - 600_000}, 1 stored`,
       'scheduleNative',
+      'renderAll: 1 saved, run cleared (stored null), run screen hidden',
       'pushMember',
+      'streak',
+      'newBadges',
+      'weekCount',
       'cue complete',
+      'modal',
     ]);
     expect(sheetOpen()).toBe(true);
     expect(document.querySelector('.summary-caption')?.textContent).toBe('Workout complete');
@@ -123,7 +160,13 @@ describe('finish', () => {
   it('keeps an early end out of the streak: no cue, no rescheduling, no badges', () => {
     finishRun(false, 95, [item('Push-ups', 0), item('Push-ups', 0)]);
     expect(sessions[0]).toMatchObject({ complete: false, dur: 95 });
-    expect(calls).toEqual([`dbSet session ${NOW - 95_000}`, 'pushMember']);
+    expect(calls).toEqual([
+      `dbSet session ${NOW - 95_000}, 1 stored`,
+      'renderAll: 1 saved, run cleared (stored null), run screen hidden',
+      'pushMember',
+      'streak',
+      'modal',
+    ]);
     expect(document.querySelector('.summary-caption')?.textContent).toBe('Workout saved');
     expect(row('Streak')).toBeUndefined();
     expect(pills()).toEqual([]);
@@ -161,10 +204,34 @@ describe('finish', () => {
     expect(tiles).toHaveLength(2);
   });
 
-  it('marks a streak that equals the best as a new best', () => {
-    replaceSessions([past(1, 600)]);
+  it.each([
+    ['a first workout', [], 'Streak1 day'],
+    ['a day that makes the best streak', [past(1)], 'Streak2 days · new best'],
+    ['a second workout on that day', [past(1), past(0)], 'Streak2 days · new best'],
+    ['a day that only ties an older best', [past(9), past(8), past(1)], 'Streak2 days · new best'],
+    ['a day of a streak below the best', [past(9), past(8), past(7), past(1)], 'Streak2 days'],
+  ])('the "Streak" row after %s', (_, history, want) => {
+    replaceSessions(history);
     finishRun(true);
-    expect(row('Streak')).toBe('Streak2 days · new best');
+    expect(row('Streak')).toBe(want);
+  });
+
+  it('announces new badges in table order, streak badges in orange', () => {
+    replaceSessions([past(2, 600), past(1, 600)]);
+    finishRun(true);
+    expect(pills().filter(([t]) => t?.startsWith('New badge'))).toEqual([
+      ['New badge · First workout', 'pill pill-violet'],
+      ['New badge · 3-day streak', 'pill pill-orange'],
+    ]);
+  });
+
+  it('counts a workout begun before midnight for the day on which it began', () => {
+    const start = new Date('2026-03-12T23:55:00').getTime();
+    vi.setSystemTime(new Date('2026-03-13T00:20:00'));
+    setRun(newRun([item('Push-ups', 20)], start, 20));
+    finish(true);
+    expect(sessions[0]).toMatchObject({ id: String(start), date: '2026-03-12', dur: 1500 });
+    expect(row('Time limit')).toBe('Time limit20:00 · over by 5:00');
   });
 
   it.each([
