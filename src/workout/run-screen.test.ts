@@ -107,6 +107,31 @@ describe('the run screen', () => {
     expect(run().phase).toBe('go');
   });
 
+  it.each([
+    ['the confirmation', 'cfm', () => toConfirm()],
+    ['a rest', 'rest', () => [toConfirm(), completeSet()]],
+  ] as const)('takes no press and no key during %s', (_, phase, reach) => {
+    start();
+    vi.advanceTimersByTime(5000 + 6000);
+    reach();
+    const before = JSON.stringify(run());
+    for (const sel of ['.run-clocks', '.run-ex-name', '.run-big', '.run-marks']) press($(sel));
+    key(' ');
+    key('Enter');
+    expect(run().phase).toBe(phase);
+    expect(JSON.stringify(run())).toBe(before);
+  });
+
+  it('shows "Hit target" again once the count leaves the target', () => {
+    start();
+    vi.advanceTimersByTime(6000);
+    toConfirm();
+    $('.run-hit')?.click();
+    expect($('.run-hit')?.hidden).toBe(true);
+    $('.run-step[aria-label="One less"]')?.click();
+    expect([run().c, $('.run-hit')?.hidden]).toEqual([19, false]);
+  });
+
   it('shows the confirmation with the set of the exercise, and keeps "+" below 1000', () => {
     start({ exercises: [{ name: 'Push-ups', sets: 3, reps: 20, icon: 'pushup' }] });
     vi.advanceTimersByTime(6000);

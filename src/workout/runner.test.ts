@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { loadHistory, sessions } from '../core/history';
 import { merge, type Settings } from '../core/settings';
 import { replaceSettings } from '../core/settings-state';
-import { sheetOpen } from '../core/shell';
+import { sheetOpen, wireShell } from '../core/shell';
 import { getRun, setRun } from './run-record';
 import type { Run } from './run-state';
 import {
@@ -107,6 +107,29 @@ describe('starting', () => {
     expect(run().phase).toBe('cd');
   });
 
+  it('starts nothing on a backdrop tap, and ticks are not remembered for the next opening', () => {
+    use({ checklist: ['Water', 'Mat'] });
+    wireShell({ startWorkout: openStart, toggleTheme() {}, openPhoto() {} });
+    openStart();
+    for (const b of document.querySelectorAll<HTMLInputElement>('#sheet input')) {
+      b.checked = true;
+      b.dispatchEvent(new Event('change', { bubbles: true }));
+    }
+    $('#backdrop')?.click();
+    expect([sheetOpen(), getRun()]).toEqual([false, null]);
+    openStart();
+    const boxes = [...document.querySelectorAll<HTMLInputElement>('#sheet input')];
+    expect(boxes.map((b) => b.checked)).toEqual([false, false]);
+    expect($('#sheet [data-go]')).toHaveProperty('disabled', true);
+    for (const b of boxes) {
+      b.checked = true;
+      b.dispatchEvent(new Event('change', { bubbles: true }));
+    }
+    click("Let's go");
+    expect(sheetOpen()).toBe(false);
+    expect(run().phase).toBe('cd');
+  });
+
   it('starts at once when the checklist is no list at all', () => {
     replaceSettings(merge({ checklist: 'Water' }));
     openStart();
@@ -157,6 +180,19 @@ describe('starting', () => {
     expect(run().c).toBe(0);
     wait(100);
     expect(taken()).toEqual(['num 1', 'vib 25']);
+  });
+
+  it('sounds a 990 Hz tone for "go" when its clip cannot play, with the 150 ms buzz after a countdown', () => {
+    unplayable.add('go');
+    use({ exercises: [plank, push] });
+    startRun();
+    expect(taken()).toEqual(['workoutStart', 'preload', 'beep 990']);
+    $('.run-right')?.click();
+    expect(run()).toMatchObject({ phase: 'cfm', c: 30 });
+    click('Save set');
+    endRest();
+    wait(3000);
+    expect(taken().slice(-2)).toEqual(['beep 990', 'vib 150']);
   });
 
   it('begins a tap-mode set without a countdown and waits for the tap', () => {
@@ -404,12 +440,18 @@ describe('ending early', () => {
     expect(sessions.at(-1)?.sets.map((s) => s.d)).toEqual([0, 0]);
   });
 
-  it('"Keep going" closes the sheet and the run goes on', () => {
+  it.each([
+    ['"Keep going"', () => click('Keep going')],
+    ['a backdrop tap', () => $('#backdrop')?.click()],
+  ])('%s closes the sheet and the run goes on', (_, close) => {
+    wireShell({ startWorkout: openStart, toggleTheme() {}, openPhoto() {} });
     startCounting();
-    endWith('Keep going');
+    click('End workout');
+    close();
     expect(sheetOpen()).toBe(false);
     wait(2000);
     expect(run().c).toBe(1);
+    expect(sessions).toEqual([]);
   });
 
   it('"Discard" leaves no trace', () => {
