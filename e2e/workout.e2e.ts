@@ -134,8 +134,67 @@ for (const scheme of ['light', 'dark'] as const) {
       expect(await stored(page, 'sessions')).toBeNull();
       expect(await page.locator('#home').innerHTML()).toBe(today);
     });
+
+    test('past the time limit the right clock turns to the warning look', async ({ page }) => {
+      await open(page, {
+        settings: {
+          checklist: [],
+          limit: 1,
+          exercises: [{ name: 'Plank', sets: 1, reps: 60, icon: 'plank' }],
+        },
+      });
+      const w = workout(page);
+      const clock = w.layer.locator('.run-clock').nth(1);
+      await page.getByRole('navigation').getByRole('button', { name: 'Start workout' }).click();
+      await expect(clock).toHaveText(/Time left\s*1:00/);
+      await expect(clock).not.toHaveClass(/is-over/);
+      await w.wait(65_000);
+      await expect(clock).toHaveText(/Over the limit\s*\+0:05/);
+      await expect(clock).toHaveClass(/is-over/);
+      await expect(w.layer.locator('.run-clock').first()).toHaveText(/Time taken\s*1:05/);
+      await w.shot(`run-over-limit-${scheme}`);
+    });
   });
 }
+
+test('a start-up after a rest ran out while the app was closed begins the next set', async ({
+  page,
+}) => {
+  const plan = [1, 2].map((set) => ({
+    ex: 'Push-ups',
+    ic: 'pushup',
+    t: 20,
+    set,
+    of: 2,
+    d: set === 1 ? 20 : 0,
+    mode: 'auto',
+    pace: 2,
+  }));
+  // The clock stands still from the first moment, so the fresh countdown is seen from its start.
+  await page.clock.install({ time: T0 });
+  await page.clock.pauseAt(T0 + 1000);
+  await openApp(page, {
+    ...noChecklist,
+    run: {
+      start: T0 - 120_000,
+      plan,
+      i: 1,
+      c: 0,
+      phase: 'rest',
+      restEnd: T0 - 30_000,
+      limit: 1200,
+      warned: false,
+    },
+  });
+  const w = workout(page);
+  await expect(w.layer).toBeVisible();
+  await w.expectPhase('cd');
+  await expect(w.setLine).toHaveText('Set 2 of 2');
+  await expect(w.bigNumber).toHaveText('3');
+  await expect(w.layer.locator('.run-mark').first()).toHaveClass(/is-done/);
+  await w.wait(3000);
+  await w.expectPhase('go');
+});
 
 test('a reload in the middle of an auto-counted set resumes paused at the same count', async ({
   page,
