@@ -515,6 +515,16 @@ describe('resuming at start-up', () => {
     expect(run().phase).toBe('go');
   });
 
+  it('counts a resumed later countdown on from its stored number: 3 shown, then 2 and 1 said', () => {
+    reopen({ phase: 'cd', i: 1, cdEnd: T0 + 1000, cdLast: 3 });
+    expect(text('.run-big-num')).toBe('3');
+    taken();
+    wait(1000);
+    expect([text('.run-big-num'), taken()]).toEqual(['2', ['num 2']]);
+    wait(1000);
+    expect(taken()).toEqual(['num 1']);
+  });
+
   it('begins the next set at once when the rest ended while the app was closed', () => {
     reopen({ phase: 'rest', i: 1, restEnd: T0 + 45_000 });
     expect(run()).toMatchObject({ phase: 'cd', i: 1 });
