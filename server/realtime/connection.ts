@@ -118,19 +118,18 @@ export function serveConnection(
     deps.hub.add(sub);
     send(reply(f, 'ok', { postgres_changes: replyBindings(config.postgres_changes, bindings) }));
     if (bindings.length > 0) {
-      send({
-        joinRef: f.joinRef,
-        ref: null,
-        topic: f.topic,
-        event: 'system',
-        payload: {
-          channel: f.topic.slice('realtime:'.length),
-          extension: 'postgres_changes',
-          message: 'Subscribed to PostgreSQL',
-          status: 'ok',
-        },
+      system(f, {
+        channel: f.topic.slice('realtime:'.length),
+        extension: 'postgres_changes',
+        message: 'Subscribed to PostgreSQL',
+        status: 'ok',
       });
     }
+  }
+
+  /** A server notice on the channel of frame `f`. */
+  function system(f: Frame, payload: Record<string, unknown>) {
+    send({ joinRef: f.joinRef, ref: null, topic: f.topic, event: 'system', payload });
   }
 
   // A new token replaces the channel's claims; an expired one silences the channel until a
@@ -144,17 +143,11 @@ export function serveConnection(
     } else if (verified?.reason === 'expired') {
       sub.expiresAt = 0;
     } else {
-      send({
-        joinRef: f.joinRef,
-        ref: null,
-        topic: f.topic,
-        event: 'system',
-        payload: {
-          extension: 'system',
-          status: 'error',
-          message: 'Invalid token',
-          channel: f.topic,
-        },
+      system(f, {
+        extension: 'system',
+        status: 'error',
+        message: 'Invalid token',
+        channel: f.topic,
       });
       close(f.topic);
     }
