@@ -3,6 +3,7 @@
 // services by path prefix in `routes` below: /auth/v1 (accounts), /rest/v1 (rows) and
 // /storage/v1 (files); realtime takes the WebSocket upgrade of /realtime/v1 on the
 // http.Server's 'upgrade' event, next to the routes.
+import { chmod, mkdir } from 'node:fs/promises';
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { createMailer } from './auth/mail.ts';
@@ -74,6 +75,10 @@ export const BOOTSTRAP_FILES = [
 
 export async function startServer(opts: StartOptions): Promise<RunningServer> {
   const log = opts.log ?? ((line: string) => console.log(line));
+  // PGlite writes its files with mode 0666 whatever the umask, so this folder alone keeps
+  // accounts, rows and objects from other local users; it also has to exist before PGlite opens.
+  await mkdir(opts.dataDir, { recursive: true, mode: 0o700 });
+  await chmod(opts.dataDir, 0o700);
   const secrets = await loadSecrets(opts.dataDir, opts.jwtSecret);
   const db = await openDb(opts);
   const closers: (() => Promise<void> | void)[] = [];

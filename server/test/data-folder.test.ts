@@ -1,0 +1,31 @@
+import { chmod, mkdir, mkdtemp, rm, stat } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterEach, describe, expect, it } from 'vitest';
+import { startTestServer, type TestServer } from './harness.ts';
+
+// PGlite writes its files with mode 0666 whatever the umask, so the folder around them is what
+// keeps other local users from reading or changing accounts and rows.
+let parent: string;
+let t: TestServer | undefined;
+afterEach(async () => {
+  await t?.close();
+  t = undefined;
+  await rm(parent, { recursive: true, force: true });
+});
+
+describe('the data folder', () => {
+  it.each([
+    ['does not exist yet', false],
+    ['exists open to everyone', true],
+  ])('is the owner’s alone when it %s and the secret comes from the setting', async (_, exists) => {
+    parent = await mkdtemp(join(tmpdir(), 'pelvaro-data-'));
+    const dataDir = join(parent, 'backend');
+    if (exists) {
+      await mkdir(dataDir);
+      await chmod(dataDir, 0o755);
+    }
+    t = await startTestServer({ dataDir, jwtSecret: 'a setting of at least 32 characters!' });
+    expect((await stat(dataDir)).mode & 0o777).toBe(0o700);
+  });
+});
