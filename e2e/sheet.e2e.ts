@@ -47,4 +47,18 @@ test.describe('the sheet', () => {
     await expect(boxes.first()).not.toBeChecked();
     await expect(page.getByRole('dialog')).toHaveCount(1);
   });
+
+  test('a press that begins inside the sheet and is let go over the backdrop keeps it', async ({
+    page,
+  }) => {
+    await openApp(page);
+    await openChecklist(page);
+    const heading = page.getByRole('dialog').getByRole('heading', { name: 'Before you start' });
+    const box = (await heading.boundingBox())!;
+    await page.mouse.move(box.x + 10, box.y + box.height / 2);
+    await page.mouse.down();
+    await page.mouse.move(200, 40, { steps: 5 });
+    await page.mouse.up();
+    await expect(page.getByRole('dialog')).toBeVisible();
+  });
 });

@@ -24,6 +24,9 @@ const dismissed = vi.fn();
 onSheetDismissed(dismissed);
 
 const tapBackdrop = () => $('#backdrop').dispatchEvent(new MouseEvent('click', { bubbles: true }));
+const pressEscape = () => document.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape' }));
+const press = (type: string, target: HTMLElement) =>
+  target.dispatchEvent(new Event(type, { bubbles: true }));
 
 beforeEach(() => {
   document.body.innerHTML = body;
@@ -71,34 +74,65 @@ describe('the sheet', () => {
     expect(dismissed).toHaveBeenCalledTimes(1);
   });
 
-  it('keeps a ring sheet open on a backdrop tap until another dialog replaces it', () => {
+  it.each([
+    ['a backdrop tap', tapBackdrop],
+    ['Escape', pressEscape],
+  ])('keeps a ring sheet open on %s until another dialog replaces it', (_case, leave) => {
     modal(html`<p>Mini workout time</p>`);
     markRingSheet();
-    tapBackdrop();
+    leave();
     expect(sheetOpen()).toBe(true);
     expect(dismissed).not.toHaveBeenCalled();
     modal(html`<p>Summary</p>`);
-    tapBackdrop();
+    leave();
     expect(sheetOpen()).toBe(false);
   });
 
   it('treats Escape like the backdrop', () => {
     modal(html`<p>Hi</p>`);
-    document.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape' }));
+    pressEscape();
+    expect(sheetOpen()).toBe(false);
+    expect(dismissed).toHaveBeenCalledTimes(1);
+  });
+
+  it('does not take a dialog closed by its own button for a dismissal', () => {
+    modal(html`<p>Hi</p>`);
+    closeModal();
+    expect(dismissed).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['begins and ends on the backdrop', true, 'backdrop', 'backdrop'],
+    ['begins inside the sheet and ends on the backdrop', false, 'inside', 'backdrop'],
+    ['begins on the backdrop and ends inside the sheet', false, 'backdrop', 'inside'],
+  ])('a press that %s closes the sheet: %s', (_case, closes, down, up) => {
+    modal(html`<p id="inside">Inside</p>`);
+    press('pointerdown', $(`#${down}`));
+    press('pointerup', $(`#${up}`));
+    // The click of a press that moved lands on the nearest common ancestor: the backdrop.
+    tapBackdrop();
+    expect(sheetOpen()).toBe(!closes);
+    // The next tap is judged on its own.
+    tapBackdrop();
     expect(sheetOpen()).toBe(false);
   });
 });
 
 describe('tabs', () => {
   it.each([
+    ['today', 'Today', []],
     ['com', 'Community', ['com']],
     ['hist', 'Progress', ['hist']],
     ['set', 'Settings', []],
   ] as const)('show(%s) sets the title %s and redraws only its own screen', (tab, title, drawn) => {
+    window.scrollTo(0, 500);
     show(tab);
     expect($('#title').textContent).toBe(title);
     expect($(`#scr-${tab}`).hidden).toBe(false);
-    expect($('#scr-today').hidden).toBe(true);
+    for (const other of ['today', 'com', 'hist', 'set']) {
+      expect($(`#scr-${other}`).hidden).toBe(other !== tab);
+    }
+    expect(window.scrollY).toBe(0);
     expect(renderers.hist).toHaveBeenCalledTimes(drawn.includes('hist' as never) ? 1 : 0);
     expect(renderers.com).toHaveBeenCalledTimes(drawn.includes('com' as never) ? 1 : 0);
   });

@@ -22,6 +22,8 @@ let renderers: ScreenRenderers = { home() {}, hist() {}, com() {} };
 let current: Tab = 'today';
 let ringSheet = false;
 const dismissListeners: (() => void)[] = [];
+// Whether the press of the current tap began or ended inside the sheet.
+let pressInSheet = false;
 
 const el = (id: string) => document.getElementById(id) as HTMLElement;
 const backdrop = () => el('backdrop');
@@ -111,8 +113,17 @@ export function wireShell(actions: ShellActions): void {
   el('startTab').addEventListener('click', actions.startWorkout);
   el('themeToggle').addEventListener('click', actions.toggleTheme);
   el('profileBtn').addEventListener('click', actions.openPhoto);
+  // A press that began or ended inside the sheet (a drag, a text selection) is no tap on the
+  // backdrop, although its click lands on the backdrop as the nearest common ancestor.
+  backdrop().addEventListener('pointerdown', (e) => {
+    pressInSheet = e.target !== backdrop();
+  });
+  backdrop().addEventListener('pointerup', (e) => {
+    if (e.target !== backdrop()) pressInSheet = true;
+  });
   backdrop().addEventListener('click', (e) => {
-    if (e.target === backdrop()) dismiss();
+    if (e.target === backdrop() && !pressInSheet) dismiss();
+    pressInSheet = false;
   });
   document.addEventListener('keydown', (e) => {
     if (e.key === 'Escape' && sheetOpen()) dismiss();
