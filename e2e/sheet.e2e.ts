@@ -61,4 +61,26 @@ test.describe('the sheet', () => {
     await page.mouse.up();
     await expect(page.getByRole('dialog')).toBeVisible();
   });
+
+  test('the keyboard stays in the named dialog and goes back to its opener', async ({ page }) => {
+    await openApp(page);
+    const plus = page.getByRole('navigation').getByRole('button', { name: 'Start workout' });
+    await plus.focus();
+    await page.keyboard.press('Enter');
+    const sheet = page.getByRole('dialog', { name: 'Before you start' });
+    await expect(sheet).toBeVisible();
+    // Four boxes and two buttons: more presses than controls go round and never behind the sheet.
+    for (let i = 0; i < 9; i++) {
+      await page.keyboard.press('Tab');
+      const where = await page.evaluate(() => {
+        const a = document.activeElement;
+        if (!a || a === document.body) return 'nowhere';
+        return document.getElementById('sheet')!.contains(a) ? 'sheet' : a.outerHTML.slice(0, 60);
+      });
+      expect(['sheet', 'nowhere']).toContain(where);
+    }
+    await page.keyboard.press('Escape');
+    await expect(sheet).toBeHidden();
+    await expect(plus).toBeFocused();
+  });
 });

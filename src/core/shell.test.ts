@@ -11,6 +11,7 @@ import {
   setScreenRenderers,
   sheetOpen,
   show,
+  showRunLayer,
   wireShell,
 } from './shell';
 
@@ -27,6 +28,7 @@ const tapBackdrop = () => $('#backdrop').dispatchEvent(new MouseEvent('click', {
 const pressEscape = () => document.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape' }));
 const press = (type: string, target: HTMLElement) =>
   target.dispatchEvent(new Event(type, { bubbles: true }));
+const inert = () => [...document.querySelectorAll('[inert]')].map((e) => e.id || e.localName);
 
 beforeEach(() => {
   document.body.innerHTML = body;
@@ -115,6 +117,54 @@ describe('the sheet', () => {
     // The next tap is judged on its own.
     tapBackdrop();
     expect(sheetOpen()).toBe(false);
+  });
+});
+
+describe('focus and the layers behind the sheet', () => {
+  it('moves focus into the sheet and gives it back to the opener on close', () => {
+    const plus = $('#startTab');
+    plus.focus();
+    modal(html`<p>First</p>`);
+    expect(document.activeElement).toBe($('#sheet'));
+    modal(html`<p>Second</p>`);
+    closeModal();
+    expect(document.activeElement).toBe(plus);
+  });
+
+  it('leaves focus alone when the opener is gone by the time the sheet closes', () => {
+    modal(html`<button id="a">A</button>`);
+    $('#a').focus();
+    modal(html`<p>Next</p>`);
+    closeModal();
+    expect(document.activeElement).not.toBe(document.querySelector('#a'));
+  });
+
+  it('makes the layers under the topmost one inert', () => {
+    expect(inert()).toEqual([]);
+    modal(html`<p>Hi</p>`);
+    expect(inert()).toEqual(['header', 'main', 'tabbar', 'run']);
+    closeModal();
+    showRunLayer(true);
+    expect(inert()).toEqual(['header', 'main', 'tabbar']);
+    modal(html`<p>End the workout?</p>`);
+    expect(inert()).toEqual(['header', 'main', 'tabbar', 'run']);
+    closeModal();
+    showRunLayer(false);
+    expect(inert()).toEqual([]);
+  });
+
+  it.each([
+    [
+      'names the dialog after its heading',
+      html`<h2 class="sheet-title">Before you start</h2>`,
+      'Before you start',
+    ],
+    ['leaves a dialog without a heading unnamed', html`<p>Workout complete</p>`, null],
+  ])('%s', (_case, dialog, name) => {
+    modal(html`<h2>Old</h2>`);
+    modal(dialog);
+    const id = $('#sheet').getAttribute('aria-labelledby');
+    expect(id === null ? null : document.getElementById(id)?.textContent).toBe(name);
   });
 });
 

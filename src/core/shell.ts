@@ -22,6 +22,8 @@ let renderers: ScreenRenderers = { home() {}, hist() {}, com() {} };
 let current: Tab = 'today';
 let ringSheet = false;
 const dismissListeners: (() => void)[] = [];
+// What had focus when the sheet opened, to be given it back when the sheet closes.
+let opener: HTMLElement | null = null;
 // Whether the press of the current tap began or ended inside the sheet.
 let pressInSheet = false;
 
@@ -56,14 +58,43 @@ export function renderAll(): void {
   renderers.com();
 }
 
+/**
+ * Layers covered by the sheet or the run screen take no focus and no screen-reader visit, so
+ * the keyboard stays on the topmost layer.
+ */
+function coverLayers(): void {
+  const sheetUp = !backdrop().hidden;
+  const run = document.getElementById('run');
+  const runUp = run !== null && !run.hidden;
+  for (const layer of document.querySelectorAll('.topbar, main, .tabbar')) {
+    layer.toggleAttribute('inert', sheetUp || runUp);
+  }
+  run?.toggleAttribute('inert', sheetUp);
+}
+
+/** Names the dialog after its heading, when it has one. */
+function nameDialog(): void {
+  const heading = sheet().querySelector('h1, h2, h3');
+  if (heading) {
+    heading.id ||= 'sheet-title';
+    sheet().setAttribute('aria-labelledby', heading.id);
+  } else sheet().removeAttribute('aria-labelledby');
+}
+
 /** Shows `content` as the only dialog in the sheet; whatever was there is gone with its controls. */
 export function modal(content: TemplateResult): void {
   ringSheet = false;
+  if (!sheetOpen()) {
+    const active = document.activeElement;
+    opener = active instanceof HTMLElement && active !== document.body ? active : null;
+  }
   // Rendering nothing first makes lit build fresh nodes even when the new dialog's template
   // is the same as the old one's, so no state of the old dialog survives.
   render(nothing, sheet());
   render(content, sheet());
+  nameDialog();
   backdrop().hidden = false;
+  coverLayers();
   sheet().scrollTop = 0;
   sheet().focus({ preventScroll: true });
 }
@@ -72,6 +103,10 @@ export function closeModal(): void {
   ringSheet = false;
   backdrop().hidden = true;
   render(nothing, sheet());
+  coverLayers();
+  const back = opener;
+  opener = null;
+  if (back?.isConnected && !back.closest('[hidden], [inert]')) back.focus({ preventScroll: true });
 }
 
 export const sheetOpen = () => !backdrop().hidden;
@@ -97,6 +132,7 @@ export const runLayer = () => el('run');
 export function showRunLayer(visible: boolean): void {
   runLayer().hidden = !visible;
   document.body.classList.toggle('running', visible);
+  coverLayers();
 }
 
 export interface ShellActions {
