@@ -251,7 +251,17 @@ export function createAuthRoutes(ctx: ServerContext, opts: AuthOptions): RouteHa
     if (data) metadata({ ...user.raw_user_meta_data, ...data });
     if (body.email !== undefined && body.email !== null)
       user = await changeEmail(req, user, body.email);
-    if (password !== undefined) user = await setPassword(db, user.id, await hashPassword(password));
+    if (password !== undefined) {
+      const hash = await hashPassword(password);
+      const { id } = user;
+      // As on the hosted service, a new password ends every other session of the account: one
+      // that was taken over does not outlive the change.
+      user = await db.transaction(async (q) => {
+        const updated = await setPassword(q, id, hash);
+        await revokeSessions(q, id, String(signedIn.claims.session_id), 'others');
+        return updated;
+      });
+    }
     if (data) user = await setUserMetadata(db, user.id, data);
     return userJson(user);
   }

@@ -113,6 +113,22 @@ describe('backing up an anonymous account', () => {
   });
 });
 
+describe('a password change', () => {
+  it("ends the user's other sessions and keeps the one that made it", async () => {
+    const email = 'moved@example.com';
+    const mine = t.client();
+    await mine.auth.signInAnonymously();
+    await mine.auth.updateUser({ email, password: 'first password' });
+    const other = t.client();
+    await other.auth.signInWithPassword({ email, password: 'first password' });
+    expect((await mine.auth.updateUser({ password: 'second password' })).error).toBeNull();
+    expect((await other.auth.getUser()).error?.status).toBe(403);
+    expect((await other.auth.refreshSession()).error?.message).toMatch(/Invalid Refresh Token/);
+    expect((await mine.auth.getUser()).data.user?.email).toBe(email);
+    expect((await mine.auth.refreshSession()).error).toBeNull();
+  });
+});
+
 describe('the account endpoints', () => {
   it('refuse a request without the public key', async () => {
     const res = await fetch(`${t.url}/auth/v1/signup`, { method: 'POST', body: '{}' });
