@@ -1,0 +1,104 @@
+// @vitest-environment happy-dom
+import { readFileSync } from 'node:fs';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+
+const page = readFileSync('index.html', 'utf8');
+const body = page.slice(page.indexOf('<body>') + 6, page.indexOf('</body>'));
+
+const data = new Map<string, string>();
+const storage = {
+  getItem: (k: string) => data.get(k) ?? null,
+  setItem: vi.fn((k: string, v: string) => void data.set(k, v)),
+};
+let phoneDark = false;
+
+/** A fresh theme module, as at a launch, over the stored text (null: nothing stored). */
+async function launch(stored: string | null, dark = false) {
+  data.clear();
+  if (stored !== null) data.set('wo_theme', stored);
+  phoneDark = dark;
+  vi.resetModules();
+  return import('./theme');
+}
+
+const toggle = () => document.getElementById('themeToggle')!;
+const root = () => document.documentElement;
+const pressed = () =>
+  [...document.querySelectorAll<HTMLElement>('[aria-pressed="true"]')].map(
+    (b) => b.dataset.themeChoice,
+  );
+
+beforeEach(() => {
+  vi.stubGlobal('localStorage', storage);
+  vi.stubGlobal('matchMedia', () => ({ matches: phoneDark, addEventListener() {} }));
+  storage.setItem.mockImplementation((k: string, v: string) => void data.set(k, v));
+  document.body.innerHTML = `${body}<div class="choice">
+    <button data-theme-choice="light">Light</button>
+    <button data-theme-choice="dark">Dark</button>
+    <button data-theme-choice="auto">Auto</button></div>`;
+  delete root().dataset.theme;
+});
+
+describe('isDark and the toggle', () => {
+  it.each([
+    ['nothing stored, phone light', null, false, false, 'dark'],
+    ['nothing stored, phone dark', null, true, true, 'light'],
+    ['empty text, phone dark', '', true, true, 'light'],
+    ["'auto', phone light", '"auto"', false, false, 'dark'],
+    ["'auto', phone dark", '"auto"', true, true, 'light'],
+    ["'light', phone dark", '"light"', true, false, 'dark'],
+    ["'dark', phone light", '"dark"', false, true, 'light'],
+    ['not JSON, phone dark', '{dark', true, true, 'light'],
+    ['no choice, phone light', '42', false, false, 'dark'],
+  ])('%s: dark = %s, a tap stores %s', async (_case, stored, dark, isDarkNow, tapped) => {
+    const theme = await launch(stored, dark);
+    expect(theme.isDark()).toBe(isDarkNow);
+    theme.toggleTheme();
+    expect(data.get('wo_theme')).toBe(JSON.stringify(tapped));
+    expect(theme.isDark()).toBe(tapped === 'dark');
+  });
+
+  it("reads an unreadable choice as 'auto'", async () => {
+    const theme = await launch('"sepia"');
+    expect(theme.readTheme()).toBe('auto');
+  });
+});
+
+describe('setTheme', () => {
+  it.each([
+    ['light', true, 'light', 'Switch to dark mode', 'moon'],
+    ['dark', false, 'dark', 'Switch to light mode', 'sun'],
+    ['auto', false, undefined, 'Switch to dark mode', 'moon'],
+    ['auto', true, undefined, 'Switch to light mode', 'sun'],
+  ] as const)('%s with the phone dark = %s', async (t, dark, forced, label, icon) => {
+    const theme = await launch(null, dark);
+    // A scheme forced before, other than the one asked for now.
+    root().dataset.theme = t === 'dark' ? 'light' : 'dark';
+    theme.setTheme(t);
+    expect(data.get('wo_theme')).toBe(JSON.stringify(t));
+    expect(root().dataset.theme).toBe(forced);
+    expect(pressed()).toEqual([t]);
+    expect(toggle().getAttribute('aria-label')).toBe(label);
+    expect(toggle().dataset.icon).toBe(icon);
+  });
+
+  it("follows a change of the phone's scheme under 'auto' when called again", async () => {
+    const theme = await launch('"auto"', false);
+    theme.setTheme(theme.readTheme());
+    phoneDark = true;
+    theme.setTheme(theme.readTheme());
+    expect(toggle().getAttribute('aria-label')).toBe('Switch to light mode');
+    expect(root().dataset.theme).toBeUndefined();
+  });
+
+  it('keeps the toggled choice when the store refuses to write it', async () => {
+    const theme = await launch(null, false);
+    storage.setItem.mockImplementation(() => {
+      throw new Error('QuotaExceededError');
+    });
+    theme.toggleTheme();
+    expect([theme.isDark(), root().dataset.theme]).toEqual([true, 'dark']);
+    theme.toggleTheme();
+    expect([theme.isDark(), root().dataset.theme]).toEqual([false, 'light']);
+  });
+});
