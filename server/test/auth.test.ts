@@ -119,11 +119,22 @@ describe('a password change', () => {
     const mine = t.client();
     await mine.auth.signInAnonymously();
     await mine.auth.updateUser({ email, password: 'first password' });
-    const other = t.client();
-    await other.auth.signInWithPassword({ email, password: 'first password' });
+    const { data } = await t
+      .client()
+      .auth.signInWithPassword({ email, password: 'first password' });
+    const other = data.session!;
     expect((await mine.auth.updateUser({ password: 'second password' })).error).toBeNull();
-    expect((await other.auth.getUser()).error?.status).toBe(403);
-    expect((await other.auth.refreshSession()).error?.message).toMatch(/Invalid Refresh Token/);
+    const headers = { apikey: t.key, 'Content-Type': 'application/json' };
+    const user = await fetch(`${t.url}/auth/v1/user`, {
+      headers: { ...headers, Authorization: `Bearer ${other.access_token}` },
+    });
+    expect(user.status).toBe(403);
+    const refresh = await fetch(`${t.url}/auth/v1/token?grant_type=refresh_token`, {
+      method: 'POST',
+      headers,
+      body: JSON.stringify({ refresh_token: other.refresh_token }),
+    });
+    expect(refresh.status).toBe(400);
     expect((await mine.auth.getUser()).data.user?.email).toBe(email);
     expect((await mine.auth.refreshSession()).error).toBeNull();
   });
