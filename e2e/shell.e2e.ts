@@ -40,6 +40,44 @@ test.describe('start-up', () => {
       expect(await stored(page, 'theme')).toBe('"auto"');
     });
   }
+  for (const { label, age, resumed } of [
+    {
+      label: 'under 4 hours old opens on the run screen',
+      age: 4 * 3_600_000 - 60_000,
+      resumed: true,
+    },
+    { label: 'over 4 hours old is gone', age: 4 * 3_600_000 + 60_000, resumed: false },
+  ]) {
+    test(`a stored run ${label}`, async ({ page }) => {
+      const plan = [1, 2].map((set) => ({
+        ex: 'Push-ups',
+        ic: 'pushup',
+        t: 20,
+        set,
+        of: 2,
+        d: 0,
+        mode: 'tap',
+        pace: 2,
+      }));
+      const start = Date.now() - age;
+      const run = {
+        start,
+        plan,
+        i: 0,
+        c: 20,
+        phase: 'cfm',
+        restEnd: 0,
+        limit: 1200,
+        warned: false,
+      };
+      await openApp(page, { run });
+      await expect(page.locator('#run')).toBeVisible({ visible: resumed });
+      // The Today screen lies under the run screen either way.
+      await expect(page.locator('#title')).toHaveText('Today');
+      await expect(page.locator('#scr-today')).not.toHaveAttribute('hidden');
+      if (!resumed) await expect(page.getByRole('button', { name: 'Start workout' })).toBeVisible();
+    });
+  }
 });
 
 test('a store that refuses every write leaves the app working on what it holds', async ({
@@ -133,25 +171,31 @@ test.describe('theme', () => {
     await expect(page.getByRole('button', { name: 'Switch to dark mode' })).toBeVisible();
   });
 
-  test("a stored 'dark' is dark before the app's script has run", async ({ page }) => {
-    await page.emulateMedia({ colorScheme: 'light' });
-    // Hold the app's script back: what shows meanwhile is the first frame's colours.
-    let release!: () => void;
-    const held = new Promise<void>((r) => {
-      release = r;
+  for (const { choice, phone } of [
+    { choice: 'dark', phone: 'light' },
+    { choice: 'light', phone: 'dark' },
+  ] as const) {
+    test(`a stored '${choice}' shows before the app's script has run`, async ({ page }) => {
+      await page.emulateMedia({ colorScheme: phone });
+      // Hold the app's script back: what shows meanwhile is the first frame's colours.
+      let release!: () => void;
+      const held = new Promise<void>((r) => {
+        release = r;
+      });
+      await page.route('**/assets/*.js', async (route) => {
+        await held;
+        await route.continue();
+      });
+      await page.addInitScript((t) => localStorage.setItem('wo_theme', JSON.stringify(t)), choice);
+      await page.goto('/', { waitUntil: 'commit' });
+      await page.locator('#title').waitFor();
+      expect(await page.locator('#home > *').count()).toBe(0);
+      const light = lightness(await background(page));
+      expect(choice === 'dark' ? light < 60 : light > 200).toBe(true);
+      release();
+      await page.locator('#home > *').first().waitFor();
     });
-    await page.route('**/assets/*.js', async (route) => {
-      await held;
-      await route.continue();
-    });
-    await page.addInitScript(() => localStorage.setItem('wo_theme', '"dark"'));
-    await page.goto('/', { waitUntil: 'commit' });
-    await page.locator('#title').waitFor();
-    expect(await page.locator('#home > *').count()).toBe(0);
-    expect(lightness(await background(page))).toBeLessThan(60);
-    release();
-    await page.locator('#home > *').first().waitFor();
-  });
+  }
 });
 
 test.describe('screenshots', () => {
