@@ -227,8 +227,9 @@ export function createAuthRoutes(ctx: ServerContext, opts: AuthOptions): RouteHa
   ): Promise<UserRow> {
     const email = normaliseEmail(address);
     if (email === user.email) return user;
-    if (await emailTakenByOther(db, email, user.id)) throw errors.emailExists();
+    // Counted before the address is looked up: the answer tells whether it has an account.
     limit(req, 'emailChange', errors.emailRateLimit);
+    if (await emailTakenByOther(db, email, user.id)) throw errors.emailExists();
     try {
       if (!opts.emailConfirm) return await setEmail(db, user.id, email);
       const token = newToken();

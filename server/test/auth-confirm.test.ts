@@ -95,4 +95,12 @@ describe('rate limits', () => {
     expect(last?.error?.status).toBe(429);
     expect(last?.error?.message).toMatch(/rate limit/i);
   });
+
+  it('count asking for an address that is taken, so that addresses cannot be tried out freely', async () => {
+    await t.server.context.db.query(`insert into auth.users (email) values ('taken@example.com')`);
+    const replies = [];
+    for (let i = 0; i < 3; i++)
+      replies.push(await emailer.auth.updateUser({ email: 'taken@example.com' }));
+    expect(replies.at(-1)?.error?.status).toBe(429);
+  });
 });
