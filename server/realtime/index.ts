@@ -7,7 +7,13 @@ import { clientAddress } from '../http.ts';
 import { type Connection, serveConnection } from './connection.ts';
 import { loadPublication, NOTIFY_CHANNEL, parseNotice, pruneChanges } from './feed.ts';
 import { createHub } from './hub.ts';
-import { IDLE_TIMEOUT_MS, JOIN_DEADLINE_MS, MAX_CONNECTIONS, MAX_MESSAGE_BYTES } from './limits.ts';
+import {
+  IDLE_TIMEOUT_MS,
+  JOIN_DEADLINE_MS,
+  MAX_CONNECTIONS,
+  MAX_MESSAGE_BYTES,
+  MAX_WAITING_PER_ADDRESS,
+} from './limits.ts';
 import { parseVsn } from './protocol.ts';
 
 export const REALTIME_PATH = '/realtime/v1/websocket';
@@ -56,6 +62,12 @@ export async function startRealtime(ctx: ServerContext): Promise<Realtime> {
   const wss = new WebSocketServer({ noServer: true, maxPayload: MAX_MESSAGE_BYTES });
   const connections = new Map<WebSocket, Connection>();
   const users = new Map<string, Set<WebSocket>>();
+  const byAddress = new Map<string, Set<Connection>>();
+  const waitingFrom = (address: string) => {
+    let n = 0;
+    for (const c of byAddress.get(address) ?? []) if (!c.joined()) n += 1;
+    return n;
+  };
 
   const sweep = setInterval(() => sweepConnections(connections, Date.now()), SWEEP_MS);
   const prune = setInterval(() => {
@@ -72,18 +84,29 @@ export async function startRealtime(ctx: ServerContext): Promise<Realtime> {
       if (url.pathname !== REALTIME_PATH) return false;
       const vsn = parseVsn(url.searchParams.get('vsn'));
       const caller = resolveCaller(req, ctx, url.searchParams);
+      const address = clientAddress(req, ctx.trustProxy);
       if (!caller.ok) refuseUpgrade(socket, '401 Unauthorized');
       else if (vsn === null) refuseUpgrade(socket, '400 Bad Request');
       else if (connections.size >= MAX_CONNECTIONS)
         refuseUpgrade(socket, '503 Service Unavailable');
+      else if (waitingFrom(address) >= MAX_WAITING_PER_ADDRESS)
+        refuseUpgrade(socket, '429 Too Many Requests');
       else {
-        const address = clientAddress(req, ctx.trustProxy);
         wss.handleUpgrade(req, socket, head, (ws) => {
-          connections.set(
-            ws,
-            serveConnection(ws, vsn, caller.token, address, { ...ctx, hub, publication, users }),
-          );
-          ws.on('close', () => connections.delete(ws));
+          const conn = serveConnection(ws, vsn, caller.token, address, {
+            ...ctx,
+            hub,
+            publication,
+            users,
+          });
+          connections.set(ws, conn);
+          const fromAddress = byAddress.get(address) ?? new Set();
+          byAddress.set(address, fromAddress.add(conn));
+          ws.on('close', () => {
+            connections.delete(ws);
+            fromAddress.delete(conn);
+            if (fromAddress.size === 0) byAddress.delete(address);
+          });
           ws.on('error', () => ws.terminate());
         });
       }

@@ -8,6 +8,12 @@ export const MAX_MESSAGE_BYTES = 64 * 1024;
 export const MAX_CONNECTIONS_PER_USER = 10;
 /** Sockets in all; an upgrade beyond it is refused with 503. */
 export const MAX_CONNECTIONS = 20_000;
+/**
+ * Sockets from one client address that have not joined a channel yet; the next upgrade is refused
+ * (429). Without it one client could fill every socket slot with sockets that never join,
+ * opening new ones as the join deadline drops the old. Joined sockets count per user instead.
+ */
+export const MAX_WAITING_PER_ADDRESS = 50;
 /** Channels one socket may join. */
 export const MAX_CHANNELS_PER_CONNECTION = 20;
 /** Message rate: a burst of this many, refilled at MESSAGE_RATE per second. */

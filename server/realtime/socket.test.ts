@@ -2,7 +2,7 @@ import { randomUUID } from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
 import { startTestServer, type TestServer } from '../test/harness.ts';
-import { MAX_CONNECTIONS_PER_USER, MAX_MESSAGE_BYTES } from './limits.ts';
+import { MAX_CONNECTIONS_PER_USER, MAX_MESSAGE_BYTES, MAX_WAITING_PER_ADDRESS } from './limits.ts';
 import { joinFrame, type Raw, rawSocket } from './test/feed-helpers.ts';
 
 // The channel protocol and the socket's limits, seen from a bare socket.
@@ -144,6 +144,20 @@ describe('limits', () => {
     again.send(joinFrame(token(user), '1'));
     expect(await again.next(replyTo('1'))).toMatchObject({ payload: { status: 'ok' } });
     for (const s of [...sockets, other, again]) s.ws.close();
+  });
+
+  it(`lets one address hold ${MAX_WAITING_PER_ADDRESS} sockets that have not joined, not more`, async () => {
+    const waiting = await Promise.all(
+      Array.from({ length: MAX_WAITING_PER_ADDRESS }, () => rawSocket(t)),
+    );
+    await expect(rawSocket(t)).rejects.toThrow(/429/);
+    // A socket that joins no longer waits, which frees its place.
+    waiting[0]!.send(joinFrame(token(), '1'));
+    expect(await waiting[0]!.next(replyTo('1'))).toMatchObject({ payload: { status: 'ok' } });
+    const next = await rawSocket(t);
+    const all = [...waiting, next];
+    for (const s of all) s.ws.close();
+    await Promise.all(all.map((s) => s.closed));
   });
 
   it('closes a socket that sends an oversized message', async () => {
