@@ -1,0 +1,50 @@
+import { readFileSync } from 'node:fs';
+import { expect, test } from '@playwright/test';
+import { openApp } from './app';
+
+// Every control takes a tap anywhere in a 44 x 44 px square around its centre, even where it is
+// drawn smaller.
+
+const css = readFileSync('src/ui/styles.css', 'utf8');
+
+/**
+ * For each control, whether taps across the 44 px square around its centre reach it: along both
+ * middle lines to the square's edges, and inside its rounded-off corners.
+ */
+const hitSquares = (selector: string) =>
+  `[...document.querySelectorAll('${selector}')].filter((c) => c.offsetParent !== null).map((c) => {
+    const r = c.getBoundingClientRect();
+    const cx = r.left + r.width / 2;
+    const cy = r.top + r.height / 2;
+    const name = c.getAttribute('aria-label') || c.textContent.trim() || c.className;
+    const points = [[-21, 0], [21, 0], [0, -21], [0, 21], [-14, -14], [14, -14], [-14, 14], [14, 14]];
+    for (const [dx, dy] of points) {
+      const hit = document.elementFromPoint(cx + dx, cy + dy);
+      if (!hit || !c.contains(hit)) return name + ' misses ' + dx + ',' + dy;
+    }
+    return name + ' ok';
+  })`;
+
+test('the shared controls are 44 px targets however small they are drawn', async ({ page }) => {
+  await page.setContent(`<style>${css} body { padding: 40px; display: grid; gap: 40px; }</style>
+    <button class="switch" role="switch" aria-label="Sounds" aria-checked="true"></button>
+    <button class="btn btn-small">Edit</button>
+    <div class="stepper"><button aria-label="Less rest">−</button><output>45</output>
+      <button aria-label="More rest">+</button></div>
+    <div class="choice"><button>Light</button><button>Dark</button><button>Auto</button></div>`);
+  const results = (await page.evaluate(hitSquares('button'))) as string[];
+  expect(results).toHaveLength(7);
+  for (const r of results) expect(r).toMatch(/ ok$/);
+});
+
+test('the top bar, the tab bar and the checklist sheet are 44 px targets', async ({ page }) => {
+  await openApp(page);
+  await page.getByRole('navigation').getByRole('button', { name: 'Start workout' }).click();
+  await page.getByRole('dialog').waitFor();
+  await page.evaluate(() => Promise.all(document.getAnimations().map((a) => a.finished)));
+  const sheet = (await page.evaluate(hitSquares('#sheet button, #sheet label'))) as string[];
+  await page.mouse.click(200, 40);
+  const chrome = (await page.evaluate(hitSquares('header button, nav button'))) as string[];
+  expect([sheet.length, chrome.length]).toEqual([6, 7]);
+  for (const r of [...sheet, ...chrome]) expect(r).toMatch(/ ok$/);
+});
