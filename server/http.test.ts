@@ -18,4 +18,16 @@ describe('clientAddress', () => {
   ])('%s', (_label, trustProxy, forwarded, address) => {
     expect(clientAddress(req('127.0.0.1', forwarded), trustProxy)).toBe(address);
   });
+
+  it.each([
+    ['an IPv4 address as it is', '203.0.113.9', '203.0.113.9'],
+    ['an IPv4 address mapped into IPv6 as the IPv4 address', '::ffff:203.0.113.9', '203.0.113.9'],
+    ['an IPv6 address as its /64 network', '2001:db8:1:2:aaaa:bbbb:cccc:dddd', '2001:db8:1:2::/64'],
+    ['another address of the same /64 alike', '2001:0db8:0001:0002::1', '2001:db8:1:2::/64'],
+    ['a shortened IPv6 address', '2001:db8::7', '2001:db8:0:0::/64'],
+    ['the IPv6 loopback', '::1', '0:0:0:0::/64'],
+    ['an address shortened near its start', '2001::3:4:5:6:7:8', '2001:0:3:4::/64'],
+  ])('gives %s', (_label, remote, address) => {
+    expect(clientAddress(req(remote), false)).toBe(address);
+  });
 });

@@ -1,4 +1,5 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
+import { isIPv6 } from 'node:net';
 
 export const JSON_BODY_LIMIT = 1024 * 1024;
 
@@ -89,9 +90,30 @@ export function clientAddress(req: IncomingMessage, trustProxy: boolean): string
       .map((s) => s.trim())
       .filter(Boolean);
     const last = hops[hops.length - 1];
-    if (last) return last;
+    if (last) return clientNetwork(last);
   }
-  return req.socket.remoteAddress ?? 'unknown';
+  return clientNetwork(req.socket.remoteAddress ?? 'unknown');
+}
+
+/**
+ * One client's share of the address space: an IPv4 address, or the /64 network of an IPv6 one,
+ * since a single line or host is given a whole /64 and could otherwise take a new address for
+ * every request.
+ */
+function clientNetwork(address: string): string {
+  const mapped = /^::ffff:(\d+\.\d+\.\d+\.\d+)$/i.exec(address);
+  if (mapped) return mapped[1]!;
+  const plain = address.split('%')[0]!;
+  if (!isIPv6(plain)) return address;
+  const [head = '', tail] = plain.split('::');
+  const groups = (part: string) => (part ? part.split(':') : []);
+  const missing = 8 - groups(head).length - groups(tail ?? '').length;
+  const zeros = Array<string>(tail === undefined ? 0 : missing).fill('0');
+  const all = [...groups(head), ...zeros, ...groups(tail ?? '')];
+  return `${all
+    .slice(0, 4)
+    .map((g) => Number.parseInt(g, 16).toString(16))
+    .join(':')}::/64`;
 }
 
 const CORS_HEADERS = [
