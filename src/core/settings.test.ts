@@ -1,8 +1,81 @@
 import { describe, expect, it } from 'vitest';
-import { Defaults, merge } from './settings';
+import { Defaults, merge, NEW_EXERCISE, type Settings } from './settings';
 
 const defaultTimes = [600, 720, 840, 960, 1080];
 const hourly = (o: unknown) => merge(o).hourly;
+
+describe('Defaults', () => {
+  it.each([
+    [
+      'exercises',
+      [
+        { name: 'Push-ups', sets: 4, reps: 20, icon: 'pushup' },
+        { name: 'Sit-ups', sets: 4, reps: 25, icon: 'situp' },
+      ],
+    ],
+    ['order', 'alt'],
+    ['rest', 45],
+    ['limit', 20],
+    ['weekGoal', 4],
+    ['voice', true],
+    ['restDays', []],
+    ['offDays', []],
+    [
+      'checklist',
+      [
+        'Water bottle within reach',
+        'Clear a spot on the floor',
+        'Phone propped where you can tap it',
+        'Quick warm-up: arm circles and a stretch',
+      ],
+    ],
+    ['alarm', { on: true, start: 8, end: 20, every: 60, mini: '10 push-ups + 15 sit-ups' }],
+    ['main', { on: true, time: 480 }],
+    ['mainDay', { date: '', time: null }],
+    [
+      'hourly',
+      { on: true, times: defaultTimes, after: true, off: '', mini: '10 push-ups + 15 sit-ups' },
+    ],
+    ['sound', true],
+    ['vib', true],
+    ['name', ''],
+    ['community', false],
+    ['avatar', ''],
+    ['avatarId', ''],
+    ['updated', 0],
+  ])('%s', (field, value) => {
+    expect(merge({})[field as keyof Settings]).toEqual(value);
+  });
+
+  it('has exactly these fields, in this order', () => {
+    expect(Object.keys(Defaults)).toEqual([
+      'exercises',
+      'order',
+      'rest',
+      'limit',
+      'weekGoal',
+      'voice',
+      'restDays',
+      'offDays',
+      'checklist',
+      'alarm',
+      'main',
+      'mainDay',
+      'hourly',
+      'sound',
+      'vib',
+      'name',
+      'community',
+      'avatar',
+      'avatarId',
+      'updated',
+    ]);
+  });
+
+  it('adds a new exercise as "New exercise", 3 sets of 10, icon bolt, no mode or pace', () => {
+    expect(NEW_EXERCISE).toEqual({ name: 'New exercise', sets: 3, reps: 10, icon: 'bolt' });
+  });
+});
 
 describe('merge', () => {
   it.each([undefined, null, {}, 'text', 42, [1, 2]])('gives exactly the defaults for %j', (o) => {
@@ -75,6 +148,12 @@ describe('merge', () => {
     ],
     ['times reaching midnight are left out', { start: 22, end: 24, every: 60 }, 480, [1320, 1380]],
     ['an end before the start gives no times', { start: 20, end: 8, every: 60 }, 480, []],
+    [
+      'a start and end taken from the defaults',
+      { every: 120 },
+      480,
+      [600, 720, 840, 960, 1080, 1200],
+    ],
   ])('migrates the older alarm group: %s', (_case, alarm, mainTime, times) => {
     const out = hourly({ alarm: { on: false, mini: 'Plank', ...alarm }, main: { time: mainTime } });
     expect(out).toEqual({ on: false, times, after: true, off: '', mini: 'Plank' });
