@@ -101,6 +101,24 @@ test('a store that refuses every write leaves the app working on what it holds',
   expect(errors).toEqual([]);
 });
 
+test("a store that cannot be read at all starts on defaults in the phone's scheme", async ({
+  page,
+}) => {
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(e.message));
+  await page.emulateMedia({ colorScheme: 'dark' });
+  await page.addInitScript(() => {
+    Storage.prototype.getItem = () => {
+      throw new DOMException('The operation is insecure.', 'SecurityError');
+    };
+  });
+  await page.goto('/');
+  await expect(page.locator('.hero-title')).toHaveText('Push-ups & Sit-ups');
+  await expect(page.getByRole('button', { name: 'Switch to light mode' })).toBeVisible();
+  expect(lightness(await background(page))).toBeLessThan(60);
+  expect(errors).toEqual([]);
+});
+
 test.describe('tabs', () => {
   test('each tab switches the title, marks its button and scrolls to the top', async ({ page }) => {
     await openApp(page);
