@@ -1,5 +1,15 @@
-import { describe, expect, it } from 'vitest';
-import { isSession, type Session, toMinis, toSessions } from './history';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+
+// The history under test writes through the app's own store, over an in-memory localStorage.
+const data = new Map<string, string>();
+vi.stubGlobal('localStorage', {
+  getItem: (k: string) => data.get(k) ?? null,
+  setItem: (k: string, v: string) => void data.set(k, v),
+});
+
+const { isSession, toMinis, toSessions } = await import('./history');
+const history = await import('./history');
+type Session = import('./history').Session;
 
 const session: Session = {
   id: '1767081600000',
@@ -39,5 +49,45 @@ describe('history records read from outside', () => {
       '2026-12-29': 3,
     });
     expect(toMinis([1, 2])).toEqual({});
+  });
+});
+
+describe('the history in memory and in the store', () => {
+  const stored = (key: string) => JSON.parse(data.get(`wo_${key}`) ?? 'null');
+  const at = (start: number): Session => ({ ...session, id: String(start), start });
+
+  beforeEach(() => {
+    data.clear();
+    history.loadHistory();
+  });
+
+  it('starts empty from an empty store, and from damaged values', () => {
+    expect([history.sessions, history.minis]).toEqual([[], {}]);
+    data.set('wo_sessions', '{oops');
+    data.set('wo_minis', 'null');
+    history.loadHistory();
+    expect([history.sessions, history.minis]).toEqual([[], {}]);
+  });
+
+  it('loads what was stored', () => {
+    data.set('wo_sessions', JSON.stringify([session]));
+    data.set('wo_minis', '{"2026-12-30":2}');
+    history.loadHistory();
+    expect([history.sessions, history.minis]).toEqual([[session], { '2026-12-30': 2 }]);
+  });
+
+  it('appends a finished workout at the end, unsorted, and stores the whole list', () => {
+    history.replaceSessions([at(2000), at(3000)]);
+    history.appendSession(at(1000));
+    expect(history.sessions.map((s) => s.start)).toEqual([2000, 3000, 1000]);
+    expect(stored('sessions')).toEqual(history.sessions);
+  });
+
+  it('counts a mini workout from 0 on a new day and up by 1 after, storing the whole map', () => {
+    history.replaceMinis({ '2026-12-29': 3 });
+    history.addMini('2026-12-30');
+    history.addMini('2026-12-30');
+    expect(history.minis).toEqual({ '2026-12-29': 3, '2026-12-30': 2 });
+    expect(stored('minis')).toEqual(history.minis);
   });
 });
