@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import type { Session } from './history';
 
 // The history under test writes through the app's own store, over an in-memory localStorage.
 const data = new Map<string, string>();
@@ -9,7 +10,6 @@ vi.stubGlobal('localStorage', {
 
 const { isSession, toMinis, toSessions } = await import('./history');
 const history = await import('./history');
-type Session = import('./history').Session;
 
 const session: Session = {
   id: '1767081600000',
