@@ -6,7 +6,7 @@ export const pill = (text: string, tone: Tone = 'grey') =>
   html`<span class="pill pill-${tone}">${text}</span>`;
 
 export const switchButton = (label: string, on: boolean, onToggle: (on: boolean) => void) =>
-  html`<button class="switch" role="switch" aria-label=${label} aria-checked=${String(on)}
+  html`<button type="button" class="switch" role="switch" aria-label=${label} aria-checked=${String(on)}
     @click=${() => onToggle(!on)}></button>`;
 
 export const switchRow = (label: string, on: boolean, onToggle: (on: boolean) => void) =>
