@@ -176,8 +176,11 @@ describe('merge', () => {
     expect(hourly({ alarm: { on: false, every } })).toEqual(Defaults.hourly);
   });
 
-  it('takes the default hourly group for a span too wide to walk', () => {
-    expect(hourly({ alarm: { start: 0, end: 1e9, every: 1 } })).toEqual(Defaults.hourly);
+  it.each([
+    ['one step more than 1,440', { start: 0, end: 24, every: 1 }],
+    ['far too wide', { start: 0, end: 1e9, every: 1 }],
+  ])('takes the default hourly group for a span %s', (_case, alarm) => {
+    expect(hourly({ alarm: { ...alarm, on: false } })).toEqual(Defaults.hourly);
   });
 
   it('accepts a walk of exactly 1,440 steps', () => {
