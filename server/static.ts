@@ -77,7 +77,12 @@ export function createStaticHandler(appDir: string, url: string, key: string) {
     // A missing file (a name with an extension) is a 404; any other path is one of the app's
     // own routes and gets the page.
     if (!file && extname(decoded) !== '') return notFound(res);
-    const headers = { 'X-Content-Type-Options': 'nosniff' };
+    // No other site may show the app in a frame, where taps could be steered onto its buttons.
+    const headers = {
+      'X-Content-Type-Options': 'nosniff',
+      'X-Frame-Options': 'DENY',
+      'Content-Security-Policy': "frame-ancestors 'none'",
+    };
     if (!file || file === join(base, 'index.html')) {
       const html = await readFile(join(base, 'index.html'), 'utf8');
       sendText(res, 200, fillBackendMeta(html, url, key), TYPES['.html']!, {

@@ -40,6 +40,12 @@ describe('serving the app', () => {
     expect(await res.text()).toBe('console.log(1)');
   });
 
+  it.each(['/', '/assets/app.js'])('lets no other site frame %s', async (path) => {
+    const res = await fetch(`${t.url}${path}`);
+    expect(res.headers.get('x-frame-options')).toBe('DENY');
+    expect(res.headers.get('content-security-policy')).toBe("frame-ancestors 'none'");
+  });
+
   // Dot segments that the URL keeps are refused; those it resolves land inside the app.
   it.each([
     ['/assets/missing.js', 404],
