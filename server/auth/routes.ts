@@ -250,6 +250,9 @@ export function createAuthRoutes(ctx: ServerContext, opts: AuthOptions): RouteHa
     const password = body.password === undefined ? undefined : checkPassword(body.password);
     const data = metadata(body.data);
     if (data) metadata({ ...user.raw_user_meta_data, ...data });
+    // A new password costs a hash as a sign-in does, so it counts against the same limit (before
+    // anything changes, so that a refused request changes nothing).
+    if (password !== undefined) limit(req, 'signIn');
     if (body.email !== undefined && body.email !== null)
       user = await changeEmail(req, user, body.email);
     if (password !== undefined) {

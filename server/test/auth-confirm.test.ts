@@ -96,6 +96,14 @@ describe('rate limits', () => {
     expect(last?.error?.message).toMatch(/rate limit/i);
   });
 
+  it('count a password change like a sign-in, since each costs a password hash', async () => {
+    const replies = [];
+    for (let i = 0; i < 3; i++)
+      replies.push(await emailer.auth.updateUser({ password: `new password ${i}` }));
+    expect(replies.at(-1)?.error?.status).toBe(429);
+    expect(replies.at(-1)?.error?.message).toMatch(/rate limit/i);
+  });
+
   it('count asking for an address that is taken, so that addresses cannot be tried out freely', async () => {
     await t.server.context.db.query(`insert into auth.users (email) values ('taken@example.com')`);
     const replies = [];
