@@ -82,6 +82,8 @@ describe('clock and duration text', () => {
     [1439, '23:59'],
     [1440, '00:00'],
     [1505, '01:05'],
+    [-30, '23:30'],
+    [-1441, '23:59'],
   ])('minute %d is %s', (min, text) => expect(clockText(min)).toBe(text));
 
   it.each([

@@ -47,10 +47,12 @@ export function addDays(key: string, n: number): string {
 /** 0 = Sunday ... 6 = Saturday. */
 export const weekday = (key: string) => fromDayKey(key).getDay();
 
-/** A minute of day as "HH:MM"; hours wrap at 24. */
+const mod = (n: number, d: number) => ((n % d) + d) % d;
+
+/** A minute of day as "HH:MM"; hours wrap at 24, also below 0. */
 export function clockText(min: number): string {
   const m = Math.round(min);
-  return `${pad2(Math.floor(m / 60) % 24)}:${pad2(((m % 60) + 60) % 60)}`;
+  return `${pad2(mod(Math.floor(m / 60), 24))}:${pad2(mod(m, 60))}`;
 }
 
 /** "HH:MM" from a time field as a minute of day clamped to 0..1439, or null when unreadable. */
@@ -86,4 +88,4 @@ export function dayIndex(key: string): number {
 }
 
 /** 0 = Sunday ... 6 = Saturday of a day index (1970-01-01 was a Thursday). */
-export const weekdayOfIndex = (i: number) => (((i + 4) % 7) + 7) % 7;
+export const weekdayOfIndex = (i: number) => mod(i + 4, 7);
