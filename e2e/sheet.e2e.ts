@@ -69,16 +69,21 @@ test.describe('the sheet', () => {
     await page.keyboard.press('Enter');
     const sheet = page.getByRole('dialog', { name: 'Before you start' });
     await expect(sheet).toBeVisible();
-    // Four boxes and two buttons: more presses than controls go round and never behind the sheet.
+    // Four boxes and "Start anyway" ("Let's go" waits for the ticks): more presses than that
+    // go round, out to the browser at most, and never to the controls behind the sheet.
+    const stops: string[] = [];
     for (let i = 0; i < 9; i++) {
       await page.keyboard.press('Tab');
-      const where = await page.evaluate(() => {
-        const a = document.activeElement;
-        if (!a || a === document.body) return 'nowhere';
-        return document.getElementById('sheet')!.contains(a) ? 'sheet' : a.outerHTML.slice(0, 60);
-      });
-      expect(['sheet', 'nowhere']).toContain(where);
+      stops.push(
+        await page.evaluate(() => {
+          const a = document.activeElement;
+          if (!a || a === document.body) return 'nowhere';
+          return document.getElementById('sheet')!.contains(a) ? 'sheet' : a.outerHTML.slice(0, 60);
+        }),
+      );
     }
+    expect(stops.filter((s) => s === 'sheet').length).toBeGreaterThanOrEqual(5);
+    expect(stops.filter((s) => s !== 'sheet' && s !== 'nowhere')).toEqual([]);
     await page.keyboard.press('Escape');
     await expect(sheet).toBeHidden();
     await expect(plus).toBeFocused();
