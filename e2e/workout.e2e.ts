@@ -84,6 +84,7 @@ for (const scheme of ['light', 'dark'] as const) {
 
       await expect(w.layer).toBeHidden();
       await expect(w.sheet.locator('.summary-caption')).toHaveText('Workout complete');
+      await expect(page.getByRole('dialog', { name: 'Workout complete' })).toBeVisible();
       await expect(w.sheet.getByText('Streak', { exact: true })).toBeVisible();
       await expect(w.sheet.locator('.summary-row', { hasText: 'Streak' })).toContainText('1 day');
       await expect(w.sheet.locator('.summary-row', { hasText: 'Streak' })).not.toContainText(

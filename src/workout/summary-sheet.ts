@@ -60,7 +60,7 @@ const row = (label: unknown, value: unknown) =>
 
 export function summaryView(s: Summary) {
   return html`<div class="summary">
-    <p class="summary-caption">${s.complete ? 'Workout complete' : 'Workout saved'}</p>
+    <h2 class="summary-caption">${s.complete ? 'Workout complete' : 'Workout saved'}</h2>
     <p class="summary-time">${durText(s.dur)}</p>
     <div class="summary-compare">${comparison(s.diff)}</div>
     <div class="card summary-rows">
