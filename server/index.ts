@@ -115,8 +115,15 @@ export async function startServer(opts: StartOptions): Promise<RunningServer> {
     ];
     const realtime = await startRealtime(ctx);
     ctx.onClose(() => realtime.close());
+    // An 'upgrade' listener that throws takes the whole process down, and any client can send
+    // a request target that is no URL path ("//["), so nothing may escape from here.
     server.on('upgrade', (req, socket, head) => {
-      if (!realtime.upgrade(req, socket, head)) socket.destroy();
+      try {
+        if (!realtime.upgrade(req, socket, head)) socket.destroy();
+      } catch (err) {
+        log(`upgrade failed: ${(err as Error).message}`);
+        socket.destroy();
+      }
     });
     const serveApp = opts.appDir
       ? createStaticHandler(opts.appDir, url, secrets.anonKey)

@@ -1,5 +1,6 @@
 import { spawn } from 'node:child_process';
 import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { connect } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -57,6 +58,35 @@ describe('serving the app', () => {
     const body = await res.text();
     expect(body).not.toMatch(/jwtSecret|root:|"name": "pelvaro"/);
     expect(res.status).toBe(status);
+  });
+});
+
+/** Sends one raw request head and gives the status line of the answer ('' when none came). */
+function rawRequest(head: string): Promise<string> {
+  const { hostname, port } = new URL(t.url);
+  return new Promise((resolve) => {
+    let answer = '';
+    const socket = connect(Number(port), hostname, () => socket.write(head));
+    socket.on('data', (d) => {
+      answer += d;
+    });
+    socket.on('error', () => undefined);
+    socket.on('close', () => resolve(answer.split('\r\n')[0] ?? ''));
+  });
+}
+
+describe('a request with a target that is no URL path', () => {
+  it.each([
+    ['a plain request', ''],
+    [
+      'a WebSocket upgrade',
+      'Connection: Upgrade\r\nUpgrade: websocket\r\nSec-WebSocket-Version: 13\r\n' +
+        'Sec-WebSocket-Key: dGhlIHNhbXBsZSBub25jZQ==\r\n',
+    ],
+  ])('in %s is refused and the server goes on', async (_, headers) => {
+    await rawRequest(`GET //[ HTTP/1.1\r\nHost: x\r\nConnection: close\r\n${headers}\r\n`);
+    const res = await fetch(`${t.url}/auth/v1/user`, { headers: { apikey: t.key } });
+    expect(res.status).toBe(403);
   });
 });
 
