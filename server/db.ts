@@ -96,8 +96,12 @@ async function openPostgres(url: string): Promise<Db> {
       await c.query(sql);
     },
   });
+  // A connection that breaks while it is lent out fails the query in flight, and also emits an
+  // 'error' event that would end the process if nothing listened.
+  const onLentError = (err: Error) => console.warn(`database connection error: ${err.message}`);
   async function inTransaction<T>(fn: (q: Queryable) => Promise<T>): Promise<T> {
     const client = await pool.connect();
+    client.on('error', onLentError);
     try {
       await client.query('begin');
       const result = await fn(wrap(client));
@@ -107,6 +111,7 @@ async function openPostgres(url: string): Promise<Db> {
       await client.query('rollback').catch(() => undefined);
       throw err;
     } finally {
+      client.off('error', onLentError);
       client.release();
     }
   }
@@ -119,16 +124,58 @@ async function openPostgres(url: string): Promise<Db> {
         return fn(q);
       }),
     listen: async (channel, onPayload) => {
-      const client = await pool.connect();
       const onNotify = (msg: pg.Notification) => {
         if (msg.channel === channel) onPayload(msg.payload ?? '');
       };
-      client.on('notification', onNotify);
-      await client.query(`listen ${pg.escapeIdentifier(channel)}`);
+      let held: { client: pg.PoolClient; onError(err: Error): void; lost: boolean } | undefined;
+      let stopped = false;
+      // The connection held for listening can die (a database restart, an idle-connection
+      // killer). An 'error' event without a listener would end the process; instead the
+      // connection is dropped and another one listens, retried every second until it works.
+      const connectListener = async (): Promise<void> => {
+        const client = await pool.connect();
+        const me = {
+          client,
+          lost: false,
+          onError(err: Error) {
+            if (me.lost) return;
+            me.lost = true;
+            console.warn(`database listener lost: ${err.message}`);
+            client.release(err);
+            if (held !== me) return;
+            held = undefined;
+            if (!stopped) retry();
+          },
+        };
+        client.on('error', me.onError);
+        client.on('notification', onNotify);
+        try {
+          await client.query(`listen ${pg.escapeIdentifier(channel)}`);
+        } catch (err) {
+          me.onError(err as Error);
+          throw err;
+        }
+        held = me;
+      };
+      const retry = () =>
+        setTimeout(() => {
+          if (stopped) return;
+          connectListener().catch((err: Error) => {
+            if (stopped) return;
+            console.warn(`database listener not back yet: ${err.message}`);
+            retry();
+          });
+        }, 1000).unref();
+      await connectListener();
       return async () => {
-        client.off('notification', onNotify);
-        await client.query(`unlisten ${pg.escapeIdentifier(channel)}`).catch(() => undefined);
-        client.release();
+        stopped = true;
+        const h = held;
+        held = undefined;
+        if (!h) return;
+        h.client.off('notification', onNotify);
+        await h.client.query(`unlisten ${pg.escapeIdentifier(channel)}`).catch(() => undefined);
+        h.client.off('error', h.onError);
+        if (!h.lost) h.client.release();
       };
     },
     close: () => pool.end(),
