@@ -33,3 +33,16 @@ export function lightness(rgb: string): number {
 export async function screenshot(page: Page, name: string): Promise<void> {
   await page.screenshot({ path: `e2e/screenshots/${name}.png`, fullPage: true });
 }
+
+/** A stored plan of two push-up sets, as the runner keeps it; `done` are the reps of set 1. */
+export const pushUpPlan = (mode: 'auto' | 'tap', done = 0) =>
+  [1, 2].map((set) => ({
+    ex: 'Push-ups',
+    ic: 'pushup',
+    t: 20,
+    set,
+    of: 2,
+    d: set === 1 ? done : 0,
+    mode,
+    pace: 2,
+  }));

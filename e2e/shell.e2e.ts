@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test';
-import { background, lightness, openApp, screenshot, stored } from './app';
+import { background, lightness, openApp, pushUpPlan, screenshot, stored } from './app';
 
 const tabs = [
   { label: 'Today', title: 'Today', heading: 'Get in shape', shot: 'today' },
@@ -49,16 +49,7 @@ test.describe('start-up', () => {
     { label: 'over 4 hours old is gone', age: 4 * 3_600_000 + 60_000, resumed: false },
   ]) {
     test(`a stored run ${label}`, async ({ page }) => {
-      const plan = [1, 2].map((set) => ({
-        ex: 'Push-ups',
-        ic: 'pushup',
-        t: 20,
-        set,
-        of: 2,
-        d: 0,
-        mode: 'tap',
-        pace: 2,
-      }));
+      const plan = pushUpPlan('tap');
       const start = Date.now() - age;
       const run = {
         start,

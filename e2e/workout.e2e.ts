@@ -1,5 +1,5 @@
 import { expect, type Page, test } from '@playwright/test';
-import { openApp, stored } from './app';
+import { openApp, pushUpPlan, stored } from './app';
 import { workout } from './workout-page';
 
 // A Tuesday morning; the app's clock stands still except where a test runs it on.
@@ -161,16 +161,7 @@ for (const scheme of ['light', 'dark'] as const) {
 test('a start-up after a rest ran out while the app was closed begins the next set', async ({
   page,
 }) => {
-  const plan = [1, 2].map((set) => ({
-    ex: 'Push-ups',
-    ic: 'pushup',
-    t: 20,
-    set,
-    of: 2,
-    d: set === 1 ? 20 : 0,
-    mode: 'auto',
-    pace: 2,
-  }));
+  const plan = pushUpPlan('auto', 20);
   // The clock stands still from the first moment, so the fresh countdown is seen from its start.
   await page.clock.install({ time: T0 });
   await page.clock.pauseAt(T0 + 1000);
