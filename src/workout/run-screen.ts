@@ -97,9 +97,9 @@ function confirmPanel(r: Run, a: RunActions) {
     <p class="run-kicker">${p.ex} · set ${p.set} of ${p.of}</p>
     <h2 class="run-panel-title">How many did you do?</h2>
     <div class="run-count-row">
-      <button type="button" class="run-step" aria-label="One less" @click=${a.less}>−</button>
+      <button type="button" class="round run-step" aria-label="One less" @click=${a.less}>−</button>
       <output class="run-count" aria-live="polite">${r.c}</output>
-      <button type="button" class="run-step" aria-label="One more" @click=${a.more}>+</button>
+      <button type="button" class="round run-step" aria-label="One more" @click=${a.more}>+</button>
     </div>
     <button type="button" class="btn btn-ghost run-hit" ?hidden=${r.c === p.t}
       @click=${a.hitTarget}>Hit target (${p.t})</button>
