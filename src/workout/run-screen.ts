@@ -4,7 +4,7 @@
 import { html, nothing, render } from 'lit-html';
 import { durText } from '../core/dates';
 import { runLayer, sheetOpen } from '../core/shell';
-import { exIcon } from './ex-icon';
+import { exIcon } from '../ui/ex-icon';
 import { getRun } from './run-record';
 import { countdownLeft, current, isAuto, type Run, restLeft } from './run-state';
 import './run-screen.css';

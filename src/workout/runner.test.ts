@@ -14,7 +14,6 @@ import {
   openStart,
   pauseResume,
   resumeRun,
-  runInProgress,
   startRun,
   tick,
   toConfirm,
@@ -109,7 +108,7 @@ describe('starting', () => {
 
   it('starts nothing on a backdrop tap, and ticks are not remembered for the next opening', () => {
     use({ checklist: ['Water', 'Mat'] });
-    wireShell({ startWorkout: openStart, toggleTheme() {}, openPhoto() {} });
+    wireShell({ startWorkout: openStart, pickPhoto() {} });
     openStart();
     for (const b of document.querySelectorAll<HTMLInputElement>('#sheet input')) {
       b.checked = true;
@@ -128,13 +127,6 @@ describe('starting', () => {
     click("Let's go");
     expect(sheetOpen()).toBe(false);
     expect(run().phase).toBe('cd');
-  });
-
-  it('starts at once when the checklist is no list at all', () => {
-    replaceSettings(merge({ checklist: 'Water' }));
-    openStart();
-    expect(sheetOpen()).toBe(false);
-    expect(runInProgress()).toBe(true);
   });
 
   it('starts at once without a checklist, and not at all with an empty plan', () => {
@@ -444,7 +436,7 @@ describe('ending early', () => {
     ['"Keep going"', () => click('Keep going')],
     ['a backdrop tap', () => $('#backdrop')?.click()],
   ])('%s closes the sheet and the run goes on', (_, close) => {
-    wireShell({ startWorkout: openStart, toggleTheme() {}, openPhoto() {} });
+    wireShell({ startWorkout: openStart, pickPhoto() {} });
     startCounting();
     click('End workout');
     close();

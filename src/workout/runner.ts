@@ -108,7 +108,7 @@ export function openStart(): void {
 }
 
 export function startRun(): void {
-  const plan = buildPlan();
+  const plan = buildPlan(settings);
   if (plan.length === 0) return;
   // A limit from the backend or an import is taken as it is, but one that is no number would
   // leave both clocks and the over-limit warning without meaning.

@@ -1,9 +1,9 @@
 import { html, nothing } from 'lit-html';
 import { durText } from '../core/dates';
-import type { SessionSet } from '../core/history';
+import type { SessionSet } from '../core/session';
 import { closeModal } from '../core/shell';
+import { exIcon } from '../ui/ex-icon';
 import { pill } from '../ui/view';
-import { exIcon } from './ex-icon';
 import './summary-sheet.css';
 
 export interface ExerciseTotal {

@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { addDays } from '../core/dates';
 import { merge } from '../core/settings';
 import { replaceSettings, settings } from '../core/settings-state';
-import { setScreenRenderers } from '../core/shell';
+import { registerScreen } from '../core/shell';
 import { toggleDayOff } from './day-off';
 
 const home = vi.fn();
@@ -26,7 +26,7 @@ beforeEach(() => {
   localStorage.clear();
   document.body.innerHTML = '<div id="backdrop" hidden><div id="sheet" tabindex="-1"></div></div>';
   home.mockClear();
-  setScreenRenderers({ home, hist() {}, com() {} });
+  registerScreen('today', home);
 });
 
 afterEach(() => {
@@ -113,13 +113,5 @@ describe('toggleDayOff', () => {
     expect(settings.offDays).toEqual([]);
     toggleDayOff();
     expect(title()).toBe('Take today off?');
-  });
-
-  it('treats a missing offDays field as empty', () => {
-    setup('2026-03-27T10:00');
-    (settings as { offDays?: unknown }).offDays = undefined;
-    toggleDayOff();
-    button('Take today off').click();
-    expect(settings.offDays).toEqual(['2026-03-27']);
   });
 });

@@ -1,4 +1,4 @@
-// The Settings screen.
+// The Settings screen (tab `set`, drawn into the region `set`).
 
 export function fillForm(): void {}
 
@@ -7,6 +7,7 @@ export function renderHours(): void {}
 /** Asks again for the screen wake lock when the user wants the screen kept awake. */
 export function renewWakeLock(): void {}
 
+/** The note line at the foot of the screen. */
 export function setNote(text: string): void {
   const note = document.getElementById('setNote');
   if (note) note.textContent = text;

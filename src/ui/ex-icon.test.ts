@@ -1,8 +1,8 @@
 // @vitest-environment happy-dom
 import { render } from 'lit-html';
 import { describe, expect, it } from 'vitest';
+import { ICON_KEYS } from '../core/exercises';
 import { exIcon } from './ex-icon';
-import { ExerciseIcons } from './icons';
 
 function tile(...args: Parameters<typeof exIcon>) {
   const host = document.createElement('div');
@@ -31,7 +31,7 @@ describe('exIcon', () => {
   });
 
   it('has a distinct line glyph for every catalogue key', () => {
-    const glyphs = Object.keys(ExerciseIcons).map((k) => {
+    const glyphs = ICON_KEYS.map((k) => {
       const svg = tile(k, '', 'small').querySelector('svg')!;
       expect(svg.getAttribute('fill')).toBe('none');
       return svg.innerHTML.replace(/<!--[^>]*-->/g, '');

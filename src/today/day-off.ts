@@ -3,26 +3,24 @@
 import { addDays, todayKey, weekday } from '../core/dates';
 import { save, settings } from '../core/settings-state';
 import { closeModal, modal, renderAll } from '../core/shell';
+import { offThisWeek } from '../progress/streak';
 import { dayOffUsedSheet, takeDayOffSheet } from './day-off-sheet';
-import { offThisWeek } from './streak';
 
 const WEEKDAYS = ['Sunday', 'Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday'];
 
 /** Days off older than this are dropped when a new one is taken. */
 const KEEP_DAYS = 60;
 
-const offDays = (): unknown[] => (Array.isArray(settings.offDays) ? settings.offDays : []);
-
 export function toggleDayOff(): void {
   // Today as it was at the tap: a confirmation after midnight still takes the day it offered.
   const k = todayKey();
-  if (offDays().includes(k)) {
-    settings.offDays = offDays().filter((d): d is string => typeof d === 'string' && d !== k);
+  if (settings.offDays.includes(k)) {
+    settings.offDays = settings.offDays.filter((d) => d !== k);
     save();
     renderAll();
     return;
   }
-  const [used] = offThisWeek();
+  const [used] = offThisWeek(settings);
   if (used !== undefined) {
     modal(dayOffUsedSheet(WEEKDAYS[weekday(used)] ?? '', closeModal));
     return;
@@ -32,7 +30,7 @@ export function toggleDayOff(): void {
 
 function takeDayOff(k: string): void {
   const cutoff = addDays(todayKey(), -KEEP_DAYS);
-  const kept = offDays().filter((d): d is string => typeof d === 'string' && d >= cutoff);
+  const kept = settings.offDays.filter((d) => d >= cutoff);
   settings.offDays = [...kept, k];
   save();
   closeModal();
