@@ -61,6 +61,5 @@ for (const theme of ['light', 'dark'] as const) {
       expect(Math.min(x0!, y0!)).toBeGreaterThanOrEqual(0.9);
       expect(Math.max(x1!, y1!)).toBeLessThanOrEqual(23.1);
     }
-    await p.screenshot({ path: `e2e/screenshots/icons-${theme}.png`, fullPage: true });
   });
 }
