@@ -3,21 +3,14 @@
 
 import { isNum } from '../core/guards';
 import { localStore } from '../core/store';
-
-export type ReminderKind = 'main' | 'mini';
-
-export interface Snooze {
-  /** ms since the epoch when the snooze is due; 0 for none */
-  until: number;
-  kind: ReminderKind;
-}
+import type { ReminderKind, SnoozeState } from './schedule';
 
 /** A snooze lasts 10 minutes. */
 export const SNOOZE_MS = 600_000;
 
-let snooze: Snooze = { until: 0, kind: 'mini' };
+let snooze: SnoozeState = { until: 0, kind: 'mini' };
 
-export const currentSnooze = (): Readonly<Snooze> => snooze;
+export const currentSnooze = (): Readonly<SnoozeState> => snooze;
 
 /**
  * Reads the stored snooze while the app loads. A moment that is no number, lies before the epoch
