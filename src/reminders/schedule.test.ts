@@ -141,7 +141,13 @@ describe('nextAlarm', () => {
     ['paused with times tomorrow', { off: TODAY }, none, '09:00', 'Paused · tomorrow 10:00'],
     ['paused with none tomorrow', { off: TODAY, times: [] }, none, '09:00', 'Paused today'],
     ['no times at all', { times: [] }, none, '09:00', 'No times picked'],
-  ] as const)('%s', (_case, o, snooze, hm, text) => {
+  ] as [
+    string,
+    Partial<Settings['hourly']>,
+    typeof none | { until: number; kind: 'main' | 'mini' },
+    string,
+    string,
+  ][])('%s', (_case, o, snooze, hm, text) => {
     const s = with_({ hourly: { ...hourly, ...o } });
     expect(nextAlarm(s, snooze, at(TODAY, hm))).toBe(text);
   });
