@@ -20,7 +20,9 @@ test('a fresh phone signs in anonymously and its finished workout reaches the ba
 }) => {
   await openApp(page, { settings: SHORT_PLAN });
   await openSettings(page);
-  await expect(accountGroup(page).getByRole('button', { name: 'Back up with email' })).toBeVisible();
+  await expect(
+    accountGroup(page).getByRole('button', { name: 'Back up with email' }),
+  ).toBeVisible();
   const id = await finishWorkout(page);
   await expect.poll(() => remoteIds(page)).toEqual([id]);
 });
@@ -62,10 +64,7 @@ test('backing up keeps the user id; a second phone signs in and both histories j
   await other.context().close();
 });
 
-test('an address that belongs to another account gives the sentence', async ({
-  page,
-  browser,
-}) => {
+test('an address that belongs to another account gives the sentence', async ({ page, browser }) => {
   await openApp(page);
   const email = await backUp(page);
   const other = await (await browser.newContext()).newPage();
@@ -129,7 +128,10 @@ for (const scheme of ['light', 'dark'] as const) {
     await expect(sheet(page).getByLabel('Email')).toHaveAttribute('type', 'email');
     await expect(sheet(page).getByLabel('Email')).toHaveAttribute('autocomplete', 'email');
     await expect(sheet(page).getByLabel('Password')).toHaveAttribute('type', 'password');
-    await expect(sheet(page).getByLabel('Password')).toHaveAttribute('autocomplete', 'new-password');
+    await expect(sheet(page).getByLabel('Password')).toHaveAttribute(
+      'autocomplete',
+      'new-password',
+    );
     await sheet(page).getByLabel('Email').fill('sam@example');
     await sheet(page).getByRole('button', { name: 'Back up', exact: true }).click();
     await expect(sheet(page)).toContainText('Enter a valid email address.');

@@ -98,7 +98,9 @@ export async function backUp(page: Page, password = 'secret-pass'): Promise<stri
   await openSettings(page);
   await accountSheet(page, 'Back up with email', { email, password });
   await page.locator('#sheet').getByRole('button', { name: 'Back up', exact: true }).click();
-  await expect(accountGroup(page)).toContainText(`Backed up. Your workouts are now saved to ${email}.`);
+  await expect(accountGroup(page)).toContainText(
+    `Backed up. Your workouts are now saved to ${email}.`,
+  );
   return email;
 }
 
