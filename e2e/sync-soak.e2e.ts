@@ -7,9 +7,19 @@
 // (the same instances the running app uses) where its screens for a mini workout or a setting are
 // not the point: `addMini` with the push the ringing sheet makes, and `save`.
 import { expect, type Page, test } from '@playwright/test';
-import { createServer, type ViteDevServer } from 'vite';
-import { type BackendProcess, backendProcess } from '../server/test/backend-process';
+import { backendProcess } from '../server/test/backend-process';
 import { accountSheet, asPhone, backUp, openSettings, SHORT_PLAN } from './cloud';
+import { devApp } from './dev-app';
+
+// The app's modules by the paths its page loads them from.
+const MODULES = {
+  history: '/src/core/history.ts',
+  sync: '/src/cloud/sync.ts',
+  settings: '/src/core/settings-state.ts',
+};
+type History = typeof import('../src/core/history');
+type Sync = typeof import('../src/cloud/sync');
+type SettingsState = typeof import('../src/core/settings-state');
 
 const SEED = 20261231;
 const STEPS = 45;
@@ -24,38 +34,6 @@ function random(seed: number) {
     t = (t + Math.imul(t ^ (t >>> 7), 61 | t)) ^ t;
     return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
   };
-}
-
-/** The app served by Vite, with the backend's address and key in its page as `server/` writes them. */
-async function devApp(): Promise<{
-  vite: ViteDevServer;
-  url: string;
-  point(b: BackendProcess): void;
-}> {
-  const backend = { url: '', key: '' };
-  const vite = await createServer({
-    logLevel: 'silent',
-    server: { host: '127.0.0.1', port: 0, strictPort: false, hmr: false },
-    plugins: [
-      {
-        name: 'backend-meta',
-        transformIndexHtml: (html) =>
-          html
-            .replace(
-              'name="pelvaro-backend-url" content=""',
-              `name="pelvaro-backend-url" content="${backend.url}"`,
-            )
-            .replace(
-              'name="pelvaro-backend-key" content=""',
-              `name="pelvaro-backend-key" content="${backend.key}"`,
-            ),
-      },
-    ],
-  });
-  await vite.listen();
-  const url = vite.resolvedUrls?.local[0];
-  if (!url) throw new Error('Vite did not say where it listens');
-  return { vite, url, point: (b) => Object.assign(backend, { url: b.url, key: b.key }) };
 }
 
 /** Starts the app and waits until its connection has merged and pushed whatever it does now. */
@@ -122,8 +100,8 @@ test('three phones on one account converge through backend restarts', async ({ b
         if (up) stops++;
         up = !up;
       } else if (roll < 0.4) {
-        const id = await phone.evaluate(async () => {
-          const history = await import('/src/core/history.ts');
+        const id = await phone.evaluate(async (m) => {
+          const history: History = await import(m.history);
           // A workout as finish stores it: its push and reschedules follow from the store.
           const start = Date.now();
           history.appendSession({
@@ -136,27 +114,33 @@ test('three phones on one account converge through backend restarts', async ({ b
             sets: [{ ex: 'Plank', ic: 'plank', t: 5, d: 5 }],
           });
           return String(start);
-        });
+        }, MODULES);
         made.add(id);
       } else if (roll < 0.65) {
         const day = pick(DAYS);
-        const count = await phone.evaluate(async (d) => {
-          const history = await import('/src/core/history.ts');
-          const sync = await import('/src/cloud/sync.ts');
-          // What "Done it" on the hourly reminder does.
-          history.addMini(d);
-          const n = history.minis[d] ?? 0;
-          sync.dbSet('mini', { date: d, count: n });
-          return n;
-        }, day);
+        const count = await phone.evaluate(
+          async ({ d, m }) => {
+            const history: History = await import(m.history);
+            const sync: Sync = await import(m.sync);
+            // What "Done it" on the hourly reminder does.
+            history.addMini(d);
+            const n = history.minis[d] ?? 0;
+            sync.dbSet('mini', { date: d, count: n });
+            return n;
+          },
+          { d: day, m: MODULES },
+        );
         largest[day] = Math.max(largest[day] ?? 0, count);
       } else if (roll < 0.85) {
         const rest = 5 * Math.floor(next() * 120);
-        await phone.evaluate(async (r) => {
-          const state = await import('/src/core/settings-state.ts');
-          state.settings.rest = r;
-          state.save();
-        }, rest);
+        await phone.evaluate(
+          async ({ r, m }) => {
+            const state: SettingsState = await import(m.settings);
+            state.settings.rest = r;
+            state.save();
+          },
+          { r: rest, m: MODULES },
+        );
       } else await restart(phone);
       // Phones act one after another, as people would, never within the same millisecond.
       await phone.waitForTimeout(5 + Math.floor(next() * 40));
