@@ -46,3 +46,19 @@ export const pushUpPlan = (mode: 'auto' | 'tap', done = 0) =>
     mode,
     pace: 2,
   }));
+
+/**
+ * Holds the app's script back until `release` is called, so a test sees the first frame as the
+ * static page and its inline bootstrap draw it.
+ */
+export async function holdAppScript(page: Page): Promise<() => void> {
+  let release!: () => void;
+  const held = new Promise<void>((r) => {
+    release = r;
+  });
+  await page.route('**/assets/*.js', async (route) => {
+    await held;
+    await route.continue();
+  });
+  return release;
+}
