@@ -1,15 +1,7 @@
-import { expect, type Page, test } from '@playwright/test';
+import { expect, test } from '@playwright/test';
 import { openApp, pushUpPlan, stored } from './app';
+import { openStill, START, T0 } from './run-phases';
 import { workout } from './workout-page';
-
-// A Tuesday morning; the app's clock stands still except where a test runs it on.
-const T0 = new Date('2026-03-10T08:00:00').getTime();
-
-async function open(page: Page, seed: Record<string, unknown> = {}) {
-  await page.clock.install({ time: T0 });
-  await openApp(page, seed);
-  await page.clock.pauseAt(T0 + 10_000);
-}
 
 const noChecklist = { settings: { checklist: [] } };
 
@@ -18,7 +10,7 @@ for (const scheme of ['light', 'dark'] as const) {
     test.use({ colorScheme: scheme });
 
     test('the whole default workout, from the plus button to the summary', async ({ page }) => {
-      await open(page);
+      await openStill(page);
       const w = workout(page);
       await page.getByRole('navigation').getByRole('button', { name: 'Start workout' }).click();
       await expect(w.sheet.getByRole('heading', { name: 'Before you start' })).toBeVisible();
@@ -66,7 +58,9 @@ for (const scheme of ['light', 'dark'] as const) {
         await w.expectPhase('cfm');
         await expect(w.layer.locator('.run-count')).toHaveText(String(reps));
         if (k === 0) {
-          await expect(w.layer.getByText('How many did you do?')).toBeVisible();
+          await expect(
+            w.layer.getByRole('heading', { name: 'How many did you do?' }),
+          ).toBeVisible();
           await w.shot(`run-confirm-${scheme}`);
         }
         await w.button('Save set').click();
@@ -102,7 +96,7 @@ for (const scheme of ['light', 'dark'] as const) {
       expect(await stored(page, 'run')).toBe('null');
       const saved = JSON.parse((await stored(page, 'sessions')) ?? '[]');
       expect(saved).toHaveLength(1);
-      expect(saved[0]).toMatchObject({ id: String(T0 + 10_000), complete: true, limit: 1200 });
+      expect(saved[0]).toMatchObject({ id: String(START), complete: true, limit: 1200 });
       await w.button("Let's go").click();
       await expect(w.sheet).toBeHidden();
     });
@@ -110,7 +104,7 @@ for (const scheme of ['light', 'dark'] as const) {
     test('a tap-mode set, the End-workout sheet, and "Discard" leaves no trace', async ({
       page,
     }) => {
-      await open(page, {
+      await openStill(page, {
         settings: {
           checklist: [],
           exercises: [{ name: 'Plank', sets: 3, reps: 45, icon: 'plank' }],
@@ -128,6 +122,16 @@ for (const scheme of ['light', 'dark'] as const) {
       await w.button('End workout').click();
       await expect(w.sheet.getByRole('heading', { name: 'End the workout?' })).toBeVisible();
       await w.shot(`end-sheet-${scheme}`);
+      // "Discard" wears the warning look, the orange of the over-limit clock.
+      const [discard, warning] = await w.button('Discard').evaluate((b) => {
+        const probe = document.createElement('i');
+        probe.style.color = 'var(--orange)';
+        b.append(probe);
+        const orange = getComputedStyle(probe).color;
+        probe.remove();
+        return [getComputedStyle(b).color, orange];
+      });
+      expect(discard).toBe(warning);
       await w.button('Discard').click();
       await expect(w.layer).toBeHidden();
       await expect(w.sheet).toBeHidden();
@@ -137,7 +141,7 @@ for (const scheme of ['light', 'dark'] as const) {
     });
 
     test('past the time limit the right clock turns to the warning look', async ({ page }) => {
-      await open(page, {
+      await openStill(page, {
         settings: {
           checklist: [],
           limit: 1,
@@ -191,7 +195,7 @@ test('a start-up after a rest ran out while the app was closed begins the next s
 test('a reload in the middle of an auto-counted set resumes paused at the same count', async ({
   page,
 }) => {
-  await open(page, noChecklist);
+  await openStill(page, noChecklist);
   const w = workout(page);
   await page.getByRole('navigation').getByRole('button', { name: 'Start workout' }).click();
   await w.wait(5000 + 14_000);
@@ -212,7 +216,7 @@ test('a reload in the middle of an auto-counted set resumes paused at the same c
 test('"End and save" during the first countdown saves a workout with every total 0', async ({
   page,
 }) => {
-  await open(page, noChecklist);
+  await openStill(page, noChecklist);
   const w = workout(page);
   await page.getByRole('navigation').getByRole('button', { name: 'Start workout' }).click();
   await w.wait(2000);
@@ -240,7 +244,7 @@ test.describe('on a small phone', () => {
   test.use({ viewport: { width: 360, height: 640 } });
 
   test('the whole run screen fits without scrolling, in every panel', async ({ page }) => {
-    await open(page, noChecklist);
+    await openStill(page, noChecklist);
     const w = workout(page);
     await page.getByRole('navigation').getByRole('button', { name: 'Start workout' }).click();
     const fits = async (name: string) => {

@@ -1,7 +1,7 @@
 // The one workout in progress, held in memory and mirrored under the store key "run".
 
-import { showRunLayer } from '../core/shell';
 import { localStore } from '../core/store';
+import { dropRunLayer } from './run-layer';
 import type { Run } from './run-state';
 
 let run: Run | null = null;
@@ -21,5 +21,5 @@ export function keep(): void {
 export function clearRun(): void {
   run = null;
   keep();
-  showRunLayer(false);
+  dropRunLayer();
 }
