@@ -269,7 +269,7 @@ export function refreshRun(r: Run, now: number, restLen: number): void {
   setAttr(live.ring, 'stroke-dashoffset', ringOffset(ringFraction(r)));
 }
 
-/** Says `text` once, politely, to a screen reader. */
+/** Says `text` once, politely, to a screen reader; nothing when it is empty. */
 export function announce(text: string): void {
-  setText(live.news, text);
+  if (text) setText(live.news, text);
 }

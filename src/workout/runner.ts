@@ -88,8 +88,7 @@ function carryOut(s: state.Step, r: state.Run): void {
   if (s.write) keep();
   if (s.draw === 'full') draw(r);
   else if (s.draw === 'count') refreshRun(r, Date.now(), restLen());
-  const news = newsOf(s.cues, r);
-  if (news) announce(news);
+  if (s.cues.length > 0) announce(newsOf(s.cues, r));
 }
 
 /**
