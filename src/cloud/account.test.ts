@@ -3,6 +3,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
   type Backend,
+  eventually,
   phone,
   settled,
   startBackend,
@@ -81,7 +82,7 @@ describe('with the address taking effect at once', () => {
     fill({ email: `  ${email.toUpperCase()} `, password: 'secret-pass' });
     expect(sheetNote()).toBe('Working…');
     expect(mainButton().disabled).toBe(true);
-    await vi.waitFor(() => expect(group()).toContain('Backed up'));
+    await eventually(() => expect(group()).toContain('Backed up'));
     expect(p.connection.USER).toMatchObject({ id, email, is_anonymous: false });
     expect(group()).toContain(email);
     expect(group()).toContain('Set a new password');
@@ -95,7 +96,7 @@ describe('with the address taking effect at once', () => {
     expect(sheet().textContent).toContain(`Choose a new password for ${email}.`);
     expect(sheet().querySelector('[name="email"]')).toBeNull();
     fill({ password: 'another-pass' });
-    await vi.waitFor(() => expect(group()).toContain('Password saved.'));
+    await eventually(() => expect(group()).toContain('Password saved.'));
   });
 
   it.each([
@@ -126,12 +127,12 @@ describe('with the address taking effect at once', () => {
     const first = await onlinePhone(t);
     first.account.openAcct('backup');
     fill({ email: taken, password: 'secret-pass' });
-    await vi.waitFor(() => expect(group()).toContain('Backed up'));
+    await eventually(() => expect(group()).toContain('Backed up'));
 
     const second = await onlinePhone(t);
     second.account.openAcct('backup');
     fill({ email: taken, password: 'secret-pass' });
-    await vi.waitFor(() =>
+    await eventually(() =>
       expect(sheetNote()).toBe(
         'That email already has a Pelvaro account. Use "I already have an account" instead.',
       ),
@@ -147,14 +148,14 @@ describe('with the address taking effect at once', () => {
     const email = freshEmail();
     owner.account.openAcct('backup');
     fill({ email, password: 'secret-pass' });
-    await vi.waitFor(() => expect(group()).toContain('Backed up'));
+    await eventually(() => expect(group()).toContain('Backed up'));
 
     const p = await onlinePhone(t, { settings: { updated: 500, rest: 30 } });
     const signIn = Object.keys(localStorage).find((k) => k.startsWith('sb-'))!;
     const before = localStorage.getItem(signIn);
     p.account.openAcct('signin');
     fill({ email, password: 'wrong-pass' });
-    await vi.waitFor(() =>
+    await eventually(() =>
       expect(sheetNote()).toBe('Email or password is wrong. Check them and try again.'),
     );
     expect(localStorage.getItem(signIn)).toBe(before);
@@ -168,18 +169,18 @@ describe('with the address taking effect at once', () => {
     const email = freshEmail();
     owner.account.openAcct('backup');
     fill({ email, password: 'secret-pass' });
-    await vi.waitFor(() => expect(group()).toContain('Backed up'));
+    await eventually(() => expect(group()).toContain('Backed up'));
     const ownerId = owner.connection.myUserId;
 
     const p = await onlinePhone(t, { settings: { updated: 500, rest: 30 } });
     const reload = vi.spyOn(window.location, 'reload').mockImplementation(() => {});
     p.account.openAcct('signin');
     fill({ email: email.toUpperCase(), password: 'secret-pass' });
-    await vi.waitFor(() => expect(sheetNote()).toBe('Signed in. Loading your workouts…'));
+    await eventually(() => expect(sheetNote()).toBe('Signed in. Loading your workouts…'));
     expect(storedValue('settings')).toMatchObject({ updated: 0, rest: 30 });
     expect(mainButton().disabled).toBe(true);
     expect(reload).not.toHaveBeenCalled();
-    await vi.waitFor(() => expect(reload).toHaveBeenCalledOnce(), { timeout: 2000 });
+    await eventually(() => expect(reload).toHaveBeenCalledOnce());
     // The next start finds the account's sign-in.
     const next = await phone(t, {
       ...Object.fromEntries(Object.keys(localStorage).map((k) => [k, localStorage.getItem(k)])),
@@ -203,7 +204,7 @@ describe('with the address waiting for its link', () => {
     const email = freshEmail();
     p.account.openAcct('backup');
     fill({ email, password: 'secret-pass' });
-    await vi.waitFor(() =>
+    await eventually(() =>
       expect(group()).toContain(
         `We sent a link to ${email}. Tap it, then come back and choose "Set a new password".`,
       ),

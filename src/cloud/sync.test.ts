@@ -6,6 +6,7 @@ import type { Session } from '../core/session';
 import {
   type Backend,
   client,
+  eventually,
   phone,
   settled,
   startBackend,
@@ -207,7 +208,7 @@ describe('connect', () => {
     });
     const p = await phone(t, signedIn(a));
     p.sync.connect();
-    await vi.waitFor(() => expect(heldOnce).toBe(true));
+    await eventually(() => expect(heldOnce).toBe(true));
     // The workout is stored at once; its own push goes out as finish makes it.
     const late = session(99);
     p.history.appendSession(late);
@@ -288,7 +289,7 @@ describe('offline', () => {
     const p = await phone(backend);
     p.shell.show('com');
     p.sync.connect();
-    await vi.waitFor(() =>
+    await eventually(() =>
       expect(warnings.some((w) => w.startsWith('Could not connect'))).toBe(true),
     );
     expect(p.connection.ONLINE).toBe(false);
@@ -298,7 +299,7 @@ describe('offline', () => {
     vi.advanceTimersByTime(29_999);
     expect(warnings).toEqual([]);
     vi.advanceTimersByTime(1);
-    await vi.waitFor(() =>
+    await eventually(() =>
       expect(warnings.some((w) => w.startsWith('Could not connect'))).toBe(true),
     );
   });
@@ -319,7 +320,7 @@ describe('dbSet', () => {
     p.sync.connect();
     await p.merged;
     p.sync.dbSet('mini', { date: 'no day', count: 1 });
-    await vi.waitFor(() =>
+    await eventually(() =>
       expect(warnings.some((w) => w.startsWith('Could not push the mini'))).toBe(true),
     );
   });

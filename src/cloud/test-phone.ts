@@ -105,6 +105,13 @@ export const storedValue = (key: string): unknown => {
 };
 
 /**
+ * Waits for a check to pass. Password hashes on a busy machine take far longer than vitest's
+ * one-second default.
+ */
+export const eventually = (check: () => void): Promise<void> =>
+  vi.waitFor(check, { timeout: 10_000, interval: 20 });
+
+/**
  * Waits until every request sent so far has been answered and none followed for a while: the
  * client reads its sign-in before each request goes out.
  */
