@@ -184,7 +184,7 @@ try {
   console.log(`  three raw reads alone        ${stats(col('raw'))}`);
   console.log(`  connect, call to written     ${stats(col('connect'))}`);
   console.log(`    of which the reads         ${stats(col('reads'))}`);
-  console.log(`    of which the merge         ${stats(col('merge'))}`);
+  console.log(`    of which merge and write   ${stats(col('merge'))}`);
   console.log(`  pure merge alone (Node)      ${stats(pure)}`);
   const ratio = median(col('connect')) / median(col('raw'));
   console.log(

@@ -42,7 +42,7 @@ const linkRow = (label: string, mode: AcctMode) =>
   </button>`;
 
 const valueRow = (label: string, value: string) =>
-  html`<div class="row"><span class="row-label">${label}</span><span class="acct-value">${value}</span></div>`;
+  html`<div class="row"><span class="row-label acct-key">${label}</span><span class="acct-value">${value}</span></div>`;
 
 function groupView() {
   if (!ONLINE)

@@ -313,6 +313,42 @@ describe('offline', () => {
   });
 });
 
+describe('a bad network', () => {
+  // Skipped until the server accepts a refresh token again for a short while after its first
+  // use: today the client's retry with the same token counts as a stolen copy and ends the
+  // session, so the phone is signed out.
+  it.skip('keeps the phone signed in when the reply to a token refresh is lost', async () => {
+    let lost = 0;
+    watchNetwork((method, url) =>
+      method === 'POST' && url.includes('grant_type=refresh_token') && lost++ === 0
+        ? Promise.resolve('lose')
+        : null,
+    );
+    const p = await phone(t);
+    p.sync.connect();
+    await p.merged;
+    await settled();
+    const id = p.connection.myUserId;
+    const db = p.connection.backendClient!;
+    // The server rotated the token, but the phone never heard; the client tries again.
+    const { error } = await db.auth.refreshSession();
+    expect(error).toBeNull();
+    expect(lost).toBeGreaterThan(1);
+    p.sync.dbSet('session', session(30));
+    await settled();
+    expect(ids((await db.from('sessions').select('data')).data)).toEqual(['30']);
+    // The next start finds a sign-in that still works, for the same user.
+    const stored = Object.fromEntries(
+      Object.keys(localStorage).map((k) => [k, localStorage.getItem(k)]),
+    );
+    const next = await phone(t, stored);
+    next.sync.connect();
+    await next.merged;
+    expect(next.connection.myUserId).toBe(id);
+    expect(next.history.sessions.map((s) => s.id)).toEqual(['30']);
+  });
+});
+
 describe('dbSet', () => {
   it('logs a refused write and goes on', async () => {
     watchNetwork();

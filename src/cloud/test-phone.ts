@@ -129,12 +129,13 @@ let lastChange = 0;
 const realFetch = globalThis.fetch;
 
 /**
- * Counts the requests in flight and lets a test hold a request, lose it (as a broken network
- * would) or answer it with a failure (as a server in trouble would); everything else reaches the
- * real server.
+ * Counts the requests in flight and lets a test hold a request, lose it before it leaves ('fail')
+ * or after the server has acted on it ('lose', a reply lost on a bad network), or answer it with
+ * a failure (as a server in trouble would); everything else reaches the real server.
  */
 export function watchNetwork(
-  hold: (method: string, url: string) => Promise<'go' | 'fail' | 'refuse'> | null = () => null,
+  hold: (method: string, url: string) => Promise<'go' | 'fail' | 'lose' | 'refuse'> | null = () =>
+    null,
 ): { requests: string[] } {
   const log = { requests: [] as string[] };
   vi.stubGlobal('fetch', async (input: RequestInfo | URL, init?: RequestInit) => {
@@ -146,6 +147,10 @@ export function watchNetwork(
     try {
       const held = await hold(method, url);
       if (held === 'fail') throw new TypeError('Failed to fetch');
+      if (held === 'lose') {
+        await (await realFetch(input, init)).arrayBuffer();
+        throw new TypeError('Failed to fetch');
+      }
       if (held === 'refuse')
         return new Response('{"message":"the server failed"}', {
           status: 500,
