@@ -15,9 +15,16 @@ import { loadSettings, onSettingsSaved, onSettingsSettled } from './core/setting
 import { registerScreen, renderAll, wireShell } from './core/shell';
 import { readTheme, setTheme } from './core/theme';
 import { onColorSchemeChange } from './platform/color-scheme';
+import { useNotifications } from './platform/notifications';
+import { phoneNotifications } from './platform/phone-notifications';
+import { inPhoneShell } from './platform/phone-shell';
+import { phoneWidget } from './platform/phone-widget';
+import { useWidget } from './platform/widget';
 import { initBadgeMemory, newBadges } from './progress/badge-memory';
 import { renderHist } from './progress/progress-screen';
+import { wireReminders } from './reminders/actions';
 import { checkAlarm, registerNotificationTaps } from './reminders/alarm';
+import { checkExactAlarms, renderExactNotice } from './reminders/exact-alarms';
 import { rescheduleIfStale, scheduleNative } from './reminders/native';
 import { readSnooze } from './reminders/snooze';
 import { pushWidget } from './reminders/widget-feed';
@@ -25,7 +32,7 @@ import { fillForm, renderHours, renewWakeLock, setNote } from './settings/settin
 import { renderHome, wireToday } from './today/today-screen';
 import { wireFinish } from './workout/finish';
 import { loadRun, openStart, resumeRun, runInProgress, tick } from './workout/runner';
-import { registerAudioUnlock } from './workout/sound';
+import { cue, registerAudioUnlock } from './workout/sound';
 
 /** Every registration, in the order each extension point runs its listeners. */
 export function wire(): void {
@@ -35,9 +42,19 @@ export function wire(): void {
   wireShell({ startWorkout: openStart, pickPhoto });
   wireToday({ pushWidget });
   wireFinish({ newBadges });
+  wireReminders({
+    ringCue: () => cue('ring'),
+    pushMini: (date, count) => dbSet('mini', { date, count }),
+    fillForm,
+    renderHome,
+    workoutInProgress: runInProgress,
+    // The main-time sheet lands from its own branch; until then the ring sheet stays, silent.
+    openMainTime() {},
+  });
 
   onSettingsSaved.add(savedNote);
   onSettingsSaved.add(renderHome);
+  onSettingsSaved.add(renderExactNotice);
   onSettingsSettled.add(pushSettings);
   onSettingsSettled.add(scheduleNative);
 
@@ -50,6 +67,7 @@ export function wire(): void {
   onForeground.add(renderHours);
   onForeground.add(renewWakeLock);
   onForeground.add(rescheduleIfStale);
+  onForeground.add(checkExactAlarms);
 }
 
 const savedNote = () => setNote('Saved.');
@@ -60,6 +78,13 @@ const rescheduleAfterWorkout = (s: { complete: boolean }) => {
   if (s.complete) scheduleNative();
 };
 
+/** The phone's notification service and widget inside the shell; neither in a browser. */
+function choosePhoneDoors(): void {
+  const phone = inPhoneShell();
+  useNotifications(phone ? phoneNotifications() : null);
+  useWidget(phone ? phoneWidget() : null);
+}
+
 function applyTheme(): void {
   setTheme(readTheme());
   onColorSchemeChange(() => setTheme(readTheme()));
@@ -69,6 +94,7 @@ export type Step = readonly [name: string, run: () => void];
 
 /** While the script loads; nothing started here fires before the whole start-up has run. */
 export const LOADING: readonly Step[] = [
+  ['phone doors', choosePhoneDoors],
   ['settings', loadSettings],
   ['history', loadHistory],
   ['audio unlock', registerAudioUnlock],
@@ -89,6 +115,7 @@ export const STARTING: readonly Step[] = [
   ['account group', renderAcct],
   ['backend', connect],
   ['notifications', scheduleNative],
+  ['exact alarms', checkExactAlarms],
   ['badge memory', initBadgeMemory],
   ['workout in progress', () => runInProgress() && resumeRun()],
   ['Today refresh', () => setInterval(renderHome, 60_000)],
