@@ -1,11 +1,12 @@
 // The Android shell's local notifications, through the shell's notification plugin. The plugin
-// and the shell's core library load at the first call, never with the first paint.
+// and the shell's core library load at the first call, once the first frame is on the screen.
 
 import type {
   LocalNotificationSchema,
   LocalNotificationsPlugin,
 } from '@capacitor/local-notifications';
 import type { NotificationRequest, NotificationService } from './notifications';
+import { afterFirstPaint } from './phone-shell';
 
 let module: Promise<typeof import('@capacitor/local-notifications')> | null = null;
 
@@ -15,7 +16,7 @@ let module: Promise<typeof import('@capacitor/local-notifications')> | null = nu
  * handed to `fn` and never returned.
  */
 function withPlugin<R>(fn: (p: LocalNotificationsPlugin) => Promise<R>): Promise<R> {
-  module ??= import('@capacitor/local-notifications');
+  module ??= afterFirstPaint().then(() => import('@capacitor/local-notifications'));
   return module.then((m) => fn(m.LocalNotifications));
 }
 

@@ -2,6 +2,7 @@
 // shell's core library loads at the first record, after the first paint; whether this shell has
 // the widget is asked once, and in a shell without it every record goes nowhere.
 
+import { afterFirstPaint } from './phone-shell';
 import type { WidgetService, WidgetValues } from './widget';
 
 interface PelvaroWidgetPlugin {
@@ -13,11 +14,14 @@ interface PelvaroWidgetPlugin {
 let found: Promise<{ widget: PelvaroWidgetPlugin | null }> | null = null;
 
 function lookUp(): Promise<{ widget: PelvaroWidgetPlugin | null }> {
-  found ??= import('@capacitor/core').then(({ Capacitor, registerPlugin }) => ({
-    widget: Capacitor.isPluginAvailable('PelvaroWidget')
-      ? registerPlugin<PelvaroWidgetPlugin>('PelvaroWidget')
-      : null,
-  }));
+  found ??= afterFirstPaint().then(async () => {
+    const { Capacitor, registerPlugin } = await import('@capacitor/core');
+    return {
+      widget: Capacitor.isPluginAvailable('PelvaroWidget')
+        ? registerPlugin<PelvaroWidgetPlugin>('PelvaroWidget')
+        : null,
+    };
+  });
   return found;
 }
 
