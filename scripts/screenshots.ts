@@ -6,12 +6,15 @@ import { spawn } from 'node:child_process';
 import { mkdirSync } from 'node:fs';
 import { chromium, devices, type Page } from '@playwright/test';
 import { chromiumPath } from '../e2e/chromium';
+import { nativeSide, phoneShell } from '../e2e/native-bridge';
 
 export interface Scene {
   name: string;
   /** the local store before the app loads, by key without the prefix */
   seed?: Record<string, unknown>;
   viewport?: { width: number; height: number };
+  /** readies the page before the app loads (the phone shell's bridge, say) */
+  prepare?(page: Page): Promise<unknown>;
   /** brings the page to what is to be shown, after the app has started */
   show?(page: Page): Promise<void>;
 }
@@ -25,25 +28,46 @@ const SCENES: Scene[] = [
   { name: 'community', seed: { settings: { name: 'Sam' } }, show: tab('Community') },
   { name: 'progress', seed: { settings: { name: 'Sam' } }, show: tab('Progress') },
   { name: 'settings', seed: { settings: { name: 'Sam' } }, show: tab('Settings') },
+  ...(['mini', 'main'] as const).map((kind) => ({
+    name: `ring-${kind}`,
+    seed: { settings: { name: 'Sam' } },
+    prepare: (page: Page) => phoneShell(page),
+    show: (page: Page) => nativeSide(page).tap({ kind }),
+  })),
+  {
+    name: 'exact-alarms',
+    seed: { settings: { name: 'Sam' } },
+    prepare: (page) => phoneShell(page, { exact: 'denied' }),
+    show: (page) => page.getByText('Reminders may come late').waitFor(),
+  },
 ];
 
 /** Starts the journeys' backend serving the build; resolves with its address. */
 function startBackend(): Promise<{ url: string; stop(): void }> {
+  // In a process group of its own: npx runs the server as a grandchild, which a signal to npx
+  // alone would leave running, holding this script open.
   const child = spawn('npx', ['tsx', 'server/test/e2e-server.ts', '--port', '0'], {
     stdio: ['ignore', 'pipe', 'inherit'],
+    detached: true,
   });
   return new Promise((resolve, reject) => {
     child.on('exit', (code) => reject(new Error(`the backend stopped (${code})`)));
     child.stdout.setEncoding('utf8');
     child.stdout.on('data', (text: string) => {
       const ready = /backend ready url=(\S+)/.exec(text);
-      if (ready?.[1]) resolve({ url: ready[1], stop: () => child.kill('SIGTERM') });
+      const group = child.pid;
+      if (ready?.[1] && group)
+        resolve({ url: ready[1], stop: () => process.kill(-group, 'SIGTERM') });
     });
   });
 }
 
 async function shoot(page: Page, url: string, scene: Scene, scheme: 'light' | 'dark') {
   await page.emulateMedia({ colorScheme: scheme });
+  // tsx keeps function names through a helper of its own, which a function handed to the page
+  // still calls there: the page gets a stand-in.
+  await page.addInitScript('globalThis.__name = (fn) => fn');
+  await scene.prepare?.(page);
   await page.addInitScript((seed) => {
     localStorage.clear();
     for (const [k, v] of Object.entries(seed)) localStorage.setItem(`wo_${k}`, JSON.stringify(v));
