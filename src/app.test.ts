@@ -21,6 +21,7 @@ async function freshApp(stored: Record<string, unknown> = {}) {
     exact: await import('./reminders/exact-alarms'),
     home: await import('./today/today-screen'),
     setScreen: await import('./settings/settings-screen'),
+    wake: await import('./platform/wake-lock'),
     runner: await import('./workout/runner'),
     community: await import('./cloud/community'),
   };
@@ -87,7 +88,7 @@ describe('start-up', () => {
       m.alarm.checkAlarm,
       m.home.renderHome,
       m.setScreen.renderHours,
-      m.setScreen.renewWakeLock,
+      m.wake.renewWakeLock,
       m.native.rescheduleIfStale,
       m.exact.checkExactAlarms,
     ]);
