@@ -8,12 +8,21 @@ export const inPhoneShell = (): boolean =>
 let painted: Promise<void> | null = null;
 
 /**
- * Settles once the first frame is on the screen: a frame callback runs just before a paint and
- * a task it queues runs after it. A hidden page paints nothing, so there is nothing to wait for.
+ * Settles once the first frame is on the screen, as the browser's own paint record says: a frame
+ * callback alone comes before the frame reaches the screen. A hidden page paints nothing, so
+ * there is nothing to wait for; without paint records, a task queued by a frame callback runs
+ * after that frame was drawn.
  */
 export function afterFirstPaint(): Promise<void> {
   painted ??= new Promise((resolve) => {
-    if (document.visibilityState === 'hidden') resolve();
+    if (document.visibilityState === 'hidden' || performance.getEntriesByName('first-paint')[0])
+      resolve();
+    else if (PerformanceObserver.supportedEntryTypes?.includes('paint'))
+      new PerformanceObserver((list, observer) => {
+        if (!list.getEntriesByName('first-paint')[0]) return;
+        observer.disconnect();
+        resolve();
+      }).observe({ type: 'paint', buffered: true });
     else requestAnimationFrame(() => setTimeout(resolve, 0));
   });
   return painted;
