@@ -84,15 +84,20 @@ const SCENES: Scene[] = [
 
 /** Starts the journeys' backend serving the build; resolves with its address. */
 function startBackend(): Promise<{ url: string; stop(): void }> {
+  // In a process group of its own: npx hands the server to a child of its own, which a signal to
+  // npx alone would leave running, holding this script open through the pipe.
   const child = spawn('npx', ['tsx', 'server/test/e2e-server.ts', '--port', '0'], {
     stdio: ['ignore', 'pipe', 'inherit'],
+    detached: true,
   });
+  const { pid } = child;
+  if (pid === undefined) throw new Error('the backend could not be started');
   return new Promise((resolve, reject) => {
     child.on('exit', (code) => reject(new Error(`the backend stopped (${code})`)));
     child.stdout.setEncoding('utf8');
     child.stdout.on('data', (text: string) => {
       const ready = /backend ready url=(\S+)/.exec(text);
-      if (ready?.[1]) resolve({ url: ready[1], stop: () => child.kill('SIGTERM') });
+      if (ready?.[1]) resolve({ url: ready[1], stop: () => process.kill(-pid, 'SIGTERM') });
     });
   });
 }
