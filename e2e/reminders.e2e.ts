@@ -278,6 +278,23 @@ test.describe('the phone shell', () => {
     });
   });
 
+  for (const [shell, bridge, updates] of [
+    ['without the widget', { widget: false }, []],
+    ['whose widget refuses the record', { widgetRefuses: true }, ['update']],
+  ] as const) {
+    test(`in a shell ${shell}, the app works on and no record is sent twice`, async ({ page }) => {
+      const phone = await phoneShell(page, bridge);
+      const errors: string[] = [];
+      page.on('pageerror', (e) => errors.push(e.message));
+      await openAt(page, '09:00:00', { settings: hourlyAt10 });
+      // The start-up's record, then three minutes of the Today screen's refresh.
+      await page.clock.runFor(3 * 60_000);
+      expect((await phone.of('PelvaroWidget')).map((c) => c.method)).toEqual(updates);
+      await expect(page.locator('#home > *').first()).toBeVisible();
+      expect(errors).toEqual([]);
+    });
+  }
+
   for (const scheme of ['light', 'dark'] as const) {
     test(`both ring sheets pass axe, in ${scheme}`, async ({ page }) => {
       await page.emulateMedia({ colorScheme: scheme });
