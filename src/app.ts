@@ -49,7 +49,7 @@ export function wire(): void {
     fillForm,
     renderHome,
     workoutInProgress: runInProgress,
-    // The main-time sheet lands from its own branch; until then the ring sheet stays, silent.
+    // Until the Today screen has its main-time sheet, the ring sheet stays open, silent.
     openMainTime() {},
   });
 
