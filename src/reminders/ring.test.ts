@@ -97,7 +97,7 @@ describe('the hourly ring sheet', () => {
   it.each([
     ['none yet', {}, 1],
     ['two already', { [TODAY]: 2, '2026-03-09': 5 }, 3],
-  ])('"Done it" with %s today counts one more, stores and pushes it', (_case, before, count) => {
+  ])('"Done it" with %s today counts one more, stores and pushes it, and schedules nothing', async (_case, before, count) => {
     open({ minis: before });
     ring();
     press('Done it');
@@ -105,6 +105,8 @@ describe('the hourly ring sheet', () => {
     expect(stored('minis')).toEqual({ ...before, [TODAY]: count });
     expect(calls).toEqual(['cue', `push mini ${TODAY} ${count}`, 'renderHome']);
     expect(sheetOpen()).toBe(false);
+    await settle();
+    expect(phone.calls).toEqual([]);
   });
 
   it('"Skip this one" closes it and records nothing', () => {
