@@ -61,6 +61,8 @@ function install([state, notificationMethods]: [PhoneState, string[]]): void {
   const calls: BridgeCall[] = [];
   const listeners: Listener[] = [];
   const pending = new Map<number, Record<string, unknown>>();
+  const TAP_EVENT = 'localNotificationActionPerformed';
+  const heldTaps: unknown[] = [];
   const asJson = (v: unknown) => (v === undefined ? undefined : JSON.parse(JSON.stringify(v)));
   const methods = (names: string[]) => [
     ...names.map((name) => ({ name, rtype: 'promise' })),
@@ -114,7 +116,10 @@ function install([state, notificationMethods]: [PhoneState, string[]]): void {
       callback: (data: unknown) => void,
     ) {
       calls.push({ plugin, method, options: asJson(options) });
-      listeners.push({ plugin, event: String(options?.eventName), callback });
+      const listener = { plugin, event: String(options?.eventName), callback };
+      listeners.push(listener);
+      if (plugin === 'LocalNotifications' && listener.event === TAP_EVENT)
+        for (const event of heldTaps.splice(0)) callback(event);
       return String(listeners.length);
     },
   };
@@ -122,11 +127,16 @@ function install([state, notificationMethods]: [PhoneState, string[]]): void {
     calls,
     state,
     pending,
-    /** The user taps a delivered notification: every listener of the event hears it. */
+    /**
+     * The user taps a delivered notification: every listener of the event hears it. As the
+     * plugin does, a tap that comes before any listener is held for the first one.
+     */
     tap(event: unknown) {
-      for (const l of listeners)
-        if (l.plugin === 'LocalNotifications' && l.event === 'localNotificationActionPerformed')
-          l.callback(event);
+      const taps = listeners.filter(
+        (l) => l.plugin === 'LocalNotifications' && l.event === TAP_EVENT,
+      );
+      if (taps.length === 0) heldTaps.push(event);
+      for (const l of taps) l.callback(event);
     },
   };
 }
