@@ -8,6 +8,7 @@ import { chromium, devices, type Page } from '@playwright/test';
 import { openApp, type Seed } from '../e2e/app';
 import { chromiumPath } from '../e2e/chromium';
 import { accountGroup, backUp, finishWorkout, openSettings, SHORT_PLAN } from '../e2e/cloud';
+import { nativeSide, phoneShell } from '../e2e/native-bridge';
 import { reachPhase, reachSummary, runPhaseNames } from '../e2e/run-phases';
 import { workout } from '../e2e/workout-page';
 
@@ -54,6 +55,14 @@ const sheetOf =
   };
 
 const inSheet = (page: Page) => page.locator('#sheet');
+/** Opens the app as the phone shell shows it, with `bridge` the shell's answers. */
+const inShell = async (page: Page, bridge?: Parameters<typeof phoneShell>[1]) => {
+  // tsx keeps function names through a helper of its own, which a function handed to the page
+  // still calls there: the page gets a stand-in.
+  await page.addInitScript('globalThis.__name = (fn) => fn');
+  await phoneShell(page, bridge);
+  await openApp(page, { settings: { name: 'Sam' } });
+};
 
 const SCENES: Scene[] = [
   { name: 'today', open: tab('Today') },
@@ -99,19 +108,38 @@ const SCENES: Scene[] = [
       await inSheet(page).getByRole('button', { name: 'Import', exact: true }).click();
     }),
   },
+  ...(['mini', 'main'] as const).map((kind) => ({
+    name: `ring-${kind}`,
+    open: async (page: Page) => {
+      await inShell(page);
+      await nativeSide(page).tap({ kind });
+    },
+  })),
+  {
+    name: 'exact-alarms',
+    open: async (page) => {
+      await inShell(page, { exact: 'denied' });
+      await page.getByText('Reminders may come late').waitFor();
+    },
+  },
 ];
 
 /** Starts the journeys' backend serving the build; resolves with its address. */
 function startBackend(): Promise<{ url: string; stop(): void }> {
+  // In a process group of its own: npx hands the server to a child of its own, which a signal to
+  // npx alone would leave running, holding this script open through the pipe.
   const child = spawn('npx', ['tsx', 'server/test/e2e-server.ts', '--port', '0'], {
     stdio: ['ignore', 'pipe', 'inherit'],
+    detached: true,
   });
+  const { pid } = child;
+  if (pid === undefined) throw new Error('the backend could not be started');
   return new Promise((resolve, reject) => {
     child.on('exit', (code) => reject(new Error(`the backend stopped (${code})`)));
     child.stdout.setEncoding('utf8');
     child.stdout.on('data', (text: string) => {
       const ready = /backend ready url=(\S+)/.exec(text);
-      if (ready?.[1]) resolve({ url: ready[1], stop: () => child.kill('SIGTERM') });
+      if (ready?.[1]) resolve({ url: ready[1], stop: () => process.kill(-pid, 'SIGTERM') });
     });
   });
 }

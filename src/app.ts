@@ -18,10 +18,17 @@ import { loadSettings, onSettingsSaved, onSettingsSettled } from './core/setting
 import { registerScreen, renderAll, wireShell } from './core/shell';
 import { readTheme, setTheme } from './core/theme';
 import { onColorSchemeChange } from './platform/color-scheme';
+import { useNotifications } from './platform/notifications';
+import { phoneNotifications } from './platform/phone-notifications';
+import { inPhoneShell } from './platform/phone-shell';
+import { phoneWidget } from './platform/phone-widget';
 import { renewWakeLock } from './platform/wake-lock';
+import { useWidget } from './platform/widget';
 import { initBadgeMemory, newBadges } from './progress/badge-memory';
 import { renderHist } from './progress/progress-screen';
+import { wireReminders } from './reminders/actions';
 import { checkAlarm, registerNotificationTaps } from './reminders/alarm';
+import { checkExactAlarms, renderExactNotice } from './reminders/exact-alarms';
 import { rescheduleIfStale, scheduleNative } from './reminders/native';
 import { readSnooze } from './reminders/snooze';
 import { pushWidget } from './reminders/widget-feed';
@@ -29,7 +36,7 @@ import { fillForm, renderHours, setNote } from './settings/settings-screen';
 import { renderHome, wireToday } from './today/today-screen';
 import { wireFinish } from './workout/finish';
 import { loadRun, openStart, resumeRun, runInProgress, tick } from './workout/runner';
-import { registerAudioUnlock } from './workout/sound';
+import { cue, registerAudioUnlock } from './workout/sound';
 
 /** Every registration, in the order each extension point runs its listeners. */
 export function wire(): void {
@@ -41,9 +48,19 @@ export function wire(): void {
   wireFinish({ newBadges });
   wireCloud({ fillForm, newBadges });
   wireDataButtons();
+  wireReminders({
+    ringCue: () => cue('ring'),
+    pushMini: (date, count) => dbSet('mini', { date, count }),
+    fillForm,
+    renderHome,
+    workoutInProgress: runInProgress,
+    // Until the Today screen has its main-time sheet, the ring sheet stays open, silent.
+    openMainTime() {},
+  });
 
   onSettingsSaved.add(savedNote);
   onSettingsSaved.add(renderHome);
+  onSettingsSaved.add(renderExactNotice);
   onSettingsSettled.add(pushSettings);
   onSettingsSettled.add(scheduleNative);
 
@@ -56,6 +73,7 @@ export function wire(): void {
   onForeground.add(renderHours);
   onForeground.add(renewWakeLock);
   onForeground.add(rescheduleIfStale);
+  onForeground.add(checkExactAlarms);
 }
 
 const savedNote = () => setNote('Saved.');
@@ -75,6 +93,13 @@ function wireDataButtons(): void {
   document.getElementById('exportData')?.addEventListener('click', openExport);
 }
 
+/** The phone's notification service and widget inside the shell; neither in a browser. */
+function choosePhoneDoors(): void {
+  const phone = inPhoneShell();
+  useNotifications(phone ? phoneNotifications() : null);
+  useWidget(phone ? phoneWidget() : null);
+}
+
 function applyTheme(): void {
   setTheme(readTheme());
   onColorSchemeChange(() => setTheme(readTheme()));
@@ -84,6 +109,7 @@ export type Step = readonly [name: string, run: () => void];
 
 /** While the script loads; nothing started here fires before the whole start-up has run. */
 export const LOADING: readonly Step[] = [
+  ['phone doors', choosePhoneDoors],
   ['settings', loadSettings],
   ['history', loadHistory],
   ['audio unlock', registerAudioUnlock],
@@ -104,6 +130,7 @@ export const STARTING: readonly Step[] = [
   ['account group', renderAcct],
   ['backend', connect],
   ['notifications', scheduleNative],
+  ['exact alarms', checkExactAlarms],
   ['badge memory', initBadgeMemory],
   ['workout in progress', () => runInProgress() && resumeRun()],
   ['Today refresh', () => setInterval(renderHome, 60_000)],
