@@ -15,17 +15,20 @@ import { loadSettings, onSettingsSaved, onSettingsSettled } from './core/setting
 import { registerScreen, renderAll, wireShell } from './core/shell';
 import { readTheme, setTheme } from './core/theme';
 import { onColorSchemeChange } from './platform/color-scheme';
+import { keepAwake, letSleep } from './platform/wake-lock';
 import { initBadgeMemory, newBadges } from './progress/badge-memory';
 import { renderHist } from './progress/progress-screen';
 import { checkAlarm, registerNotificationTaps } from './reminders/alarm';
 import { rescheduleIfStale, scheduleNative } from './reminders/native';
 import { readSnooze } from './reminders/snooze';
 import { pushWidget } from './reminders/widget-feed';
-import { fillForm, renderHours, renewWakeLock, setNote } from './settings/settings-screen';
+import { renewWakeLock } from './settings/keep-awake';
+import { wireSettings } from './settings/settings-controls';
+import { fillForm, renderHours, setNote } from './settings/settings-screen';
 import { renderHome, wireToday } from './today/today-screen';
 import { wireFinish } from './workout/finish';
 import { loadRun, openStart, resumeRun, runInProgress, tick } from './workout/runner';
-import { registerAudioUnlock } from './workout/sound';
+import { registerAudioUnlock, sampleVoice } from './workout/sound';
 
 /** Every registration, in the order each extension point runs its listeners. */
 export function wire(): void {
@@ -35,6 +38,21 @@ export function wire(): void {
   wireShell({ startWorkout: openStart, pickPhoto });
   wireToday({ pushWidget });
   wireFinish({ newBadges });
+  wireSettings({
+    openMainTime: notYet,
+    ring: notYet,
+    ringMain: notYet,
+    sampleVoice,
+    setCommunity: notYet,
+    pushMemberSoon: notYet,
+    renderAvatar: notYet,
+    pickPhoto,
+    removePhoto: notYet,
+    openImport: notYet,
+    openExport: notYet,
+    keepAwake: () => keepAwake('wish'),
+    letSleep: () => letSleep('wish'),
+  });
 
   onSettingsSaved.add(savedNote);
   onSettingsSaved.add(renderHome);
@@ -52,6 +70,8 @@ export function wire(): void {
   onForeground.add(rescheduleIfStale);
 }
 
+/** What the Settings screen calls in a feature that has not landed yet. */
+const notYet = () => {};
 const savedNote = () => setNote('Saved.');
 const pushSettings = (s: Parameters<typeof dbSet<'settings'>>[1]) => dbSet('settings', s);
 const pushSession = (s: Parameters<typeof dbSet<'session'>>[1]) => dbSet('session', s);
