@@ -12,6 +12,8 @@ export interface Scene {
   /** the local store before the app loads, by key without the prefix */
   seed?: Record<string, unknown>;
   viewport?: { width: number; height: number };
+  /** only what the screen shows, for a sheet over it; the whole page otherwise */
+  screenOnly?: boolean;
   /** brings the page to what is to be shown, after the app has started */
   show?(page: Page): Promise<void>;
 }
@@ -25,6 +27,32 @@ const SCENES: Scene[] = [
   { name: 'community', seed: { settings: { name: 'Sam' } }, show: tab('Community') },
   { name: 'progress', seed: { settings: { name: 'Sam' } }, show: tab('Progress') },
   { name: 'settings', seed: { settings: { name: 'Sam' } }, show: tab('Settings') },
+  {
+    name: 'settings-edited',
+    seed: {
+      settings: {
+        name: 'Sam',
+        exercises: [
+          { name: 'Squats', sets: 3, reps: 12, icon: 'squat', pace: 6 },
+          { name: 'Plank', sets: 2, reps: 1, icon: 'plank' },
+        ],
+        restDays: [2, 6],
+        checklist: ['Water bottle within reach'],
+        main: { time: 720 },
+        hourly: { times: [600, 720, 780, 1080, 1260] },
+      },
+    },
+    show: tab('Settings'),
+  },
+  {
+    name: 'settings-icons',
+    seed: { settings: { name: 'Sam' } },
+    screenOnly: true,
+    async show(page) {
+      await tab('Settings')(page);
+      await page.getByRole('button', { name: 'Choose icon for Push-ups' }).click();
+    },
+  },
 ];
 
 /** Starts the journeys' backend serving the build; resolves with its address. */
@@ -53,7 +81,7 @@ async function shoot(page: Page, url: string, scene: Scene, scheme: 'light' | 'd
   await scene.show?.(page);
   // Sheets and panels slide in; the picture is of where they come to rest.
   await page.evaluate(() => Promise.all(document.getAnimations().map((a) => a.finished)));
-  await page.screenshot({ path: `screenshots/${scene.name}-${scheme}.png`, fullPage: true });
+  await page.screenshot({ path: `screenshots/${scene.name}-${scheme}.png`, fullPage: !scene.screenOnly });
 }
 
 const filter = process.argv[2] ?? '';

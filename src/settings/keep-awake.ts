@@ -21,6 +21,8 @@ export async function setWake(on: boolean): Promise<void> {
     setNote('Screen will stay awake while the app is open.');
     return;
   }
+  // Give the wish up, so no later return to the foreground asks again.
+  state.actions.letSleep();
   state.wish = false;
   redraw();
   setNote('Keeping the screen awake is not supported here.');

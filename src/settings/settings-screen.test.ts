@@ -659,8 +659,9 @@ describe('keeping the screen awake', () => {
       expect(d.note()).toBe('Keeping the screen awake is not supported here.'),
     );
     expect(d.field('Keep screen awake').checked).toBe(false);
+    // The wish is given up, so a return to the foreground asks for nothing.
     d.wake.renewWakeLock();
-    expect(d.calls.filter(([name]) => name === 'keepAwake')).toHaveLength(1);
+    expect(d.calls.slice(1)).toEqual([['keepAwake'], ['letSleep']]);
   });
 
   it('asks again on the return to the foreground only while wished', async () => {
