@@ -4,9 +4,10 @@
 // themselves import only core, ui, platform and the pure logic of one another.
 
 import { renderAcct } from './cloud/account';
-import { pushMember } from './cloud/community';
+import { pushMember, pushMemberSoon, setCommunity } from './cloud/community';
 import { renderCom } from './cloud/community-screen';
-import { pickPhoto } from './cloud/photo';
+import { openImport } from './cloud/import';
+import { pickPhoto, removePhoto, renderAvatar } from './cloud/photo';
 import { connect, dbSet } from './cloud/sync';
 import { onForeground, watchForeground } from './core/foreground';
 import { loadHistory, onSessionSaved } from './core/history';
@@ -15,14 +16,14 @@ import { loadSettings, onSettingsSaved, onSettingsSettled } from './core/setting
 import { registerScreen, renderAll, wireShell } from './core/shell';
 import { readTheme, setTheme } from './core/theme';
 import { onColorSchemeChange } from './platform/color-scheme';
-import { keepAwake, letSleep } from './platform/wake-lock';
+import { renewWakeLock } from './platform/wake-lock';
 import { initBadgeMemory, newBadges } from './progress/badge-memory';
 import { renderHist } from './progress/progress-screen';
-import { checkAlarm, registerNotificationTaps } from './reminders/alarm';
+import { checkAlarm, registerNotificationTaps, ring, ringMain } from './reminders/alarm';
+import { openMainTime } from './reminders/main-time-sheet';
 import { rescheduleIfStale, scheduleNative } from './reminders/native';
 import { readSnooze } from './reminders/snooze';
 import { pushWidget } from './reminders/widget-feed';
-import { renewWakeLock } from './settings/keep-awake';
 import { wireSettings } from './settings/settings-controls';
 import { fillForm, renderHours, setNote } from './settings/settings-screen';
 import { renderHome, wireToday } from './today/today-screen';
@@ -39,19 +40,16 @@ export function wire(): void {
   wireToday({ pushWidget });
   wireFinish({ newBadges });
   wireSettings({
-    openMainTime: notYet,
-    ring: notYet,
-    ringMain: notYet,
+    openMainTime,
+    ring,
+    ringMain,
     sampleVoice,
-    setCommunity: notYet,
-    pushMemberSoon: notYet,
-    renderAvatar: notYet,
+    setCommunity,
+    pushMemberSoon,
+    renderAvatar,
     pickPhoto,
-    removePhoto: notYet,
-    openImport: notYet,
-    openExport: notYet,
-    keepAwake: () => keepAwake('wish'),
-    letSleep: () => letSleep('wish'),
+    removePhoto,
+    openImport,
   });
 
   onSettingsSaved.add(savedNote);
@@ -70,8 +68,6 @@ export function wire(): void {
   onForeground.add(rescheduleIfStale);
 }
 
-/** What the Settings screen calls in a feature that has not landed yet. */
-const notYet = () => {};
 const savedNote = () => setNote('Saved.');
 const pushSettings = (s: Parameters<typeof dbSet<'settings'>>[1]) => dbSet('settings', s);
 const pushSession = (s: Parameters<typeof dbSet<'session'>>[1]) => dbSet('session', s);

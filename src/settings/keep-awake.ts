@@ -1,5 +1,7 @@
 // "Keep screen awake": the user's wish for the screen wake lock, never stored, off at every start.
+// The lock itself, and asking again on the return to the foreground, belong to the platform door.
 
+import { keepAwake, letSleep } from '../platform/wake-lock';
 import { state } from './screen-state';
 import { redraw, setNote } from './settings-screen';
 
@@ -11,24 +13,19 @@ export async function setWake(on: boolean): Promise<void> {
   const mine = ++latest;
   state.wish = on;
   if (!on) {
-    state.actions.letSleep();
+    letSleep('wish');
     setNote('Changes save automatically.');
     return;
   }
-  const held = await state.actions.keepAwake();
+  const held = await keepAwake('wish');
   if (mine !== latest) return;
   if (held) {
     setNote('Screen will stay awake while the app is open.');
     return;
   }
   // Give the wish up, so no later return to the foreground asks again.
-  state.actions.letSleep();
+  letSleep('wish');
   state.wish = false;
   redraw();
   setNote('Keeping the screen awake is not supported here.');
-}
-
-/** On the return to the foreground: the platform let the lock go in the background. */
-export function renewWakeLock(): void {
-  if (state.wish) void setWake(true);
 }

@@ -3,6 +3,7 @@
 
 import { readFileSync } from 'node:fs';
 import { vi } from 'vitest';
+import { recordingScreenLock } from '../platform/wake-lock-fake';
 import type { SettingsActions } from './screen-state';
 
 const page = readFileSync('index.html', 'utf8');
@@ -10,8 +11,8 @@ const body = page.slice(page.indexOf('<body>') + 6, page.indexOf('</body>'));
 
 export type Call = [name: keyof SettingsActions, ...args: unknown[]];
 
-/** Actions that record each call; `keepAwake` answers with `awake`. */
-export function recordingActions(calls: Call[], awake: { answer: boolean }): SettingsActions {
+/** Actions that record each call. */
+export function recordingActions(calls: Call[]): SettingsActions {
   const rec =
     (name: keyof SettingsActions) =>
     (...args: unknown[]) => {
@@ -28,12 +29,6 @@ export function recordingActions(calls: Call[], awake: { answer: boolean }): Set
     pickPhoto: rec('pickPhoto'),
     removePhoto: rec('removePhoto'),
     openImport: rec('openImport'),
-    openExport: rec('openExport'),
-    keepAwake: async () => {
-      calls.push(['keepAwake']);
-      return awake.answer;
-    },
-    letSleep: rec('letSleep'),
   };
 }
 
@@ -49,6 +44,9 @@ const nameOf = (el: Element) =>
 
 export async function openScreen(stored: Record<string, unknown> = {}) {
   vi.resetModules();
+  // The platform's wake lock, as the wake-lock door finds it when it loads.
+  const lock = recordingScreenLock();
+  Object.defineProperty(navigator, 'wakeLock', { value: lock, configurable: true });
   document.body.innerHTML = body;
   localStorage.clear();
   const core = await import('../core/settings-state');
@@ -56,10 +54,9 @@ export async function openScreen(stored: Record<string, unknown> = {}) {
   core.replaceSettings(merge(stored));
   const controls = await import('./settings-controls');
   const screen = await import('./settings-screen');
-  const wake = await import('./keep-awake');
+  const wake = await import('../platform/wake-lock');
   const calls: Call[] = [];
-  const awake = { answer: true };
-  controls.wireSettings(recordingActions(calls, awake));
+  controls.wireSettings(recordingActions(calls));
   const saved = { n: 0 };
   core.onSettingsSaved.add(() => saved.n++);
   screen.fillForm();
@@ -78,7 +75,7 @@ export async function openScreen(stored: Record<string, unknown> = {}) {
   return {
     settings: () => core.settings,
     calls,
-    awake,
+    lock,
     saved,
     screen,
     wake,

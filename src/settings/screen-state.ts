@@ -19,11 +19,6 @@ export interface SettingsActions {
   pickPhoto(): void;
   removePhoto(): void;
   openImport(): void;
-  openExport(): void;
-  /** asks for the screen wake lock for the user's wish; false when it cannot be had */
-  keepAwake(): Promise<boolean>;
-  /** lets go of the wish's wake lock */
-  letSleep(): void;
 }
 
 const nothing = () => {};
@@ -46,9 +41,6 @@ export const state: {
     pickPhoto: nothing,
     removePhoto: nothing,
     openImport: nothing,
-    openExport: nothing,
-    keepAwake: async () => false,
-    letSleep: nothing,
   },
   quick: { start: 0, count: 4, gap: 60 },
   wish: false,

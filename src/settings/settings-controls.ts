@@ -104,7 +104,6 @@ const TAPS: Record<string, (b: HTMLElement) => void> = {
   photo: () => state.actions.pickPhoto(),
   photoRemove: () => state.actions.removePhoto(),
   import: () => state.actions.openImport(),
-  export: () => state.actions.openExport(),
 };
 
 const KEYSTROKES: Record<string, (f: Control) => void> = {

@@ -613,7 +613,6 @@ describe('what the controls hand to other features', () => {
       (d) => d.tap('Import data from the web version'),
       ['openImport'],
     ],
-    ['"Export data"', (d) => d.tap('Export data'), ['openExport']],
     [
       '"Show me in Community" on',
       (d) => d.commit('Show me in Community', true),
@@ -647,38 +646,46 @@ describe('keeping the screen awake', () => {
     await vi.waitFor(() => expect(d.note()).toBe('Screen will stay awake while the app is open.'));
     d.commit('Keep screen awake', false);
     expect(d.note()).toBe('Changes save automatically.');
-    expect(d.calls.slice(1)).toEqual([['keepAwake'], ['letSleep']]);
+    await vi.waitFor(() => expect(d.lock.log).toEqual(['request', 'release']));
     expect(d.saved.n).toBe(0);
   });
 
   it('clears the wish and the switch when the lock cannot be had', async () => {
     const d = await openScreen();
-    d.awake.answer = false;
+    d.lock.refusing = true;
     d.commit('Keep screen awake', true);
     await vi.waitFor(() =>
       expect(d.note()).toBe('Keeping the screen awake is not supported here.'),
     );
     expect(d.field('Keep screen awake').checked).toBe(false);
     // The wish is given up, so a return to the foreground asks for nothing.
+    d.lock.refusing = false;
     d.wake.renewWakeLock();
-    expect(d.calls.slice(1)).toEqual([['keepAwake'], ['letSleep']]);
+    await Promise.resolve();
+    expect(d.lock.log).toEqual(['request']);
   });
 
   it('asks again on the return to the foreground only while wished', async () => {
     const d = await openScreen();
     d.wake.renewWakeLock();
-    expect(d.calls.filter(([name]) => name === 'keepAwake')).toHaveLength(0);
+    expect(d.lock.log).toEqual([]);
     d.commit('Keep screen awake', true);
+    await vi.waitFor(() => expect(d.note()).toBe('Screen will stay awake while the app is open.'));
+    // The platform drops the lock while the app is hidden.
+    d.lock.drop();
     d.wake.renewWakeLock();
-    expect(d.calls.filter(([name]) => name === 'keepAwake')).toHaveLength(2);
+    expect(d.lock.log).toEqual(['request', 'request']);
+    d.commit('Keep screen awake', false);
+    d.lock.drop();
+    d.wake.renewWakeLock();
+    expect(d.lock.log.filter((e) => e === 'request')).toHaveLength(2);
   });
 
   it('an answer that comes after the switch went off again claims nothing', async () => {
     const d = await openScreen();
     d.commit('Keep screen awake', true);
     d.commit('Keep screen awake', false);
-    await Promise.resolve();
-    await Promise.resolve();
+    await vi.waitFor(() => expect(d.lock.log).toEqual(['request', 'release']));
     expect(d.note()).toBe('Changes save automatically.');
     expect(d.field('Keep screen awake').checked).toBe(false);
   });

@@ -95,11 +95,7 @@ const contactGroup = (address: string) =>
 const accountGroup = () => group('ACCOUNT BACKUP', html`<div id="acct"></div>`);
 
 const dataGroup = () =>
-  group(
-    'YOUR DATA',
-    card(html`${linkButton('import', 'Import data from the web version')}
-      ${linkButton('export', 'Export data')}`),
-  );
+  group('YOUR DATA', card(linkButton('import', 'Import data from the web version')));
 
 export const settingsView = (v: ViewState) => html`
   ${profileGroup(v.s, v.refill)}
