@@ -204,6 +204,25 @@ describe('filling the form', () => {
     expect(d.field('Exercise name').value).toBe('<b>x</b>');
     expect(d.region.querySelector('b, #profileName img')).toBeNull();
   });
+
+  it.each([
+    ['the build has one', 'help+app@pelvaro.example', 'help+app@pelvaro.example'],
+    ['the build has none', '', 'No address set'],
+  ])('"Send feedback" when %s', async (_case, address, shown) => {
+    vi.stubEnv('VITE_FEEDBACK_EMAIL', address);
+    try {
+      const d = await openScreen();
+      const row = d.region.querySelector('.row-link, .row:has(.row-value)');
+      expect(row?.textContent).toContain('Send feedback');
+      expect(row?.querySelector('.row-value')?.textContent).toBe(shown);
+      const links = d.region.querySelectorAll('a[href^="mailto:"]');
+      expect([...links].map((a) => a.getAttribute('href'))).toEqual(
+        address ? ['mailto:help%2Bapp@pelvaro.example?subject=Pelvaro%20feedback'] : [],
+      );
+    } finally {
+      vi.unstubAllEnvs();
+    }
+  });
 });
 
 // Each row: the stored record, what the user does, and the part of the record that must follow.
