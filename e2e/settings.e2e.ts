@@ -146,30 +146,51 @@ test.describe('the Settings screen', () => {
     expect(await stored(page, 'theme')).toBe('"auto"');
   });
 
-  test('"Keep screen awake" holds the wake lock and is off again after a reload', async ({
+  test('"Keep screen awake" holds the wake lock, takes it back on return, and is off after a reload', async ({
     page,
   }) => {
+    // Counts the requests to the real wake lock and keeps what it hands out, so the test can
+    // let go of it the way the phone does when the app goes to the background.
     await page.addInitScript(() => {
       const api = navigator.wakeLock;
-      const w = window as unknown as { lockRequests: number };
+      const w = window as unknown as { lockRequests: number; locks: WakeLockSentinel[] };
       w.lockRequests = 0;
+      w.locks = [];
       api.request = new Proxy(api.request, {
-        apply(fn, self, args) {
+        async apply(fn, self, args) {
           w.lockRequests++;
-          return Reflect.apply(fn, self, args);
+          const lock = await Reflect.apply(fn, self, args);
+          w.locks.push(lock);
+          return lock;
         },
       });
     });
+    const requests = () =>
+      page.evaluate(() => (window as unknown as { lockRequests: number }).lockRequests);
+    const awayAndBack = () =>
+      page.evaluate(async () => {
+        for (const lock of (window as unknown as { locks: WakeLockSentinel[] }).locks)
+          await lock.release();
+        for (const state of ['hidden', 'visible']) {
+          Object.defineProperty(document, 'visibilityState', { value: state, configurable: true });
+          document.dispatchEvent(new Event('visibilitychange'));
+        }
+      });
     await openApp(page);
     const s = settingsScreen(page);
     await s.open();
     await s.toggle('Keep screen awake').check();
     await expect(s.note).toHaveText('Screen will stay awake while the app is open.');
-    expect(
-      await page.evaluate(() => (window as unknown as { lockRequests: number }).lockRequests),
-    ).toBe(1);
+    expect(await requests()).toBe(1);
+    await awayAndBack();
+    await expect.poll(requests).toBe(2);
+    await expect(s.toggle('Keep screen awake')).toBeChecked();
+
     await s.toggle('Keep screen awake').uncheck();
     await expect(s.note).toHaveText('Changes save automatically.');
+    await awayAndBack();
+    await expect(s.toggle('Keep screen awake')).not.toBeChecked();
+    expect(await requests()).toBe(2);
 
     await s.toggle('Keep screen awake').check();
     await page.reload();
