@@ -92,6 +92,65 @@ test.describe('the Settings screen', () => {
     expect((await saved(page)).hourly).toMatchObject({ on: true, times: [420, 840, 1080] });
   });
 
+  test('every other field follows its control and is on the screen again after a reload', async ({
+    page,
+  }) => {
+    await page.clock.setFixedTime(TUESDAY);
+    await openApp(page);
+    const s = settingsScreen(page);
+    await s.open();
+    await s.field('Name').fill(' Sam ');
+    await s.button('One by one').click();
+    await s.press('More rest', 2);
+    await s.press('Shorter limit', 1);
+    await s.press('More workouts a week', 1);
+    await s.button('Remove exercise').nth(1).click();
+    await s.button('Remove item').first().click();
+    await s.toggle('Main workout alarm').uncheck();
+    await s.screen.locator('input[type="time"]').fill('07:30');
+    await s.toggle('Only after my main workout').uncheck();
+    await s.field('Mini workout').fill('5 squats ');
+    for (const name of ['Count reps out loud', 'Sounds', 'Vibration'])
+      await s.toggle(name).uncheck();
+    await expect(s.note).toHaveText('Saved.');
+
+    await page.reload();
+    await s.open();
+    await expect(s.field('Name')).toHaveValue('Sam');
+    await expect(s.screen.locator('#profileName')).toHaveText('Sam');
+    await expect(s.button('One by one')).toHaveAttribute('aria-pressed', 'true');
+    await expect(s.group('DAILY WORKOUT').locator('.row .stepper output')).toHaveText([
+      '55 s',
+      '19 min',
+      '5 / week',
+    ]);
+    await expect(s.field('Exercise name')).toHaveValue('Push-ups');
+    // The only exercise left cannot be removed.
+    await s.button('Remove exercise').click();
+    await expect(s.field('Exercise name')).toHaveCount(1);
+    await expect(s.field('Checklist item')).toHaveCount(3);
+    await expect(s.field('Checklist item').first()).toHaveValue('Clear a spot on the floor');
+    await expect(s.toggle('Main workout alarm')).not.toBeChecked();
+    await expect(s.screen.locator('input[type="time"]')).toHaveValue('07:30');
+    await expect(s.button('07:30 · Change')).toBeVisible();
+    await expect(s.toggle('Only after my main workout')).not.toBeChecked();
+    await expect(s.field('Mini workout')).toHaveValue('5 squats');
+    for (const name of ['Count reps out loud', 'Sounds', 'Vibration'])
+      await expect(s.toggle(name)).not.toBeChecked();
+    expect(await saved(page)).toMatchObject({
+      name: 'Sam',
+      order: 'block',
+      rest: 55,
+      limit: 19,
+      weekGoal: 5,
+      main: { on: false, time: 450 },
+      hourly: { after: false, mini: '5 squats' },
+      voice: false,
+      sound: false,
+      vib: false,
+    });
+  });
+
   test('an added exercise takes the push-up icon and then counts by itself at 2 s', async ({
     page,
   }) => {
