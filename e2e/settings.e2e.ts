@@ -374,6 +374,34 @@ test.describe('the Settings screen by keyboard', () => {
     await expect(page.locator('html')).toHaveAttribute('data-theme', 'dark');
   });
 
+  test('the icon sheet, the pickers and Quick fill work from the keyboard', async ({ page }) => {
+    await page.clock.setFixedTime(TUESDAY);
+    await openApp(page, { settings: { hourly: { times: [] } } });
+    const s = settingsScreen(page);
+    await s.open();
+    await s.button('Settings', page.getByRole('navigation')).focus();
+
+    await tabTo(page, s.button('Choose icon for Sit-ups'));
+    await page.keyboard.press('Enter');
+    const sheet = page.getByRole('dialog', { name: 'Choose an icon' });
+    await tabTo(page, sheet.getByRole('button', { name: 'Squat' }));
+    await page.keyboard.press('Space');
+    await expect(sheet).toBeHidden();
+    await expect(s.button('Choose icon for Sit-ups')).toBeFocused();
+
+    await tabTo(page, s.picker('One rep every').nth(1));
+    await page.keyboard.press('ArrowDown');
+    await tabTo(page, s.picker('How many times'));
+    await page.keyboard.press('ArrowDown');
+    await tabTo(page, s.button('Fill'));
+    await page.keyboard.press('Enter');
+    await expect(s.hours()).toHaveText(['09:00', '10:00', '11:00', '12:00', '13:00']);
+
+    const after = await saved(page);
+    expect(after.exercises[1]).toMatchObject({ icon: 'squat', pace: 2.5 });
+    expect(after.hourly.times).toEqual([540, 600, 660, 720, 780]);
+  });
+
   test('"Add item" puts the cursor into the new field', async ({ page }) => {
     await openApp(page);
     const s = settingsScreen(page);
