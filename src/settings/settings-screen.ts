@@ -32,7 +32,7 @@ export function redraw(refill = false): void {
   );
 }
 
-/** The name under the large picture; the photo code draws it too once it lands. */
+/** The name under the large picture. `renderAvatar` draws it too, with the photo. */
 export function drawProfileName(): void {
   const el = document.getElementById('profileName');
   if (el) el.textContent = settings.name || 'Your name';
