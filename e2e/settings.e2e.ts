@@ -300,6 +300,38 @@ test.describe('the Settings screen', () => {
   });
 });
 
+test.describe('on a 360 px phone', () => {
+  test.use({ viewport: { width: 360, height: 640 } });
+
+  test("no control sticks out past the edge of its card's rows", async ({ page }) => {
+    await openApp(page, {
+      settings: { exercises: [{ name: 'Jumping jacks', sets: 20, reps: 500, icon: 'jack' }] },
+    });
+    await settingsScreen(page).open();
+    const outside = await page.evaluate(() =>
+      [...document.querySelectorAll('#set .set-card')].flatMap((card) => {
+        // Inside the card's padding, where its rows' edges line up.
+        const box = card.getBoundingClientRect();
+        const pad = getComputedStyle(card);
+        const left = box.left + Number.parseFloat(pad.paddingLeft) - 0.5;
+        const right = box.right - Number.parseFloat(pad.paddingRight) + 0.5;
+        // A switch's checkbox is its hit area, larger than the switch drawn.
+        return [
+          ...card.querySelectorAll(
+            'button, input:not([role="switch"]), select, output, .pill, .switch',
+          ),
+        ]
+          .filter((el) => {
+            const r = el.getBoundingClientRect();
+            return r.width > 0 && (r.left < left || r.right > right);
+          })
+          .map((el) => el.getAttribute('aria-label') ?? el.textContent?.trim());
+      }),
+    );
+    expect(outside).toEqual([]);
+  });
+});
+
 test.describe('the Settings screen by keyboard', () => {
   test('every control is reached with Tab, in the order of the screen', async ({ page }) => {
     await openApp(page);
