@@ -333,6 +333,10 @@ test.describe('on a 360 px phone', () => {
 });
 
 test.describe('the Settings screen by keyboard', () => {
+  // A hundred and more key presses each, one round trip apiece: on a busy machine they need
+  // more than the usual half minute.
+  test.describe.configure({ timeout: 90_000 });
+
   test('every control is reached with Tab, in the order of the screen', async ({ page }) => {
     await openApp(page);
     const s = settingsScreen(page);
