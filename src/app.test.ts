@@ -102,6 +102,25 @@ describe('start-up', () => {
     expect(m.history.onSessionSaved.listeners[2]).toBe(m.community.pushMember);
   });
 
+  it("hands the Settings screen the functions of the features that own its controls' effects", async () => {
+    const m = await freshApp();
+    m.app.wire();
+    const { state } = await import('./settings/screen-state');
+    const photo = await import('./cloud/photo');
+    expect(state.actions).toEqual({
+      openMainTime: (await import('./reminders/main-time-sheet')).openMainTime,
+      ring: m.alarm.ring,
+      ringMain: m.alarm.ringMain,
+      sampleVoice: (await import('./workout/sound')).sampleVoice,
+      setCommunity: m.community.setCommunity,
+      pushMemberSoon: m.community.pushMemberSoon,
+      renderAvatar: photo.renderAvatar,
+      pickPhoto: photo.pickPhoto,
+      removePhoto: photo.removePhoto,
+      openImport: (await import('./cloud/import')).openImport,
+    });
+  });
+
   it('opens straight onto a workout that survived loading', async () => {
     const plan = [
       { ex: 'Push-ups', ic: 'pushup', t: 20, set: 1, of: 1, d: 0, mode: 'tap', pace: 2 },
