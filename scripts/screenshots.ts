@@ -17,6 +17,8 @@ export interface Scene {
   /** brings a fresh page to what is to be shown */
   open(page: Page): Promise<void>;
   sizes?: readonly Size[];
+  /** only what the screen shows, for a sheet over it; at the phone's size the whole page otherwise */
+  screenOnly?: boolean;
 }
 
 interface Size {
@@ -69,6 +71,30 @@ const SCENES: Scene[] = [
   { name: 'community', open: tab('Community') },
   { name: 'progress', open: tab('Progress') },
   { name: 'settings', open: tab('Settings') },
+  {
+    name: 'settings-edited',
+    open: tab('Settings', {
+      settings: {
+        name: 'Sam',
+        exercises: [
+          { name: 'Squats', sets: 3, reps: 12, icon: 'squat', pace: 6 },
+          { name: 'Plank', sets: 2, reps: 1, icon: 'plank' },
+        ],
+        restDays: [2, 6],
+        checklist: ['Water bottle within reach'],
+        main: { time: 720 },
+        hourly: { times: [600, 720, 780, 1080, 1260] },
+      },
+    }),
+  },
+  {
+    name: 'settings-icons',
+    screenOnly: true,
+    async open(page) {
+      await tab('Settings')(page);
+      await page.getByRole('button', { name: 'Choose icon for Push-ups' }).click();
+    },
+  },
   ...runPhaseNames.map((phase) => ({
     name: `run-${phase}`,
     open: (page: Page) => reachPhase(page, phase),
@@ -163,7 +189,7 @@ try {
         // Sheets and panels slide in; the picture is of where they come to rest.
         await page.evaluate(() => Promise.all(document.getAnimations().map((a) => a.finished)));
         const file = `screenshots/${scene.name}-${size.name}-${scheme}.png`;
-        await page.screenshot({ path: file, fullPage: size === PHONE });
+        await page.screenshot({ path: file, fullPage: size === PHONE && !scene.screenOnly });
         await context.close();
         console.log(file);
       }
