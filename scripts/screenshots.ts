@@ -2,9 +2,9 @@
 //   npm run build && npx tsx scripts/screenshots.ts [name filter]
 // They land in screenshots/ (not committed). The app runs against the real backend, as in the
 // browser journeys, with a store seeded per scene.
-import { spawn } from 'node:child_process';
 import { mkdirSync } from 'node:fs';
 import { chromium, devices, type Page } from '@playwright/test';
+import { startBackend } from '../e2e/backend';
 import { chromiumPath } from '../e2e/chromium';
 
 export interface Scene {
@@ -25,22 +25,9 @@ const SCENES: Scene[] = [
   { name: 'community', seed: { settings: { name: 'Sam' } }, show: tab('Community') },
   { name: 'progress', seed: { settings: { name: 'Sam' } }, show: tab('Progress') },
   { name: 'settings', seed: { settings: { name: 'Sam' } }, show: tab('Settings') },
+  // The first start of a build other than the one the phone ran last.
+  { name: 'update-note', seed: { settings: { name: 'Sam' }, build: 'an-older-build' } },
 ];
-
-/** Starts the journeys' backend serving the build; resolves with its address. */
-function startBackend(): Promise<{ url: string; stop(): void }> {
-  const child = spawn('npx', ['tsx', 'server/test/e2e-server.ts', '--port', '0'], {
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
-  return new Promise((resolve, reject) => {
-    child.on('exit', (code) => reject(new Error(`the backend stopped (${code})`)));
-    child.stdout.setEncoding('utf8');
-    child.stdout.on('data', (text: string) => {
-      const ready = /backend ready url=(\S+)/.exec(text);
-      if (ready?.[1]) resolve({ url: ready[1], stop: () => child.kill('SIGTERM') });
-    });
-  });
-}
 
 async function shoot(page: Page, url: string, scene: Scene, scheme: 'light' | 'dark') {
   await page.emulateMedia({ colorScheme: scheme });
@@ -74,5 +61,5 @@ try {
   }
 } finally {
   await browser.close();
-  backend.stop();
+  await backend.stop();
 }

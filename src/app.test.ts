@@ -60,6 +60,8 @@ describe('start-up', () => {
       'badge memory',
       'workout in progress',
       'Today refresh',
+      'update note',
+      'offline app',
     ]);
   });
 

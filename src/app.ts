@@ -15,8 +15,10 @@ import { loadSettings, onSettingsSaved, onSettingsSettled } from './core/setting
 import { registerScreen, renderAll, wireShell } from './core/shell';
 import { readTheme, setTheme } from './core/theme';
 import { onColorSchemeChange } from './platform/color-scheme';
+import { registerServiceWorker } from './platform/service-worker';
 import { initBadgeMemory, newBadges } from './progress/badge-memory';
 import { renderHist } from './progress/progress-screen';
+import { noteUpdate } from './pwa/update-note';
 import { checkAlarm, registerNotificationTaps } from './reminders/alarm';
 import { rescheduleIfStale, scheduleNative } from './reminders/native';
 import { readSnooze } from './reminders/snooze';
@@ -92,6 +94,8 @@ export const STARTING: readonly Step[] = [
   ['badge memory', initBadgeMemory],
   ['workout in progress', () => runInProgress() && resumeRun()],
   ['Today refresh', () => setInterval(renderHome, 60_000)],
+  ['update note', noteUpdate],
+  ['offline app', registerServiceWorker],
 ];
 
 /**
