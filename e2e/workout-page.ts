@@ -1,5 +1,4 @@
 import { expect, type Page } from '@playwright/test';
-import { screenshot } from './app';
 
 /** The run screen and the workout sheets, as a user sees them. */
 export function workout(page: Page) {
@@ -40,12 +39,6 @@ export function workout(page: Page) {
         await button('Skip rest').click();
       }
       await expect(layer).toBeHidden();
-    },
-
-    /** A screenshot once the panels and the sheet have finished sliding in. */
-    async shot(name: string) {
-      await page.evaluate(() => Promise.all(document.getAnimations().map((a) => a.finished)));
-      await screenshot(page, name);
     },
   };
 }
