@@ -1,11 +1,9 @@
 import AxeBuilder from '@axe-core/playwright';
-import { expect, test } from '@playwright/test';
+import { expect, type Page, test } from '@playwright/test';
 import { openApp, stored } from './app';
+import { START, startWorkout, T0 } from './run-phases';
 import { cachedUrls, offlineReady } from './service-worker';
 import { workout } from './workout-page';
-
-// A Tuesday morning; the app's clock stands still except where the test runs it on.
-const T0 = new Date('2026-03-10T08:00:00').getTime();
 
 const noChecklist = { settings: { checklist: [] } };
 
@@ -16,9 +14,10 @@ const CLIPS = [
 ];
 
 test.describe('after one visit, with the network off', () => {
-  test('the app opens, runs a whole workout with its voice and stores it', async ({
+  test('the app opens, runs a whole workout with its voice and stores it; back online, the session reaches the backend', async ({
     page,
     context,
+    baseURL,
   }) => {
     await openApp(page, noChecklist);
     await offlineReady(page);
@@ -39,10 +38,10 @@ test.describe('after one visit, with the network off', () => {
     await page.reload();
     await expect(page.getByRole('heading', { name: 'Get in shape' })).toBeVisible();
     await expect(page.locator('#home .hero-title')).toHaveText('Push-ups & Sit-ups');
-    await page.clock.pauseAt(T0 + 10_000);
+    await page.clock.pauseAt(START);
 
     const w = workout(page);
-    await page.getByRole('navigation').getByRole('button', { name: 'Start workout' }).click();
+    await startWorkout(page);
     await w.runDefaultPlan();
 
     await expect(w.sheet.locator('.summary-caption')).toHaveText('Workout complete');
@@ -50,12 +49,53 @@ test.describe('after one visit, with the network off', () => {
     await expect(w.sheet.locator('.summary-row', { hasText: 'Sit-ups' })).toContainText('100 reps');
     const saved = JSON.parse((await stored(page, 'sessions')) ?? '[]');
     expect(saved).toHaveLength(1);
-    expect(saved[0]).toMatchObject({ id: String(T0 + 10_000), complete: true });
+    expect(saved[0]).toMatchObject({ id: String(START), complete: true });
 
     expect(CLIPS.filter((k) => clips.get(k) !== true)).toEqual([]);
     expect(fetchedByWorker).toEqual([]);
+
+    // Back online, the page the worker answered from its cache still names the backend that
+    // served it, and the stored session goes through the worker to that backend.
+    await context.setOffline(false);
+    await page.clock.resume();
+    const { token, error } = await pushStoredSession(page);
+    expect(error).toBeNull();
+    const rows = await fetch(`${baseURL}/rest/v1/sessions?select=id,data`, {
+      headers: { apikey: await backendKey(page), Authorization: `Bearer ${token}` },
+    });
+    expect(await rows.json()).toEqual([{ id: saved[0].id, data: saved[0] }]);
   });
 });
+
+const backendKey = (page: Page) =>
+  page.evaluate(
+    () => document.querySelector<HTMLMetaElement>('meta[name="pelvaro-backend-key"]')!.content,
+  );
+
+/**
+ * Signs in from the page with the backend's client library and writes the stored session as a
+ * sessions row, the row the app's sync writes for it.
+ */
+async function pushStoredSession(page: Page) {
+  await page.addScriptTag({ path: 'node_modules/@supabase/supabase-js/dist/umd/supabase.js' });
+  return page.evaluate(async () => {
+    const meta = (n: string) =>
+      document.querySelector<HTMLMetaElement>(`meta[name="${n}"]`)?.content ?? '';
+    const { createClient } = (
+      globalThis as unknown as { supabase: typeof import('@supabase/supabase-js') }
+    ).supabase;
+    const client = createClient(meta('pelvaro-backend-url'), meta('pelvaro-backend-key'), {
+      auth: { persistSession: false, autoRefreshToken: false },
+    });
+    const { data, error: signInError } = await client.auth.signInAnonymously();
+    if (signInError || !data.session) return { token: '', error: String(signInError) };
+    const session = JSON.parse(localStorage.getItem('wo_sessions') ?? '[]')[0];
+    const { error } = await client
+      .from('sessions')
+      .insert({ user_id: data.session.user.id, id: session.id, data: session });
+    return { token: data.session.access_token, error: error?.message ?? null };
+  });
+}
 
 test.describe("the backend's requests", () => {
   test('always go to the network: never answered from the cache, never cached', async ({
