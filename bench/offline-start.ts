@@ -39,10 +39,10 @@ async function measure(workers: 'allow' | 'block') {
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
   const first = await drawnAt(page, () => page.goto(backend.url));
   if (workers === 'allow') {
-    await page.waitForFunction(async () => {
-      const r = await navigator.serviceWorker.getRegistration();
-      return r?.active?.state === 'activated';
-    });
+    // Polled from here: waitForFunction would take an async check's promise for a yes.
+    const activeState = () =>
+      page.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.active?.state);
+    while ((await activeState()) !== 'activated') await page.waitForTimeout(50);
   }
   const next = await drawnAt(page, () => page.reload());
   let offline = Number.NaN;
