@@ -30,6 +30,8 @@ test('Chromium finds the app installable, with a manifest it reads without error
     expect(new URL(url).pathname).toBe('/manifest.webmanifest');
     expect(errors).toEqual([]);
     const manifest = JSON.parse(data ?? '{}') as { icons: { src: string }[] };
+    const { appId } = await cdp.send('Page.getAppId');
+    expect(appId && new URL(appId).pathname).toBe('/');
     expect(manifest).toMatchObject({
       name: 'Pelvaro',
       short_name: 'Pelvaro',

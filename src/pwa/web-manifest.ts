@@ -37,6 +37,9 @@ export const shownUnmasked = (icon: IconFile): boolean =>
   icon.use === 'any' || icon.use === 'favicon';
 
 export const WEB_MANIFEST = {
+  // The installed app's identity, kept apart from start_url so that moving the start page later
+  // still updates the same installed app instead of offering a second one.
+  id: '/',
   name: 'Pelvaro',
   short_name: 'Pelvaro',
   description:
