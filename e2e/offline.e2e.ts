@@ -73,8 +73,9 @@ const backendKey = (page: Page) =>
   );
 
 /**
- * Signs in from the page with the backend's client library and writes the stored session as a
- * sessions row, the row the app's sync writes for it.
+ * Signs in from the page with the backend's client library and writes the stored session as the
+ * sessions row that `dbSet` 'session' writes. The app's connection is still a no-op (cloud/sync),
+ * so the page's client does here what that push will do once it is wired.
  */
 async function pushStoredSession(page: Page) {
   await page.addScriptTag({ path: 'node_modules/@supabase/supabase-js/dist/umd/supabase.js' });
