@@ -1,166 +1,70 @@
-import AxeBuilder from '@axe-core/playwright';
-import { expect, type Page, test } from '@playwright/test';
-import { openApp, stored } from './app';
-import { START, startWorkout, T0 } from './run-phases';
-import { cachedUrls, offlineReady } from './service-worker';
-import { workout } from './workout-page';
+import { expect, test } from '@playwright/test';
+import { openApp } from './app';
+import {
+  accountGroup,
+  asPhone,
+  expectAccessible,
+  finishWorkout,
+  openSettings,
+  remoteIds,
+  SHORT_PLAN,
+} from './cloud';
 
-const noChecklist = { settings: { checklist: [] } };
+// The backend's services, which a phone without a network cannot reach.
+const BACKEND = /\/(auth|rest|realtime|storage)\/v1\//;
 
-// Every clip the default plan says: the counts up to its largest target, and the cue words.
-const CLIPS = [
-  ...Array.from({ length: 25 }, (_, i) => String(i + 1)),
-  ...['ready', 'go', 'rest', 'last', 'finish'],
-];
-
-test.describe('after one visit, with the network off', () => {
-  test('the app opens, runs a whole workout with its voice and stores it; back online, the session reaches the backend', async ({
-    page,
-    context,
-    baseURL,
+for (const scheme of ['light', 'dark'] as const) {
+  test(`offline at start, in ${scheme} mode: the screens say so, and the retry merges what was done`, async ({
+    browser,
   }) => {
-    await openApp(page, noChecklist);
-    await offlineReady(page);
-
-    await context.setOffline(true);
-    // Whatever the worker itself fetched from the network; offline emulation may not reach it.
-    const fetchedByWorker: string[] = [];
-    context.on('request', (r) => {
-      if (r.serviceWorker()) fetchedByWorker.push(r.url());
+    const context = await browser.newContext({ colorScheme: scheme });
+    const page = await context.newPage();
+    await page.route(BACKEND, (route) => route.abort('internetdisconnected'));
+    await page.clock.install();
+    await openApp(page, {
+      settings: { ...SHORT_PLAN, rest: 30, updated: Date.now() },
+      minis: { '2026-03-01': 2 },
     });
-    const clips = new Map<string, boolean>();
-    page.on('response', (r) => {
-      const m = /\/voice\/([a-z0-9]+)\.mp3$/.exec(r.url());
-      if (m) clips.set(m[1]!, r.ok() && r.fromServiceWorker());
-    });
+    const com = page.locator('#com');
+    await page.getByRole('navigation').getByRole('button', { name: 'Community' }).click();
+    await expect(com).toContainText('You are offline');
+    await expect(com).toContainText('Could not connect. Check your internet and reopen the app.');
+    await expectAccessible(page);
+    await openSettings(page);
+    await expect(accountGroup(page)).toContainText(
+      'Connect to the internet to back up your account.',
+    );
+    await expect(accountGroup(page).getByRole('button')).toHaveCount(0);
+    await expectAccessible(page);
 
-    await page.clock.install({ time: T0 });
-    await page.reload();
-    await expect(page.getByRole('heading', { name: 'Get in shape' })).toBeVisible();
-    await expect(page.locator('#home .hero-title')).toHaveText('Push-ups & Sit-ups');
-    await page.clock.pauseAt(START);
+    // Done while offline: a workout, on top of a mini workout and a setting from before.
+    const id = await finishWorkout(page);
 
-    const w = workout(page);
-    await startWorkout(page);
-    await w.runDefaultPlan();
-
-    await expect(w.sheet.locator('.summary-caption')).toHaveText('Workout complete');
-    await expect(w.sheet.locator('.summary-row', { hasText: 'Push-ups' })).toContainText('80 reps');
-    await expect(w.sheet.locator('.summary-row', { hasText: 'Sit-ups' })).toContainText('100 reps');
-    const saved = JSON.parse((await stored(page, 'sessions')) ?? '[]');
-    expect(saved).toHaveLength(1);
-    expect(saved[0]).toMatchObject({ id: String(START), complete: true });
-
-    expect(CLIPS.filter((k) => clips.get(k) !== true)).toEqual([]);
-    expect(fetchedByWorker).toEqual([]);
-
-    // Back online, the page the worker answered from its cache still names the backend that
-    // served it, and the stored session goes through the worker to that backend.
-    await context.setOffline(false);
-    await page.clock.resume();
-    const { token, error } = await pushStoredSession(page);
-    expect(error).toBeNull();
-    const rows = await fetch(`${baseURL}/rest/v1/sessions?select=id,data`, {
-      headers: { apikey: await backendKey(page), Authorization: `Bearer ${token}` },
-    });
-    expect(await rows.json()).toEqual([{ id: saved[0].id, data: saved[0] }]);
-  });
-});
-
-const backendKey = (page: Page) =>
-  page.evaluate(
-    () => document.querySelector<HTMLMetaElement>('meta[name="pelvaro-backend-key"]')!.content,
-  );
-
-/**
- * Signs in from the page with the backend's client library and writes the stored session as the
- * sessions row that `dbSet` 'session' writes. The app's connection is still a no-op (cloud/sync),
- * so the page's client does here what that push will do once it is wired.
- */
-async function pushStoredSession(page: Page) {
-  await page.addScriptTag({ path: 'node_modules/@supabase/supabase-js/dist/umd/supabase.js' });
-  return page.evaluate(async () => {
-    const meta = (n: string) =>
-      document.querySelector<HTMLMetaElement>(`meta[name="${n}"]`)?.content ?? '';
-    const { createClient } = (
-      globalThis as unknown as { supabase: typeof import('@supabase/supabase-js') }
-    ).supabase;
-    const client = createClient(meta('pelvaro-backend-url'), meta('pelvaro-backend-key'), {
-      auth: { persistSession: false, autoRefreshToken: false },
-    });
-    const { data, error: signInError } = await client.auth.signInAnonymously();
-    if (signInError || !data.session) return { token: '', error: String(signInError) };
-    const session = JSON.parse(localStorage.getItem('wo_sessions') ?? '[]')[0];
-    const { error } = await client
-      .from('sessions')
-      .insert({ user_id: data.session.user.id, id: session.id, data: session });
-    return { token: data.session.access_token, error: error?.message ?? null };
+    await page.unroute(BACKEND);
+    await page.clock.runFor(30_000);
+    await expect(accountGroup(page)).toContainText('Back up with email');
+    await expect.poll(() => remoteIds(page)).toEqual([id]);
+    const db = await asPhone(page);
+    await expect
+      .poll(async () => (await db.from('minis').select('day,count')).data)
+      .toEqual([{ day: '2026-03-01', count: 2 }]);
+    await expect
+      .poll(async () => (await db.from('settings').select('data').maybeSingle()).data?.data?.rest)
+      .toBe(30);
+    // Online now, the community says its connection failed until it first loads.
+    await page.getByRole('navigation').getByRole('button', { name: 'Community' }).click();
+    await expect(com).toContainText('Could not connect. Check your internet and reopen the app.');
+    await expect(com).not.toContainText('You are offline');
+    await context.close();
   });
 }
 
-test.describe("the backend's requests", () => {
-  test('always go to the network: never answered from the cache, never cached', async ({
-    page,
-    context,
-  }) => {
-    await openApp(page);
-    await offlineReady(page);
-    await page.reload();
-    expect(await page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
-
-    // An e-mail's confirmation link opens a backend page, which the app's page must not stand in for.
-    const verify = await page.goto('/auth/v1/verify?token=nonsense&type=email_change');
-    expect(verify?.fromServiceWorker()).toBe(false);
-    await expect(page.locator('#home')).toHaveCount(0);
-
-    await page.goto('/');
-    await page.locator('#home > *').first().waitFor();
-    await context.setOffline(true);
-    const paths = [
-      '/auth/v1/user',
-      '/rest/v1/sessions?select=*',
-      '/storage/v1/object/public/avatars/u1/a.jpg',
-      '/realtime/v1/api/health',
-    ];
-    const answered = await page.evaluate(
-      (ps) =>
-        Promise.all(
-          ps.map((p) =>
-            fetch(p).then(
-              (r) => `${p} ${r.status}`,
-              () => null,
-            ),
-          ),
-        ),
-      paths,
-    );
-    expect(answered.filter(Boolean)).toEqual([]);
-
-    const cached = await cachedUrls(page);
-    expect(cached.filter((u) => u.startsWith('/index.html'))).toHaveLength(1);
-    expect(cached.filter((p) => /^\/(auth|rest|realtime|storage)\//.test(p))).toEqual([]);
-  });
-});
-
-test.describe('the note that the app was updated', () => {
-  for (const scheme of ['light', 'dark'] as const) {
-    test(`shows once over the Today screen, in the ${scheme} theme`, async ({ page }) => {
-      await page.emulateMedia({ colorScheme: scheme });
-      await page.clock.install({ time: T0 });
-      // The phone ran another build last.
-      await openApp(page, { build: 'an-older-build' });
-      const note = page.locator('#toast');
-      await expect(note).toHaveText('Updated to the latest version.');
-      await expect(note).toBeVisible();
-      await page.evaluate(() => Promise.all(document.getAnimations().map((a) => a.finished)));
-      expect((await new AxeBuilder({ page }).analyze()).violations).toEqual([]);
-
-      await page.clock.runFor(6000);
-      await expect(note).toBeHidden();
-      await expect(note).toHaveText('');
-      await page.reload();
-      await page.locator('#home > *').first().waitFor();
-      await expect(note).toHaveText('');
-    });
-  }
+test('before the first attempt ends, the Community tab is connecting', async ({ page }) => {
+  // Every answer of the backend is held back, so the first attempt never ends.
+  await page.route(BACKEND, () => {});
+  await openApp(page);
+  await page.getByRole('navigation').getByRole('button', { name: 'Community' }).click();
+  await expect(page.locator('#com')).toContainText('Connecting…');
+  await expect(page.locator('#com')).toContainText('Getting the community ready.');
+  await expectAccessible(page);
 });

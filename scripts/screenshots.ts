@@ -7,6 +7,7 @@ import { chromium, devices, type Page } from '@playwright/test';
 import { openApp, type Seed } from '../e2e/app';
 import { startBackend } from '../e2e/backend';
 import { chromiumPath } from '../e2e/chromium';
+import { accountGroup, backUp, finishWorkout, openSettings, SHORT_PLAN } from '../e2e/cloud';
 import { reachPhase, reachSummary, runPhaseNames } from '../e2e/run-phases';
 import { workout } from '../e2e/workout-page';
 
@@ -36,6 +37,24 @@ const tab =
 
 const RUN = [SMALL, SIDEWAYS];
 
+/** Settings with a workout done, brought to the account group. */
+async function atAccount(page: Page): Promise<void> {
+  await openApp(page, { settings: { ...SHORT_PLAN, name: 'Sam' } });
+  await finishWorkout(page);
+  await openSettings(page);
+  await accountGroup(page).scrollIntoViewIfNeeded();
+}
+
+const sheetOf =
+  (link: string, fill: (page: Page) => Promise<void> = async () => {}) =>
+  async (page: Page) => {
+    await atAccount(page);
+    await page.getByRole('button', { name: link, exact: true }).click();
+    await fill(page);
+  };
+
+const inSheet = (page: Page) => page.locator('#sheet');
+
 const SCENES: Scene[] = [
   { name: 'today', open: tab('Today') },
   { name: 'community', open: tab('Community') },
@@ -56,6 +75,30 @@ const SCENES: Scene[] = [
   },
   { name: 'summary-complete', open: (page) => reachSummary(page, true), sizes: RUN },
   { name: 'summary-saved', open: (page) => reachSummary(page, false), sizes: RUN },
+  {
+    name: 'account-backed-up',
+    open: async (page) => {
+      await atAccount(page);
+      await backUp(page);
+      await accountGroup(page).scrollIntoViewIfNeeded();
+    },
+  },
+  {
+    name: 'account-backup-sheet',
+    open: sheetOf('Back up with email', async (page) => {
+      await inSheet(page).getByLabel('Email').fill('sam@example');
+      await inSheet(page).getByRole('button', { name: 'Back up', exact: true }).click();
+    }),
+  },
+  { name: 'account-signin-sheet', open: sheetOf('I already have an account') },
+  { name: 'export-sheet', open: sheetOf('Export data') },
+  {
+    name: 'import-sheet',
+    open: sheetOf('Import data from the web version', async (page) => {
+      await inSheet(page).getByLabel('Import code').fill('{"app":"pelvaro","sessions":[');
+      await inSheet(page).getByRole('button', { name: 'Import', exact: true }).click();
+    }),
+  },
   // The first start of a build other than the one the phone ran last.
   {
     name: 'update-note',

@@ -6,6 +6,9 @@
 import { renderAcct } from './cloud/account';
 import { pushMember } from './cloud/community';
 import { renderCom } from './cloud/community-screen';
+import { wireCloud } from './cloud/effects';
+import { openExport } from './cloud/export-sheet';
+import { openImport } from './cloud/import-sheet';
 import { pickPhoto } from './cloud/photo';
 import { connect, dbSet } from './cloud/sync';
 import { onForeground, watchForeground } from './core/foreground';
@@ -38,6 +41,8 @@ export function wire(): void {
   wireShell({ startWorkout: openStart, pickPhoto });
   wireToday({ pushWidget });
   wireFinish({ newBadges });
+  wireCloud({ fillForm, newBadges });
+  wireDataButtons();
 
   onSettingsSaved.add(savedNote);
   onSettingsSaved.add(renderHome);
@@ -62,6 +67,15 @@ const pushSession = (s: Parameters<typeof dbSet<'session'>>[1]) => dbSet('sessio
 const rescheduleAfterWorkout = (s: { complete: boolean }) => {
   if (s.complete) scheduleNative();
 };
+
+/**
+ * The YOUR DATA buttons that stand in index.html until the Settings screen draws its own, which
+ * will call `openImport` and `openExport` itself.
+ */
+function wireDataButtons(): void {
+  document.getElementById('importData')?.addEventListener('click', openImport);
+  document.getElementById('exportData')?.addEventListener('click', openExport);
+}
 
 function applyTheme(): void {
   setTheme(readTheme());
