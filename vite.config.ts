@@ -1,4 +1,36 @@
-import { defineConfig } from 'vite';
+import { createHash } from 'node:crypto';
+import { defineConfig, type Plugin } from 'vite';
+import { VitePWA } from 'vite-plugin-pwa';
+import { BACKEND_PATHS, NOT_PRECACHED, PRECACHED } from './src/pwa/sw-rules.ts';
+import { WEB_MANIFEST } from './src/pwa/web-manifest.ts';
+
+/**
+ * Writes a name for this build into the page's `pelvaro-build` meta: a hash of the page and of
+ * the script and style file names, which carry the hashes of their contents. A start that finds
+ * another name than last time runs a new build.
+ */
+function buildName(): Plugin {
+  return {
+    name: 'pelvaro-build-name',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, { bundle }) {
+        const files = Object.keys(bundle ?? {})
+          .filter((f) => /\.(js|css)$/.test(f))
+          .sort();
+        const name = createHash('sha256')
+          .update([html, ...files].join('\n'))
+          .digest('hex')
+          .slice(0, 12);
+        return html.replace(
+          /<meta name="pelvaro-build" content="[^"]*"/,
+          `<meta name="pelvaro-build" content="${name}"`,
+        );
+      },
+    },
+  };
+}
 
 /** The libraries loaded after the first paint, named so that the network tells them apart. */
 const LIBRARY_CHUNKS: [RegExp, string][] = [
@@ -20,4 +52,23 @@ export default defineConfig({
       },
     },
   },
+  plugins: [
+    buildName(),
+    VitePWA({
+      // The app registers the worker itself, after its first paint (platform/service-worker).
+      injectRegister: false,
+      // A new worker waits until the app lets it take over: at the next start.
+      registerType: 'prompt',
+      manifest: WEB_MANIFEST,
+      // The icons are among PRECACHED already.
+      includeManifestIcons: false,
+      workbox: {
+        globPatterns: PRECACHED,
+        globIgnores: NOT_PRECACHED,
+        navigateFallback: 'index.html',
+        navigateFallbackDenylist: [...BACKEND_PATHS],
+        cleanupOutdatedCaches: true,
+      },
+    }),
+  ],
 });

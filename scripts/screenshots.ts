@@ -2,10 +2,10 @@
 //   npm run screenshots [-- name filter]   (builds first; npx tsx scripts/screenshots.ts skips that)
 // They land in screenshots/ (not committed). The app runs against the real backend, as in the
 // browser journeys; each scene opens a fresh app and brings it to what is shown.
-import { spawn } from 'node:child_process';
 import { mkdirSync } from 'node:fs';
 import { chromium, devices, type Page } from '@playwright/test';
 import { openApp, type Seed } from '../e2e/app';
+import { startBackend } from '../e2e/backend';
 import { chromiumPath } from '../e2e/chromium';
 import { accountGroup, backUp, finishWorkout, openSettings, SHORT_PLAN } from '../e2e/cloud';
 import { nativeSide, phoneShell } from '../e2e/native-bridge';
@@ -148,27 +148,12 @@ const SCENES: Scene[] = [
       await page.getByText('Reminders may come late').waitFor();
     },
   },
+  // The first start of a build other than the one the phone ran last.
+  {
+    name: 'update-note',
+    open: (page) => openApp(page, { settings: { name: 'Sam' }, build: 'an-older-build' }),
+  },
 ];
-
-/** Starts the journeys' backend serving the build; resolves with its address. */
-function startBackend(): Promise<{ url: string; stop(): void }> {
-  // In a process group of its own: npx hands the server to a child of its own, which a signal to
-  // npx alone would leave running, holding this script open through the pipe.
-  const child = spawn('npx', ['tsx', 'server/test/e2e-server.ts', '--port', '0'], {
-    stdio: ['ignore', 'pipe', 'inherit'],
-    detached: true,
-  });
-  const { pid } = child;
-  if (pid === undefined) throw new Error('the backend could not be started');
-  return new Promise((resolve, reject) => {
-    child.on('exit', (code) => reject(new Error(`the backend stopped (${code})`)));
-    child.stdout.setEncoding('utf8');
-    child.stdout.on('data', (text: string) => {
-      const ready = /backend ready url=(\S+)/.exec(text);
-      if (ready?.[1]) resolve({ url: ready[1], stop: () => process.kill(-pid, 'SIGTERM') });
-    });
-  });
-}
 
 const filter = process.argv[2] ?? '';
 const backend = await startBackend();
@@ -197,5 +182,5 @@ try {
   }
 } finally {
   await browser.close();
-  backend.stop();
+  await backend.stop();
 }

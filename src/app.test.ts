@@ -64,6 +64,8 @@ describe('start-up', () => {
       'badge memory',
       'workout in progress',
       'Today refresh',
+      'update note',
+      'offline app',
     ]);
   });
 

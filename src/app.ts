@@ -22,10 +22,12 @@ import { useNotifications } from './platform/notifications';
 import { phoneNotifications } from './platform/phone-notifications';
 import { inPhoneShell } from './platform/phone-shell';
 import { phoneWidget } from './platform/phone-widget';
+import { registerServiceWorker } from './platform/service-worker';
 import { renewWakeLock } from './platform/wake-lock';
 import { useWidget } from './platform/widget';
 import { initBadgeMemory, newBadges } from './progress/badge-memory';
 import { renderHist } from './progress/progress-screen';
+import { noteUpdate } from './pwa/update-note';
 import { wireReminders } from './reminders/actions';
 import { checkAlarm, registerNotificationTaps } from './reminders/alarm';
 import { checkExactAlarms, renderExactNotice } from './reminders/exact-alarms';
@@ -139,6 +141,8 @@ export const STARTING: readonly Step[] = [
   ['badge memory', initBadgeMemory],
   ['workout in progress', () => runInProgress() && resumeRun()],
   ['Today refresh', () => setInterval(renderHome, 60_000)],
+  ['update note', noteUpdate],
+  ['offline app', registerServiceWorker],
 ];
 
 /**
