@@ -70,7 +70,9 @@ const RULES: readonly [test: (m: string) => boolean, sentence: string][] = [
   [
     // A password that is too long must not be told to grow longer.
     (m) =>
-      m.includes('password') && /least|short|weak|characters/.test(m) && !/at most|too long/.test(m),
+      m.includes('password') &&
+      /least|short|weak|characters/.test(m) &&
+      !/at most|too long/.test(m),
     'Choose a longer password, at least 8 characters.',
   ],
   [(m) => m.includes('email') && m.includes('invalid'), 'That email address does not look right.'],
