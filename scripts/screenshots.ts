@@ -6,6 +6,8 @@ import { spawn } from 'node:child_process';
 import { mkdirSync } from 'node:fs';
 import { chromium, devices, type Page } from '@playwright/test';
 import { chromiumPath } from '../e2e/chromium';
+import { richHistory } from '../e2e/history';
+import { todayKey } from '../src/core/dates';
 
 export interface Scene {
   name: string;
@@ -20,10 +22,22 @@ const tab = (label: string) => async (page: Page) => {
   await page.getByRole('navigation').getByRole('button', { name: label, exact: true }).click();
 };
 
+const rich = {
+  settings: { name: 'Sam', restDays: [0], weekGoal: 5 },
+  ...richHistory(todayKey()),
+};
+
 const SCENES: Scene[] = [
   { name: 'today', seed: { settings: { name: 'Sam' } } },
+  { name: 'today-rich', seed: rich },
+  {
+    name: 'main-time-sheet',
+    seed: rich,
+    show: (page) => page.getByRole('button', { name: 'Change time' }).click(),
+  },
   { name: 'community', seed: { settings: { name: 'Sam' } }, show: tab('Community') },
   { name: 'progress', seed: { settings: { name: 'Sam' } }, show: tab('Progress') },
+  { name: 'progress-rich', seed: rich, show: tab('Progress') },
   { name: 'settings', seed: { settings: { name: 'Sam' } }, show: tab('Settings') },
 ];
 

@@ -18,8 +18,9 @@ import { onColorSchemeChange } from './platform/color-scheme';
 import { initBadgeMemory, newBadges } from './progress/badge-memory';
 import { renderHist } from './progress/progress-screen';
 import { checkAlarm, registerNotificationTaps } from './reminders/alarm';
+import { openMainTime, wireMainTime } from './reminders/main-time-sheet';
 import { rescheduleIfStale, scheduleNative } from './reminders/native';
-import { readSnooze } from './reminders/snooze';
+import { currentSnooze, readSnooze } from './reminders/snooze';
 import { pushWidget } from './reminders/widget-feed';
 import { fillForm, renderHours, renewWakeLock, setNote } from './settings/settings-screen';
 import { renderHome, wireToday } from './today/today-screen';
@@ -33,7 +34,8 @@ export function wire(): void {
   registerScreen('hist', renderHist);
   registerScreen('com', renderCom);
   wireShell({ startWorkout: openStart, pickPhoto });
-  wireToday({ pushWidget });
+  wireToday({ pushWidget, openMainTime, snooze: currentSnooze });
+  wireMainTime({ fillForm });
   wireFinish({ newBadges });
 
   onSettingsSaved.add(savedNote);
