@@ -24,7 +24,7 @@ const dayCell = (d: CalendarDay) =>
   html`<td class="cal-cell look-${d.look}${d.today ? ' is-today' : ''}${d.later ? ' is-later' : ''}"
     aria-current=${d.today ? 'date' : nothing}>
     <span class="cal-day">${d.day}${
-      d.look === 'done' ? html`<span class="sr-only">, workout done</span>` : nothing
+      d.look === 'done' ? html`<span class="visually-hidden">, workout done</span>` : nothing
     }</span>${d.mini ? html`<span class="cal-mini" aria-hidden="true"></span>` : nothing}
   </td>`;
 
@@ -62,7 +62,7 @@ export function renderCal(): void {
     <table class="cal-grid">
       <thead><tr>${WEEK_HEAD.map(
         ([letter, name]) =>
-          html`<th scope="col"><span aria-hidden="true">${letter}</span><span class="sr-only">${name}</span></th>`,
+          html`<th scope="col"><span aria-hidden="true">${letter}</span><span class="visually-hidden">${name}</span></th>`,
       )}</tr></thead>
       <tbody>${weeks(v.blanks, v.days)}</tbody>
     </table>
