@@ -8,9 +8,9 @@ import { chromium, devices, type Page } from '@playwright/test';
 import { openApp, type Seed } from '../e2e/app';
 import { chromiumPath } from '../e2e/chromium';
 import { richHistory } from '../e2e/history';
-import { todayKey } from '../src/core/dates';
 import { reachPhase, reachSummary, runPhaseNames } from '../e2e/run-phases';
 import { workout } from '../e2e/workout-page';
+import { todayKey } from '../src/core/dates';
 
 export interface Scene {
   name: string;
