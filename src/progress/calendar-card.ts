@@ -23,9 +23,12 @@ let shown: Month | null = null;
 const dayCell = (d: CalendarDay) =>
   html`<td class="cal-cell look-${d.look}${d.today ? ' is-today' : ''}${d.later ? ' is-later' : ''}"
     aria-current=${d.today ? 'date' : nothing}>
-    <span class="cal-day">${d.day}${
-      d.look === 'done' ? html`<span class="visually-hidden">, workout done</span>` : nothing
-    }</span>${d.mini ? html`<span class="cal-mini" aria-hidden="true"></span>` : nothing}
+    ${
+      // One piece of text, so the cell is named "12, workout done" without a break at the comma.
+      d.look === 'done'
+        ? html`<span class="cal-day" aria-hidden="true">${d.day}</span><span class="visually-hidden">${d.day}, workout done</span>`
+        : html`<span class="cal-day">${d.day}</span>`
+    }${d.mini ? html`<span class="cal-mini" aria-hidden="true"></span>` : nothing}
   </td>`;
 
 /** The month's cells in weeks of seven, Monday first, padded with empty cells at both ends. */

@@ -73,9 +73,8 @@ const weekDay = (d: WeekDay) =>
   html`<li class="week-day${d.today ? ' is-today' : ''}${d.done ? ' is-done' : ''}"
     aria-current=${d.today ? 'date' : nothing}>
     <span class="week-letter" aria-hidden="true">${d.letter}</span>
-    <span class="week-num"><span class="visually-hidden">${d.name} </span>${d.day}${
-      d.done ? html`<span class="visually-hidden">, workout done</span>` : nothing
-    }</span>
+    <span class="week-num" aria-hidden="true">${d.day}</span>
+    <span class="visually-hidden">${d.name} ${d.day}${d.done ? ', workout done' : ''}</span>
     <span class="week-dot" aria-hidden="true"></span>
   </li>`;
 
