@@ -316,6 +316,11 @@ describe('homeModel: the overview', () => {
     expect([stat(m, 'Last workout'), stat(m, 'Personal best')]).toEqual([last, best]);
   });
 
+  it('counts the Monday-start week, not the last seven days', () => {
+    const m = model({}, daysUpTo('2026-04-01', 7), at('2026-04-01', '20:00'));
+    expect([stat(m, 'This week').value, stat(m, 'Streak').value]).toEqual(['3', '7']);
+  });
+
   it('ignores workouts dated ahead of today in the streak and the week', () => {
     const m = model({}, [workout(MON), workout('2026-03-31'), workout('2026-04-01')], at(MON));
     expect([stat(m, 'Streak').value, stat(m, 'This week').value]).toEqual(['1', '1']);
