@@ -64,20 +64,21 @@ describe('renderHome', () => {
 });
 
 describe('statRow', () => {
-  const row = (...args: Parameters<typeof statRow>) => {
+  type Args = Parameters<typeof statRow>;
+  const row = (...args: Args) => {
     const box = document.createElement('ul');
     render(statRow(...args), box);
     return box;
   };
 
-  it.each([
+  it.each<[Args, string, string | null]>([
     [
-      ['clock', 'Last workout', '12:05', 'min', 'Over limit', 'orange'] as const,
+      ['clock', 'Last workout', '12:05', 'min', 'Over limit', 'orange'],
       '12:05min',
       'pill pill-orange',
     ],
-    [['trophy', 'Personal best', '–', '', 'Set your first'] as const, '–', 'pill pill-grey'],
-    [['clock', 'Last workout', '–', '', null, 'grey'] as const, '–', null],
+    [['trophy', 'Personal best', '–', '', 'Set your first'], '–', 'pill pill-grey'],
+    [['clock', 'Last workout', '–', '', null, 'grey'], '–', null],
   ])('%j', (args, value, pillClass) => {
     const box = row(...args);
     expect(box.querySelector('.stat-label')?.textContent).toBe(args[1]);
