@@ -5,7 +5,7 @@ import { replaceMinis, replaceSessions } from '../core/history';
 import type { Session } from '../core/session';
 import { merge } from '../core/settings';
 import { replaceSettings } from '../core/settings-state';
-import { renderHist } from './progress-screen';
+import { renderHist, withCommas } from './progress-screen';
 
 const TODAY = '2026-03-25';
 
@@ -109,5 +109,17 @@ describe('renderHist', () => {
       hist().querySelector<HTMLButtonElement>('.log-more')!.click();
     expect(cards()).toHaveLength(200);
     expect(hist().querySelector('.log-more')).toBeNull();
+  });
+});
+
+describe('withCommas', () => {
+  it.each([
+    [0, '0'],
+    [999, '999'],
+    [1000, '1,000'],
+    [2904, '2,904'],
+    [1234567, '1,234,567'],
+  ])('%i is "%s"', (n, text) => {
+    expect(withCommas(n)).toBe(text);
   });
 });

@@ -42,6 +42,12 @@ const legendRow = (label: string, value: string, tone?: string) =>
     <dd>${value}</dd>
   </div>`;
 
+/**
+ * 12345 as "12,345". Not toLocaleString: its first call loads the number formats, which costs
+ * more than the rest of the screen's first draw on a slow phone.
+ */
+export const withCommas = (n: number) => String(n).replace(/\B(?=(\d{3})+(?!\d))/g, ',');
+
 const ringsCard = (r: RingMeasures) =>
   html`<article class="card rings-card">
     <svg class="rings" viewBox="0 0 130 130" aria-hidden="true" focusable="false">
@@ -51,7 +57,7 @@ const ringsCard = (r: RingMeasures) =>
       ${legendRow('This week', `${r.week} of 7`, 'violet')}
       ${legendRow('Inside limit', `${Math.round(r.inside * 100)}%`, 'orange')}
       ${legendRow('Streak', `${r.streak} of 30`, 'ink')}
-      ${legendRow('Total reps', r.reps.toLocaleString('en-US'))}
+      ${legendRow('Total reps', withCommas(r.reps))}
     </dl>
   </article>`;
 
