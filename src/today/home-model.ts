@@ -1,10 +1,18 @@
 // What the Today screen shows, worked out from the settings, the history and the clock at each
 // draw: every text, mark and number, as plain data for the view.
 
-import { addDays, clockText, dayKey, durText, WEEKDAY_NAMES, weekday } from '../core/dates';
+import {
+  addDays,
+  clockText,
+  dayKey,
+  durText,
+  fromDayKey,
+  WEEKDAY_NAMES,
+  weekday,
+} from '../core/dates';
 import { datedBy, lastComplete, type Minis, type Session, timed } from '../core/session';
 import type { Settings } from '../core/settings';
-import { isRest, streak, weekCount } from '../progress/streak';
+import { isRest, type RestFields, type StreakResult, streak, weekCount } from '../progress/streak';
 import { mainFor, mainMoved, nextAlarm, type SnoozeState } from '../reminders/schedule';
 
 export type Tone = 'violet' | 'orange' | 'grey';
@@ -112,23 +120,49 @@ function lastWorkout(last: Session | undefined): Stat {
   };
 }
 
-function personalBest(list: readonly Session[]): Stat {
-  let best = Number.POSITIVE_INFINITY;
-  for (const x of list) if (x.complete && timed(x.dur) && x.dur < best) best = x.dur;
+function personalBest(best: number | null): Stat {
   const row = { icon: 'trophy', label: 'Personal best', tone: 'grey' } as const;
-  return best === Number.POSITIVE_INFINITY
+  return best === null
     ? { ...row, value: NONE, unit: '', pill: 'Set your first' }
     : { ...row, value: durText(best), unit: 'min', pill: 'Beat it today' };
 }
 
-export function homeModel({ settings: s, sessions, minis, snooze, now }: HomeInput): HomeModel {
-  const today = dayKey(now);
+/** What the screen takes from the history: the part whose cost grows with its length. */
+export interface HistoryFacts {
+  streak: StreakResult;
+  /** workout days in today's Monday-start week */
+  week: number;
+  last: Session | undefined;
+  /** the shortest recorded time of a complete workout, in seconds */
+  best: number | null;
+}
+
+export function historyFacts(
+  sessions: readonly Session[],
+  rest: RestFields,
+  today: string,
+): HistoryFacts {
   // A session dated ahead of today or on no real day counts for nothing here.
   const past = datedBy(sessions, today);
-  const st = streak(past, s, today);
+  let best = Number.POSITIVE_INFINITY;
+  for (const x of past) if (x.complete && timed(x.dur) && x.dur < best) best = x.dur;
+  return {
+    streak: streak(past, rest, today),
+    week: weekCount(past, fromDayKey(today)),
+    last: lastComplete(past),
+    best: best === Number.POSITIVE_INFINITY ? null : best,
+  };
+}
+
+/** `facts` may come from an earlier call over the same history, rest days and day. */
+export function homeModel(
+  { settings: s, sessions, minis, snooze, now }: HomeInput,
+  facts: HistoryFacts = historyFacts(sessions, s, dayKey(now)),
+): HomeModel {
+  const today = dayKey(now);
+  const { streak: st, week } = facts;
   const done = st.set.has(today);
   const rest = isRest(today, s);
-  const week = weekCount(past, now);
   const goalMet = week >= s.weekGoal;
   const hourlyOn = s.hourly.on;
   return {
@@ -170,8 +204,8 @@ export function homeModel({ settings: s, sessions, minis, snooze, now }: HomeInp
         pill: `Best ${st.best}`,
         tone: 'orange',
       },
-      lastWorkout(lastComplete(past)),
-      personalBest(past),
+      lastWorkout(facts.last),
+      personalBest(facts.best),
       {
         icon: 'bell',
         label: 'Mini workouts',

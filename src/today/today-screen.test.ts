@@ -1,9 +1,9 @@
 // @vitest-environment happy-dom
 import { render } from 'lit-html';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { replaceMinis, replaceSessions } from '../core/history';
+import { appendSession, replaceMinis, replaceSessions } from '../core/history';
 import { merge } from '../core/settings';
-import { replaceSettings } from '../core/settings-state';
+import { replaceSettings, settings } from '../core/settings-state';
 import { renderHome, statRow, wireToday } from './today-screen';
 
 const home = () => document.getElementById('home')!;
@@ -53,6 +53,31 @@ describe('renderHome', () => {
       b.textContent?.trim(),
     );
     expect(shown).toEqual(labels);
+  });
+
+  it('catches up with a workout appended and rest days changed in place', () => {
+    replaceSettings(merge({}));
+    const status = () => home().querySelector('.main-status')?.textContent;
+    renderHome();
+    expect(status()).toBe('Today at 08:00');
+    settings.restDays.push(1);
+    renderHome();
+    expect(status()).toBe('Rest day · your streak is safe');
+    const start = Date.now();
+    appendSession({
+      id: String(start),
+      date: '2026-03-30',
+      start,
+      dur: 600,
+      limit: 1200,
+      complete: true,
+      sets: [],
+    });
+    renderHome();
+    expect(status()).toBe('Done today ✓');
+    vi.setSystemTime(new Date('2026-03-31T00:01:00'));
+    renderHome();
+    expect(status()).toBe('Today at 08:00');
   });
 
   it('opens the main-time sheet from "Change time"', () => {

@@ -3,14 +3,18 @@
 
 import { html, nothing, render, svg } from 'lit-html';
 import './today-screen.css';
+import { dayKey } from '../core/dates';
 import { minis, sessions } from '../core/history';
+import { keepLast } from '../core/memo';
+import type { Session } from '../core/session';
 import { settings } from '../core/settings-state';
 import { show, startWorkout } from '../core/shell';
+import type { RestFields } from '../progress/streak';
 import type { SnoozeState } from '../reminders/schedule';
 import { exIcon } from '../ui/ex-icon';
 import { pill, type Tone } from '../ui/view';
 import { toggleDayOff } from './day-off';
-import { type HomeModel, homeModel, type StatIcon, type WeekDay } from './home-model';
+import { type HomeModel, historyFacts, homeModel, type StatIcon, type WeekDay } from './home-model';
 import { STAT_ICONS, statIcon } from './stat-icons';
 
 /** What the Today screen sets off in, or reads from, other features; handed in at start-up. */
@@ -145,11 +149,26 @@ const homeView = (m: HomeModel) => html`
   <p class="note">Set your main workout and hourly reminders in Settings. Allow notifications so
     they ring when your phone is locked.</p>`;
 
+// Redrawn every minute and at every save, mostly over an unchanged history. The list is only
+// appended to in place, so its length and last entry tell a change; a replaced list is new.
+const factsFor = keepLast(
+  historyFacts,
+  (list: readonly Session[], rest: RestFields, today: string) => [
+    list,
+    list.length,
+    list.at(-1),
+    rest.restDays.join(),
+    rest.offDays.join(),
+    today,
+  ],
+);
+
 /** Draws the Today screen from the settings and the history. */
 export function renderHome(): void {
   actions.pushWidget();
   const now = Date.now();
-  const m = homeModel({ settings, sessions, minis, snooze: actions.snooze(), now });
+  const facts = factsFor(sessions, settings, dayKey(now));
+  const m = homeModel({ settings, sessions, minis, snooze: actions.snooze(), now }, facts);
   const g = document.getElementById('greeting');
   if (g) g.textContent = m.greeting;
   const region = document.getElementById('home');
