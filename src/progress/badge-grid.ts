@@ -1,12 +1,9 @@
 // The Progress screen's badges (`renderBadges`): the count pill and every badge with its progress.
 
 import { html, render } from 'lit-html';
-import { todayKey } from '../core/dates';
-import { sessions } from '../core/history';
-import { datedBy } from '../core/session';
-import { settings } from '../core/settings-state';
 import { pill } from '../ui/view';
-import { BADGES, type Badge, type BadgeValues, badgeVal, earnedFor, myBadgeVals } from './badges';
+import { BADGES, type Badge, type BadgeValues, badgeVal, earnedFor } from './badges';
+import { progressFacts } from './progress-facts';
 
 const tile = (b: Badge, v: BadgeValues, earned: boolean) => {
   const tone = earned ? (b.kind === 's' ? 'orange' : 'violet') : 'grey';
@@ -22,7 +19,7 @@ const tile = (b: Badge, v: BadgeValues, earned: boolean) => {
 export function renderBadges(): void {
   const region = document.getElementById('badges');
   if (!region) return;
-  const v = myBadgeVals(datedBy(sessions, todayKey()), settings);
+  const v = progressFacts().badges;
   const earned = new Set(earnedFor(v));
   render(
     html`<div class="section-title">

@@ -1,11 +1,10 @@
 // The Progress screen's calendar card (`renderCal`): one month at a time, walked with the arrows.
 
 import { html, nothing, render } from 'lit-html';
-import { todayKey } from '../core/dates';
-import { minis, sessions } from '../core/history';
-import { datedBy } from '../core/session';
+import { minis } from '../core/history';
 import { settings } from '../core/settings-state';
 import { addMonths, type CalendarDay, type Month, monthOf, monthView } from './calendar';
+import { progressFacts } from './progress-facts';
 
 const WEEK_HEAD = [
   ['M', 'Monday'],
@@ -52,8 +51,8 @@ export function renderCal(): void {
   const region = document.getElementById('cal');
   if (!region) return;
   shown ??= monthOf(new Date());
-  const today = todayKey();
-  const v = monthView(shown, datedBy(sessions, today), minis, settings, today);
+  const { today, counted } = progressFacts();
+  const v = monthView(shown, counted, minis, settings, today);
   render(
     html`<div class="cal-nav">
       <button type="button" class="round cal-arrow" aria-label="Previous month"

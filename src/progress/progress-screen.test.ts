@@ -1,10 +1,10 @@
 // @vitest-environment happy-dom
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { addDays } from '../core/dates';
-import { replaceMinis, replaceSessions } from '../core/history';
+import { appendSession, replaceMinis, replaceSessions } from '../core/history';
 import type { Session } from '../core/session';
 import { merge } from '../core/settings';
-import { replaceSettings } from '../core/settings-state';
+import { replaceSettings, settings } from '../core/settings-state';
 import { renderHist, withCommas } from './progress-screen';
 
 const TODAY = '2026-03-25';
@@ -46,6 +46,7 @@ beforeEach(() => {
   vi.useFakeTimers();
   vi.setSystemTime(new Date(`${TODAY}T12:00:00`));
   document.body.innerHTML = '<div id="hist"></div>';
+  localStorage.clear();
 });
 
 describe('renderHist', () => {
@@ -89,6 +90,20 @@ describe('renderHist', () => {
     expect(text('.badge-progress').slice(0, 4)).toEqual(['Earned', 'Earned', 'Earned', '8 / 14']);
     expect(text('.badge-medal').slice(0, 2)).toEqual(['1st', '3']);
     expect(text('#badges .pill')).toEqual(['4 of 14']);
+  });
+
+  it('catches up with a workout appended, rest days changed in place and a new goal', () => {
+    draw(lastDays(2));
+    expect(text('.legend-row')[0]).toBe('This week 2 of 7');
+    appendSession(workout(addDays(TODAY, -2)));
+    settings.restDays.push(4);
+    renderHist();
+    expect(text('.legend-row')[0]).toBe('This week 3 of 7');
+    // Thursdays are now striped, past ones too.
+    expect(hist().querySelector('.cal-cell.look-rest')?.textContent?.trim()).toBe('5');
+    settings.weekGoal = 3;
+    renderHist();
+    expect(text('.badge-progress')[11]).toBe('Earned');
   });
 
   it('draws a workout twice its limit as a full orange bar with the limit at its middle', () => {

@@ -5,15 +5,14 @@ import { html, nothing, render, svg } from 'lit-html';
 import './progress-screen.css';
 import { todayKey } from '../core/dates';
 import { sessions } from '../core/history';
-import { datedBy, type Session } from '../core/session';
-import { settings } from '../core/settings-state';
+import type { Session } from '../core/session';
 import { exIcon } from '../ui/ex-icon';
 import { nearViewWatcher } from '../ui/near-view';
 import { pill } from '../ui/view';
 import { renderBadges } from './badge-grid';
 import { renderCal } from './calendar-card';
-import { type RingMeasures, ringMeasures } from './rings';
-import { streak } from './streak';
+import { progressFacts } from './progress-facts';
+import type { RingMeasures } from './rings';
 import { type TimeBar, timeBars } from './time-chart';
 import { logCard } from './workout-log';
 
@@ -143,11 +142,9 @@ function showMore(): void {
 export function renderHist(): void {
   const region = document.getElementById('hist');
   if (!region) return;
-  const today = todayKey();
-  const counted = datedBy(sessions, today);
-  const st = streak(counted, settings, today);
+  const { today, rings } = progressFacts();
   render(
-    html`${ringsCard(ringMeasures(st.set, st.n, counted, sessions, today))}
+    html`${ringsCard(rings)}
     <h3 class="section-title">Calendar</h3>
     <article class="card cal-card" id="cal"></article>
     <p class="note">Violet = workout done · light violet = ended early · striped = rest day · dot =
