@@ -96,8 +96,15 @@ async function draws(which: 'renderHome' | 'renderHist', sessions: Session[]): P
   return t;
 }
 
-/** ms from the tap on the Progress tab to the next frame, on a fresh app holding `sessions`. */
-async function tapToPaint(sessions: Session[]): Promise<number> {
+type Taps = { first: number; again: number };
+const durations = (page: Page) =>
+  page.evaluate(() => (window as unknown as { tapDurations: number[] }).tapDurations.splice(0));
+
+/**
+ * ms from a tap on the Progress tab to the next frame, on a fresh app holding `sessions`: the
+ * first tap, and one after going back to Today.
+ */
+async function tapToPaint(sessions: Session[]): Promise<Taps> {
   const page = await browser.newPage({ viewport: { width: 412, height: 839 } });
   await page.addInitScript((list) => {
     localStorage.setItem('wo_sessions', JSON.stringify(list));
@@ -112,31 +119,24 @@ async function tapToPaint(sessions: Session[]): Promise<number> {
     w.tapDurations = [];
     new PerformanceObserver((list) => {
       for (const e of list.getEntries()) if (e.name === 'click') w.tapDurations.push(e.duration);
-    }).observe({
-      type: 'event',
-      durationThreshold: 16,
-      buffered: false,
-    } as PerformanceObserverInit);
+    }).observe({ type: 'event', durationThreshold: 16 } as PerformanceObserverInit);
   });
-  await page.getByRole('navigation').getByRole('button', { name: 'Progress', exact: true }).click();
-  await page.locator('#hist .log-card, #hist .chart-empty').first().waitFor();
-  // An entry under 16 ms is not reported; such a tap counts as 16.
-  const d = await page
-    .waitForFunction(
-      () => (window as unknown as { tapDurations: number[] }).tapDurations[0],
-      null,
-      {
-        timeout: 2000,
-      },
-    )
-    .then((h) => h.jsonValue() as Promise<number>)
-    .catch(() => 16);
+  const tap = async (name: string, drawn: string) => {
+    await page.getByRole('navigation').getByRole('button', { name, exact: true }).click();
+    await page.locator(drawn).first().waitFor();
+    // Entries arrive after the frame; one under 16 ms is not reported and counts as 16.
+    await page.waitForTimeout(300);
+    return (await durations(page)).at(-1) ?? 16;
+  };
+  const first = await tap('Progress', '#hist .log-card, #hist .chart-empty');
+  await tap('Today', '#scr-today:not([hidden])');
+  const again = await tap('Progress', '#scr-hist:not([hidden])');
   await page.close();
-  return d;
+  return { first, again };
 }
 
 const results: Record<string, { first: number[]; again: number[] }> = {};
-const taps: Record<string, number[]> = {};
+const taps: Record<string, { first: number[]; again: number[] }> = {};
 for (let round = 0; round < ROUNDS; round++) {
   // Interleaved, so every case sees the same machine load.
   for (const [name, sessions] of Object.entries(HISTORIES)) {
@@ -147,8 +147,10 @@ for (let round = 0; round < ROUNDS; round++) {
       results[key].first.push(t.first);
       results[key].again.push(median(t.again));
     }
-    taps[name] ??= [];
-    taps[name].push(await tapToPaint(sessions));
+    const t = await tapToPaint(sessions);
+    taps[name] ??= { first: [], again: [] };
+    taps[name].first.push(t.first);
+    taps[name].again.push(t.again);
   }
 }
 await browser.close();
@@ -166,6 +168,6 @@ for (const [key, r] of Object.entries(results))
 console.log('(aim: renderHome under 8 ms)');
 for (const [name, t] of Object.entries(taps))
   console.log(
-    `tap on Progress to the next paint, ${name}: median ${ms(median(t))}, max ${ms(Math.max(...t))}`,
+    `tap on Progress to the next paint, ${name}: first median ${ms(median(t.first))} (max ${ms(Math.max(...t.first))}), again median ${ms(median(t.again))}`,
   );
 console.log('(aim: under 200 ms with ten years)');

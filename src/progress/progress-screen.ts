@@ -91,7 +91,7 @@ const chartCard = (bars: TimeBar[]) =>
 
 // The log is drawn in pieces: ten years of workouts are thousands of cards, more than a tap on
 // the tab can wait for. The next piece comes as the end of the list nears the screen.
-const FIRST_PIECE = 30;
+const FIRST_PIECE = 12;
 const PIECE = 120;
 let logShown = FIRST_PIECE;
 const watchEnd = nearViewWatcher('1000px');
