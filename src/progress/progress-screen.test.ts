@@ -118,7 +118,7 @@ describe('renderHist', () => {
     const list = lastDays(200);
     draw(list);
     const cards = () => hist().querySelectorAll('.log-card');
-    expect(cards()).toHaveLength(30);
+    expect(cards()).toHaveLength(12);
     expect(cards()[0]?.textContent).toContain('Wednesday, Mar 25');
     for (let i = 0; i < 5 && hist().querySelector('.log-more'); i++)
       hist().querySelector<HTMLButtonElement>('.log-more')!.click();
