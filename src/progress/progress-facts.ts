@@ -5,12 +5,12 @@
 import { todayKey } from '../core/dates';
 import { sessions } from '../core/history';
 import { keepLast } from '../core/memo';
-import { datedBy, type Session } from '../core/session';
+import type { Session } from '../core/session';
 import type { Settings } from '../core/settings';
 import { settings } from '../core/settings-state';
 import { type BadgeValues, myBadgeVals } from './badges';
 import { type RingMeasures, ringMeasures } from './rings';
-import { streak } from './streak';
+import { countedStreak } from './streak';
 
 export interface ProgressFacts {
   today: string;
@@ -23,13 +23,12 @@ export interface ProgressFacts {
 type Fields = Pick<Settings, 'restDays' | 'offDays' | 'weekGoal'>;
 
 function work(list: readonly Session[], s: Fields, today: string): ProgressFacts {
-  const counted = datedBy(list, today);
-  const st = streak(counted, s, today);
+  const { counted, streak: st } = countedStreak(list, s, today);
   return {
     today,
     counted,
     rings: ringMeasures(st.set, st.n, counted, list, today),
-    badges: myBadgeVals(counted, s),
+    badges: myBadgeVals(counted, s, st.best),
   };
 }
 

@@ -10,9 +10,15 @@ import {
   WEEKDAY_NAMES,
   weekday,
 } from '../core/dates';
-import { datedBy, lastComplete, type Minis, type Session, timed } from '../core/session';
+import { lastComplete, type Minis, type Session, timed } from '../core/session';
 import type { Settings } from '../core/settings';
-import { isRest, type RestFields, type StreakResult, streak, weekCount } from '../progress/streak';
+import {
+  countedStreak,
+  isRest,
+  type RestFields,
+  type StreakResult,
+  weekCount,
+} from '../progress/streak';
 import { mainFor, mainMoved, nextAlarm, type SnoozeState } from '../reminders/schedule';
 
 export type Tone = 'violet' | 'orange' | 'grey';
@@ -143,11 +149,11 @@ export function historyFacts(
   today: string,
 ): HistoryFacts {
   // A session dated ahead of today or on no real day counts for nothing here.
-  const past = datedBy(sessions, today);
+  const { counted: past, streak: st } = countedStreak(sessions, rest, today);
   let best = Number.POSITIVE_INFINITY;
   for (const x of past) if (x.complete && timed(x.dur) && x.dur < best) best = x.dur;
   return {
-    streak: streak(past, rest, today),
+    streak: st,
     week: weekCount(past, fromDayKey(today)),
     last: lastComplete(past),
     best: best === Number.POSITIVE_INFINITY ? null : best,
