@@ -226,6 +226,7 @@ describe('countedStreak', () => {
     expect(countedStreak(list, rest, '2026-03-25').streak.n).toBe(2);
     rest.restDays.push(0);
     expect(countedStreak(list, rest, '2026-03-25').streak.n).toBe(3);
-    expect(countedStreak(list, rest, '2026-03-26').streak.n).toBe(4);
+    // On the 26th its workout counts, and the missed 25th breaks the run.
+    expect(countedStreak(list, rest, '2026-03-26').streak.n).toBe(1);
   });
 });
