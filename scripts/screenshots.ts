@@ -8,9 +8,11 @@ import { openApp, type Seed } from '../e2e/app';
 import { startBackend } from '../e2e/backend';
 import { chromiumPath } from '../e2e/chromium';
 import { accountGroup, backUp, finishWorkout, openSettings, SHORT_PLAN } from '../e2e/cloud';
+import { richHistory } from '../e2e/history';
 import { nativeSide, phoneShell } from '../e2e/native-bridge';
 import { reachPhase, reachSummary, runPhaseNames } from '../e2e/run-phases';
 import { workout } from '../e2e/workout-page';
+import { todayKey } from '../src/core/dates';
 
 export interface Scene {
   name: string;
@@ -66,10 +68,24 @@ const inShell = async (page: Page, bridge?: Parameters<typeof phoneShell>[1]) =>
   await openApp(page, { settings: { name: 'Sam' } });
 };
 
+const rich = {
+  settings: { name: 'Sam', restDays: [0], weekGoal: 5 },
+  ...richHistory(todayKey()),
+};
+
 const SCENES: Scene[] = [
   { name: 'today', open: tab('Today') },
+  { name: 'today-rich', open: tab('Today', rich) },
+  {
+    name: 'main-time-sheet',
+    open: async (page) => {
+      await tab('Today', rich)(page);
+      await page.getByRole('button', { name: 'Change time' }).click();
+    },
+  },
   { name: 'community', open: tab('Community') },
   { name: 'progress', open: tab('Progress') },
+  { name: 'progress-rich', open: tab('Progress', rich) },
   { name: 'settings', open: tab('Settings') },
   {
     name: 'settings-edited',

@@ -31,10 +31,10 @@ import { noteUpdate } from './pwa/update-note';
 import { wireReminders } from './reminders/actions';
 import { checkAlarm, registerNotificationTaps } from './reminders/alarm';
 import { checkExactAlarms, renderExactNotice } from './reminders/exact-alarms';
-import { openMainTime } from './reminders/main-time-sheet';
+import { openMainTime, wireMainTime } from './reminders/main-time-sheet';
 import { rescheduleIfStale, scheduleNative } from './reminders/native';
 import { ring, ringMain } from './reminders/ring';
-import { readSnooze } from './reminders/snooze';
+import { currentSnooze, readSnooze } from './reminders/snooze';
 import { pushWidget } from './reminders/widget-feed';
 import { wireSettings } from './settings/settings-controls';
 import { fillForm, renderHours, setNote } from './settings/settings-screen';
@@ -49,7 +49,8 @@ export function wire(): void {
   registerScreen('hist', renderHist);
   registerScreen('com', renderCom);
   wireShell({ startWorkout: openStart, pickPhoto });
-  wireToday({ pushWidget });
+  wireToday({ pushWidget, openMainTime, snooze: currentSnooze });
+  wireMainTime({ fillForm });
   wireFinish({ newBadges });
   wireCloud({ fillForm, newBadges });
   wireReminders({
