@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test';
-import { background, lightness, openApp, pushUpPlan, stored } from './app';
+import { background, holdAppScript, lightness, openApp, pushUpPlan, stored } from './app';
 
 const tabs = [
   { label: 'Today', title: 'Today', heading: 'Get in shape', shot: 'today' },
@@ -212,14 +212,7 @@ test.describe('theme', () => {
     test(`a stored '${choice}' shows before the app's script has run`, async ({ page }) => {
       await page.emulateMedia({ colorScheme: phone });
       // Hold the app's script back: what shows meanwhile is the first frame's colours.
-      let release!: () => void;
-      const held = new Promise<void>((r) => {
-        release = r;
-      });
-      await page.route('**/assets/*.js', async (route) => {
-        await held;
-        await route.continue();
-      });
+      const release = await holdAppScript(page);
       await page.addInitScript((t) => localStorage.setItem('wo_theme', JSON.stringify(t)), choice);
       await page.goto('/', { waitUntil: 'commit' });
       await page.locator('#title').waitFor();

@@ -20,6 +20,7 @@ async function freshApp(stored: Record<string, unknown> = {}) {
     native: await import('./reminders/native'),
     home: await import('./today/today-screen'),
     setScreen: await import('./settings/settings-screen'),
+    wake: await import('./platform/wake-lock'),
     runner: await import('./workout/runner'),
     community: await import('./cloud/community'),
   };
@@ -84,7 +85,7 @@ describe('start-up', () => {
       m.alarm.checkAlarm,
       m.home.renderHome,
       m.setScreen.renderHours,
-      m.setScreen.renewWakeLock,
+      m.wake.renewWakeLock,
       m.native.rescheduleIfStale,
     ]);
     expect(names(m.settings.onSettingsSaved.listeners)).toEqual(['savedNote', 'renderHome']);

@@ -18,13 +18,14 @@ import { loadSettings, onSettingsSaved, onSettingsSettled } from './core/setting
 import { registerScreen, renderAll, wireShell } from './core/shell';
 import { readTheme, setTheme } from './core/theme';
 import { onColorSchemeChange } from './platform/color-scheme';
+import { renewWakeLock } from './platform/wake-lock';
 import { initBadgeMemory, newBadges } from './progress/badge-memory';
 import { renderHist } from './progress/progress-screen';
 import { checkAlarm, registerNotificationTaps } from './reminders/alarm';
 import { rescheduleIfStale, scheduleNative } from './reminders/native';
 import { readSnooze } from './reminders/snooze';
 import { pushWidget } from './reminders/widget-feed';
-import { fillForm, renderHours, renewWakeLock, setNote } from './settings/settings-screen';
+import { fillForm, renderHours, setNote } from './settings/settings-screen';
 import { renderHome, wireToday } from './today/today-screen';
 import { wireFinish } from './workout/finish';
 import { loadRun, openStart, resumeRun, runInProgress, tick } from './workout/runner';

@@ -4,9 +4,6 @@ export function fillForm(): void {}
 
 export function renderHours(): void {}
 
-/** Asks again for the screen wake lock when the user wants the screen kept awake. */
-export function renewWakeLock(): void {}
-
 /** The note line at the foot of the screen. */
 export function setNote(text: string): void {
   const note = document.getElementById('setNote');
