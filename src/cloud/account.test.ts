@@ -1,7 +1,14 @@
 // @vitest-environment happy-dom
 // The account group and sheet on a simulated page, against the real server in its own process.
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { type Backend, phone, settled, startBackend, storedValue, watchNetwork } from './test-phone';
+import {
+  type Backend,
+  phone,
+  settled,
+  startBackend,
+  storedValue,
+  watchNetwork,
+} from './test-phone';
 
 const group = () => document.getElementById('acct')?.textContent?.replace(/\s+/g, ' ') ?? '';
 const sheet = () => document.getElementById('sheet') as HTMLElement;
@@ -92,7 +99,11 @@ describe('with the address taking effect at once', () => {
   });
 
   it.each([
-    ['backup', { email: 'a@b.co', password: '1234567' }, 'Choose a password with at least 8 characters.'],
+    [
+      'backup',
+      { email: 'a@b.co', password: '1234567' },
+      'Choose a password with at least 8 characters.',
+    ],
     ['password', { password: '1234567' }, 'Choose a password with at least 8 characters.'],
     ['backup', { email: 'a@b', password: '12345678' }, 'Enter a valid email address.'],
     ['signin', { email: 'a b@c.de', password: 'x' }, 'Enter a valid email address.'],

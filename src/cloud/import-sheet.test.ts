@@ -2,7 +2,14 @@
 // The import and export sheets on a simulated page; pushes go to the real server in its own process.
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Session } from '../core/session';
-import { type Backend, phone, settled, startBackend, storedValue, watchNetwork } from './test-phone';
+import {
+  type Backend,
+  phone,
+  settled,
+  startBackend,
+  storedValue,
+  watchNetwork,
+} from './test-phone';
 
 const FAILED = 'That code did not work. Copy it again and paste the whole thing.';
 
@@ -133,7 +140,12 @@ describe('the import sheet', () => {
   it('keeps markup in names as plain text', async () => {
     const p = await importing();
     const name = '<img src=x onerror="window.hacked=1">Push';
-    p.paste(code({ app: 'pelvaro', sessions: [session(1, { sets: [{ ex: name, ic: 'x', t: 1, d: 1 }] })] }));
+    p.paste(
+      code({
+        app: 'pelvaro',
+        sessions: [session(1, { sets: [{ ex: name, ic: 'x', t: 1, d: 1 }] })],
+      }),
+    );
     expect(note()).toBe('Imported 1 workouts.');
     expect(p.history.sessions[0]?.sets[0]?.ex).toBe(name);
     expect(sheet().querySelector('img')).toBeNull();
