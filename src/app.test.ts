@@ -23,6 +23,7 @@ async function freshApp(stored: Record<string, unknown> = {}) {
     wake: await import('./platform/wake-lock'),
     runner: await import('./workout/runner'),
     community: await import('./cloud/community'),
+    photo: await import('./cloud/photo'),
   };
 }
 
@@ -88,8 +89,13 @@ describe('start-up', () => {
       m.wake.renewWakeLock,
       m.native.rescheduleIfStale,
     ]);
-    expect(names(m.settings.onSettingsSaved.listeners)).toEqual(['savedNote', 'renderHome']);
+    expect(names(m.settings.onSettingsSaved.listeners)).toEqual([
+      'savedNote',
+      'renderHome',
+      'renderAvatar',
+    ]);
     expect(m.settings.onSettingsSaved.listeners[1]).toBe(m.home.renderHome);
+    expect(m.settings.onSettingsSaved.listeners[2]).toBe(m.photo.renderAvatar);
     expect(names(m.settings.onSettingsSettled.listeners)).toEqual([
       'pushSettings',
       'scheduleNative',

@@ -4,12 +4,12 @@
 // themselves import only core, ui, platform and the pure logic of one another.
 
 import { renderAcct } from './cloud/account';
-import { pushMember } from './cloud/community';
-import { renderCom } from './cloud/community-screen';
+import { pushMember, wireCommunity } from './cloud/community';
+import { renderCom, renderThread, restoreDraft, wireMemberSheet } from './cloud/community-screen';
 import { wireCloud } from './cloud/effects';
 import { openExport } from './cloud/export-sheet';
 import { openImport } from './cloud/import-sheet';
-import { pickPhoto } from './cloud/photo';
+import { pickPhoto, renderAvatar } from './cloud/photo';
 import { connect, dbSet } from './cloud/sync';
 import { onForeground, watchForeground } from './core/foreground';
 import { loadHistory, onSessionSaved } from './core/history';
@@ -29,7 +29,7 @@ import { fillForm, renderHours, setNote } from './settings/settings-screen';
 import { renderHome, wireToday } from './today/today-screen';
 import { wireFinish } from './workout/finish';
 import { loadRun, openStart, resumeRun, runInProgress, tick } from './workout/runner';
-import { registerAudioUnlock } from './workout/sound';
+import { cue, registerAudioUnlock } from './workout/sound';
 
 /** Every registration, in the order each extension point runs its listeners. */
 export function wire(): void {
@@ -39,11 +39,14 @@ export function wire(): void {
   wireShell({ startWorkout: openStart, pickPhoto });
   wireToday({ pushWidget });
   wireFinish({ newBadges });
-  wireCloud({ fillForm, newBadges });
+  wireCloud({ fillForm: fillProfile, newBadges, setNote });
+  wireCommunity({ renderCom, renderThread, cheerCue: () => cue('cheer'), restoreDraft });
+  wireMemberSheet();
   wireDataButtons();
 
   onSettingsSaved.add(savedNote);
   onSettingsSaved.add(renderHome);
+  onSettingsSaved.add(renderAvatar);
   onSettingsSettled.add(pushSettings);
   onSettingsSettled.add(scheduleNative);
 
@@ -59,6 +62,11 @@ export function wire(): void {
 }
 
 const savedNote = () => setNote('Saved.');
+/** The Settings screen and the PROFILE card drawn afresh from the settings. */
+const fillProfile = () => {
+  fillForm();
+  renderAvatar();
+};
 const pushSettings = (s: Parameters<typeof dbSet<'settings'>>[1]) => dbSet('settings', s);
 const pushSession = (s: Parameters<typeof dbSet<'session'>>[1]) => dbSet('session', s);
 /** With today now a workout day, today's main reminder leaves the phone's schedule. */
@@ -99,7 +107,7 @@ export const LOADING: readonly Step[] = [
 
 /** Then, in this order, once everything is loaded and wired. */
 export const STARTING: readonly Step[] = [
-  ['settings screen', fillForm],
+  ['settings screen', fillProfile],
   ['screens', renderAll],
   ['account group', renderAcct],
   ['backend', connect],

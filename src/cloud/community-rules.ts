@@ -7,7 +7,7 @@ import type { Session } from '../core/session';
 import { safeImg } from './photo-text';
 
 /** A profile row as the app writes it. */
-export interface MemberRow {
+export type MemberRow = {
   id: string;
   name: string;
   avatar_url: string;
@@ -19,7 +19,7 @@ export interface MemberRow {
   best_time: number;
   last_date: string | null;
   updated_at: string;
-}
+};
 
 /** A profile row of any user as the backend gave it: nothing in it is trusted. */
 export type Profile = Rec;
