@@ -90,7 +90,15 @@ describe('memberRow', () => {
   const own = (
     settings: { name: string; avatar: string; community?: boolean },
     sessions: Session[] = [],
-  ) => memberRow({ userId: 'u1', settings, sessions, streak: { n: 2, best: 5 }, now: NOW });
+  ) =>
+    memberRow({
+      userId: 'u1',
+      settings,
+      sessions,
+      streak: { n: 2, best: 5 },
+      now: NOW,
+      backendUrl: 'http://127.0.0.1:9',
+    });
 
   it.each([
     ['empty name', '', 'Someone'],

@@ -47,6 +47,8 @@ export interface OwnProfile {
   sessions: readonly Session[];
   streak: { n: number; best: number };
   now: number;
+  /** the app's own backend, whose photo addresses count as safe */
+  backendUrl: string;
 }
 
 /** The user's own member profile row. */
@@ -57,7 +59,7 @@ export function memberRow(p: OwnProfile): MemberRow {
   return {
     id: p.userId,
     name: (p.settings.name || SOMEONE).slice(0, NAME_MAX),
-    avatar_url: safeImg(p.settings.avatar),
+    avatar_url: safeImg(p.settings.avatar, p.backendUrl),
     community: p.settings.community === true,
     streak: p.streak.n,
     best: p.streak.best,

@@ -33,7 +33,7 @@ import {
   type Profile,
   plural,
 } from './community-rules';
-import { myUserId, ONLINE } from './connection';
+import { backendUrl, myUserId, ONLINE } from './connection';
 import { cloudActions } from './effects';
 import { memberChips } from './member-chips';
 import { initialOf, safeImg } from './photo-text';
@@ -49,7 +49,7 @@ const flame = html`<svg class="icon" width="18" height="18" viewBox="0 0 24 24" 
 
 /** A member's round avatar: the photo `safeImg` lets through, else the name's initial. */
 export function memberAvatar(m: Profile | undefined, size: 'sm' | 'md' | 'lg' = 'md') {
-  const src = safeImg(m?.avatar_url);
+  const src = safeImg(m?.avatar_url, backendUrl());
   return html`<span class="m-avatar m-avatar-${size}" aria-hidden="true">${
     src ? html`<img src=${src} alt="" referrerpolicy="no-referrer" />` : initialOf(m?.name)
   }</span>`;

@@ -18,7 +18,7 @@ import {
   type Profile,
   profilesOf,
 } from './community-rules';
-import { backendClient, myUserId, ONLINE } from './connection';
+import { backendClient, backendUrl, myUserId, ONLINE } from './connection';
 
 export const LOAD_FAILED = 'Community could not load.';
 const PUSH_DELAY_MS = 1200;
@@ -67,6 +67,7 @@ export const memberRow = (): MemberRow =>
     sessions,
     streak: streak(sessions, settings),
     now: Date.now(),
+    backendUrl: backendUrl(),
   });
 
 export function memberById(id: string): Profile | undefined {

@@ -31,6 +31,31 @@ describe('photo texts', () => {
   });
 });
 
+describe("the own backend's bucket on plain http", () => {
+  const base = 'http://127.0.0.1:8080';
+  it.each([
+    ['its photo', `${base}/storage/v1/object/public/avatars/u1/a.jpg`, true],
+    [
+      'its photo, the base written with a slash',
+      `${base}/storage/v1/object/public/avatars/u1/a.jpg`,
+      true,
+      `${base}/`,
+    ],
+    ['another path of it', `${base}/rest/v1/profiles`, false],
+    ['a longer port', 'http://127.0.0.1:80801/storage/v1/object/public/avatars/u1/a.jpg', false],
+    [
+      'a host that only starts alike',
+      'http://127.0.0.1:8080.evil/storage/v1/object/public/avatars/a',
+      false,
+    ],
+    ['another http address', 'http://x.example/storage/v1/object/public/avatars/u1/a.jpg', false],
+  ])('%s', (_, u, ok, b = base) => {
+    expect([okSrc(u, b), safeImg(u, b)]).toEqual([ok, ok ? u : '']);
+    // Without a backend, no http address passes.
+    expect([okSrc(u), safeImg(u)]).toEqual([false, '']);
+  });
+});
+
 describe('myPhotoPath', () => {
   const base = 'https://b.example/storage/v1/object/public/avatars/';
   it.each([

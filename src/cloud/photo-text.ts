@@ -1,8 +1,20 @@
 // Which texts may stand for a photo, and where the user's own uploaded photo lives.
 
+export const BUCKET = 'avatars';
+const PUBLIC_PART = `/storage/v1/object/public/${BUCKET}/`;
+
+/**
+ * Whether u is a public address of the photo bucket of the app's own backend at `base`. A backend
+ * on this machine serves plain http; its own photos are as trusted as an https address.
+ */
+const inBucket = (u: string, base: string) =>
+  base !== '' && u.startsWith(`${base.replace(/\/+$/, '')}${PUBLIC_PART}`);
+
+const httpsOrBucket = (u: string, base: string) => u.startsWith('https://') || inBucket(u, base);
+
 /** A picture source the app may show for the user's own photo. */
-export const okSrc = (u: unknown): u is string =>
-  typeof u === 'string' && (u.startsWith('https://') || u.startsWith('data:image/'));
+export const okSrc = (u: unknown, base = ''): u is string =>
+  typeof u === 'string' && (httpsOrBucket(u, base) || u.startsWith('data:image/'));
 
 const JPEG_DATA = /^data:image\/jpeg;base64,[A-Za-z0-9+/=]+$/;
 
@@ -12,13 +24,11 @@ export const okData = (u: unknown): u is string =>
 
 /**
  * The only way a picture address from the settings or from another user reaches the screen or
- * the member profile row: an https address or a small JPEG data URL, else the empty text.
+ * the member profile row: an https address (or one of the own backend's bucket), or a small JPEG
+ * data URL; else the empty text.
  */
-export const safeImg = (u: unknown): string =>
-  typeof u === 'string' && (u.startsWith('https://') || okData(u)) ? u : '';
-
-export const BUCKET = 'avatars';
-const PUBLIC_PART = `/storage/v1/object/public/${BUCKET}/`;
+export const safeImg = (u: unknown, base = ''): string =>
+  typeof u === 'string' && (httpsOrBucket(u, base) || okData(u)) ? u : '';
 
 /**
  * The storage path of the user's own uploaded photo at address u, or the empty text. A photo in

@@ -8,7 +8,7 @@ import { localStore } from '../core/store';
 import { pickImage } from '../platform/files';
 import { browserImages, type ImageTools, type Picture } from '../platform/images';
 import { pushMember, pushMemberSoon, setCommunity } from './community';
-import { backendClient, myUserId, ONLINE } from './connection';
+import { backendClient, backendUrl, myUserId, ONLINE } from './connection';
 import {
   BUCKET,
   centredSquare,
@@ -28,7 +28,8 @@ const LARGE = { n: 320, quality: 0.86 };
 /** What the user's own avatar spots show: the settings' photo, else the one waiting to upload. */
 export function photoSource(): string {
   const pending = localStore.get('avatarLocal', '');
-  return okSrc(settings.avatar) ? settings.avatar : okSrc(pending) ? pending : '';
+  const base = backendUrl();
+  return okSrc(settings.avatar, base) ? settings.avatar : okSrc(pending, base) ? pending : '';
 }
 
 let photoNote = '';
@@ -183,7 +184,7 @@ export function removePhoto(): void {
  */
 export function adoptPendingPhoto(): void {
   const pending = localStore.get('avatarLocal', '');
-  if (!okData(pending) || okSrc(settings.avatar)) return;
+  if (!okData(pending) || okSrc(settings.avatar, backendUrl())) return;
   settings.avatar = pending;
   localStore.set('avatarLocal', '');
   save();
