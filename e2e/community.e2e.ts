@@ -236,3 +236,27 @@ test('a comment by someone who left stands under "Former member" and the owner r
   await expect(left).toHaveCount(0);
   await expect(thread(ana)).toHaveText('No comments yet. Share how your training is going.');
 });
+
+test('a comment the backend cannot take goes back into the field, with no provisional entry', async ({
+  browser,
+  backend,
+}) => {
+  const ana = await phone(browser, backend, { name: 'Ana' });
+  await join(ana, 'Ana');
+  await card(ana, 'Ana · You').click();
+  await comment(ana, 'First!');
+  await expect(thread(ana).locator('.comment-body')).toHaveText(['First!']);
+  await ana.waitForTimeout(600);
+  await backend.stop();
+  await comment(ana, 'Lost in the air');
+  const field = sheet(ana).getByRole('textbox', { name: 'Comment' });
+  await expect(field).toHaveValue('Lost in the air');
+  await expect(thread(ana).locator('.comment-body')).toHaveText(['First!']);
+  await backend.start();
+  // Sent again once the backend is back, it stays.
+  await field.press('Enter');
+  await expect(field).toHaveValue('');
+  await expect(thread(ana).locator('.comment-body')).toHaveText(['First!', 'Lost in the air']);
+  await ana.waitForTimeout(800);
+  await expect(thread(ana).locator('.comment-body')).toHaveText(['First!', 'Lost in the air']);
+});
