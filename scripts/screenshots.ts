@@ -9,12 +9,18 @@ import { openApp, type Seed } from '../e2e/app';
 import { chromiumPath } from '../e2e/chromium';
 import { reachPhase, reachSummary, runPhaseNames } from '../e2e/run-phases';
 import { workout } from '../e2e/workout-page';
+import { backendProcess } from '../server/test/backend-process';
+import { type Backend, COMMUNITY_SCENES } from './community-scenes';
 
 export interface Scene {
   name: string;
   /** brings a fresh page to what is to be shown */
-  open(page: Page): Promise<void>;
+  open(page: Page, backend: Backend): Promise<void>;
   sizes?: readonly Size[];
+  /** runs on a backend of its own, started for each picture */
+  ownBackend?: boolean;
+  /** a picture of the screen as the phone shows it, for a sheet that scrolls on its own */
+  screenOnly?: boolean;
 }
 
 interface Size {
@@ -56,10 +62,11 @@ const SCENES: Scene[] = [
   },
   { name: 'summary-complete', open: (page) => reachSummary(page, true), sizes: RUN },
   { name: 'summary-saved', open: (page) => reachSummary(page, false), sizes: RUN },
+  ...COMMUNITY_SCENES.map((s) => ({ ...s, ownBackend: true })),
 ];
 
 /** Starts the journeys' backend serving the build; resolves with its address. */
-function startBackend(): Promise<{ url: string; stop(): void }> {
+function startBackend(): Promise<Backend & { stop(): void }> {
   const child = spawn('npx', ['tsx', 'server/test/e2e-server.ts', '--port', '0'], {
     stdio: ['ignore', 'pipe', 'inherit'],
   });
@@ -67,8 +74,9 @@ function startBackend(): Promise<{ url: string; stop(): void }> {
     child.on('exit', (code) => reject(new Error(`the backend stopped (${code})`)));
     child.stdout.setEncoding('utf8');
     child.stdout.on('data', (text: string) => {
-      const ready = /backend ready url=(\S+)/.exec(text);
-      if (ready?.[1]) resolve({ url: ready[1], stop: () => child.kill('SIGTERM') });
+      const ready = /backend ready url=(\S+) key=(\S+)/.exec(text);
+      if (ready?.[1] && ready[2])
+        resolve({ url: ready[1], key: ready[2], stop: () => child.kill('SIGTERM') });
     });
   });
 }
@@ -81,20 +89,25 @@ try {
   for (const scene of SCENES.filter((s) => s.name.includes(filter))) {
     for (const size of scene.sizes ?? [PHONE]) {
       for (const scheme of ['light', 'dark'] as const) {
-        const context = await browser.newContext({
-          ...devices['Pixel 7'],
-          baseURL: backend.url,
-          viewport: { width: size.width, height: size.height },
-          colorScheme: scheme,
-        });
-        const page = await context.newPage();
-        await scene.open(page);
-        // Sheets and panels slide in; the picture is of where they come to rest.
-        await page.evaluate(() => Promise.all(document.getAnimations().map((a) => a.finished)));
-        const file = `screenshots/${scene.name}-${size.name}-${scheme}.png`;
-        await page.screenshot({ path: file, fullPage: size === PHONE });
-        await context.close();
-        console.log(file);
+        const own = scene.ownBackend ? await backendProcess({ appDir: 'dist' }) : null;
+        try {
+          const context = await browser.newContext({
+            ...devices['Pixel 7'],
+            baseURL: (own ?? backend).url,
+            viewport: { width: size.width, height: size.height },
+            colorScheme: scheme,
+          });
+          const page = await context.newPage();
+          await scene.open(page, own ?? backend);
+          // Sheets and panels slide in; the picture is of where they come to rest.
+          await page.evaluate(() => Promise.all(document.getAnimations().map((a) => a.finished)));
+          const file = `screenshots/${scene.name}-${size.name}-${scheme}.png`;
+          await page.screenshot({ path: file, fullPage: size === PHONE && !scene.screenOnly });
+          await context.close();
+          console.log(file);
+        } finally {
+          await own?.close();
+        }
       }
     }
   }
