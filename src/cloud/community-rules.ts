@@ -1,7 +1,7 @@
 // The community's pure rules: the user's own profile row, how other users' rows are read (any
 // column may be missing or of the wrong type), the board's order and the texts of time.
 
-import { dayKey, fromDayKey, isDayKey } from '../core/dates';
+import { dayIndex, dayKey, isDayKey } from '../core/dates';
 import { isRecord, type Rec } from '../core/guards';
 import type { Session } from '../core/session';
 import { safeImg } from './photo-text';
@@ -81,12 +81,15 @@ export const text = (v: unknown): string => (typeof v === 'string' ? v : '');
 /** A row's name as shown: "Someone" when it is empty or missing. */
 export const nameOf = (m: Profile): string => text(m.name).trim() || SOMEONE;
 
-/** Whole days from day key d to today, both at local midnight; null for no day. */
+/**
+ * Whole days from day key d to today; null for no day. Counted on the calendar, which gives what
+ * the difference of the two local midnights, rounded, gives, also across a daylight-saving change,
+ * and stays cheap for a board of a thousand rows.
+ */
 function daysSince(d: unknown, now: number): number | null {
   const key = typeof d === 'string' ? d.slice(0, 10) : '';
   if (!isDayKey(key)) return null;
-  const today = fromDayKey(dayKey(now)).getTime();
-  return Math.round((today - fromDayKey(key).getTime()) / 86_400_000);
+  return dayIndex(dayKey(now)) - dayIndex(key);
 }
 
 /** The streak to show and rank by: the stored one while the last workout is at most 4 days back. */
@@ -116,6 +119,13 @@ export function boardOrder<M extends Profile>(members: readonly M[], now = Date.
   const keyed = members.map((m, i) => ({ m, i, s: liveStreak(m, now), t: count(m.total) }));
   keyed.sort((a, b) => b.s - a.s || b.t - a.t || a.i - b.i);
   return keyed.map((k) => k.m);
+}
+
+/** How many entries of the list stand on each member's page: one pass, for the whole board. */
+export function countByPage(list: readonly { to_user: string }[]): Map<string, number> {
+  const counts = new Map<string, number>();
+  for (const e of list) counts.set(e.to_user, (counts.get(e.to_user) ?? 0) + 1);
+  return counts;
 }
 
 /** "1 cheer", "2 cheers". */

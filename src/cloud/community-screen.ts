@@ -9,6 +9,7 @@ import {
   cheers,
   cheersFor,
   comErr,
+  comments,
   commentsFor,
   comReady,
   isMember,
@@ -27,6 +28,7 @@ import {
   boardOrder,
   type Comment,
   count,
+  countByPage,
   lastTxt,
   liveStreak,
   nameOf,
@@ -83,11 +85,13 @@ const joinCard = () =>
         </button>
       </div>`;
 
-function memberCard(m: Profile, rank: number) {
+type Counts = { cheers: Map<string, number>; comments: Map<string, number> };
+
+function memberCard(m: Profile, rank: number, counts: Counts) {
   const id = String(m.id);
   const own = id === myUserId;
-  const c = cheersFor(id).length;
-  const k = commentsFor(id).length;
+  const c = counts.cheers.get(id) ?? 0;
+  const k = counts.comments.get(id) ?? 0;
   return html`<li>
     <button type="button" class="card member-card ${own ? 'member-own' : ''}" @click=${() => openMember(id)}>
       <span class="member-rank">${rank}</span>
@@ -103,10 +107,11 @@ function memberCard(m: Profile, rank: number) {
 
 function board() {
   const order = boardOrder(members);
+  const counts = { cheers: countByPage(cheers), comments: countByPage(comments) };
   return html`<h3 class="section-title">Streak leaders ${pill(plural(members.length, 'member'))}</h3>
     ${
       order.length
-        ? html`<ol class="board">${order.map((m, i) => memberCard(m, i + 1))}</ol>`
+        ? html`<ol class="board">${order.map((m, i) => memberCard(m, i + 1, counts))}</ol>`
         : html`<p class="muted com-empty">Nobody has joined yet. Be the first.</p>`
     }
     ${comErr ? html`<p class="note com-err">${comErr}</p>` : nothing}
