@@ -108,6 +108,9 @@ async function phone(b: Browser, name: string): Promise<Page> {
   }, name);
   const page = await context.newPage();
   await page.goto(app.url);
+  // Vite may reload the page once when it first meets a module's dependency.
+  await page.waitForLoadState('networkidle');
+  await page.locator('#home > *').first().waitFor();
   await page
     .getByRole('navigation')
     .getByRole('button', { name: 'Community', exact: true })

@@ -89,7 +89,18 @@ export const nameOf = (m: Profile): string => text(m.name).trim() || SOMEONE;
 function daysSince(d: unknown, now: number): number | null {
   const key = typeof d === 'string' ? d.slice(0, 10) : '';
   if (!isDayKey(key)) return null;
-  return dayIndex(dayKey(now)) - dayIndex(key);
+  return todayIndex(now) - dayIndex(key);
+}
+
+// A board asks for today a thousand times with the same `now`.
+let lastNow = Number.NaN;
+let lastToday = 0;
+function todayIndex(now: number): number {
+  if (now !== lastNow) {
+    lastNow = now;
+    lastToday = dayIndex(dayKey(now));
+  }
+  return lastToday;
 }
 
 /** The streak to show and rank by: the stored one while the last workout is at most 4 days back. */

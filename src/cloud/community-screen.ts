@@ -2,6 +2,7 @@
 // user or the backend wrote is put in as lit-html text or through `safeImg`, never as markup.
 
 import { html, nothing, render } from 'lit-html';
+import { guard } from 'lit-html/directives/guard.js';
 import { durText } from '../core/dates';
 import { settings } from '../core/settings-state';
 import { closeModal, currentTab, modal, onSheetDismissed, show } from '../core/shell';
@@ -87,31 +88,46 @@ const joinCard = () =>
 
 type Counts = { cheers: Map<string, number>; comments: Map<string, number> };
 
-function memberCard(m: Profile, rank: number, counts: Counts) {
+function memberCard(m: Profile, rank: number, counts: Counts, now: number) {
   const id = String(m.id);
   const own = id === myUserId;
   const c = counts.cheers.get(id) ?? 0;
   const k = counts.comments.get(id) ?? 0;
-  return html`<li>
-    <button type="button" class="card member-card ${own ? 'member-own' : ''}" @click=${() => openMember(id)}>
-      <span class="member-rank">${rank}</span>
-      ${memberAvatar(m)}
-      <span class="member-text">
-        <span class="member-name"><b>${nameOf(m)}</b>${own ? ' · You' : ''}</span>
-        <span class="member-sub">${lastTxt(m.last_date)} · ${plural(c, 'cheer')} · ${plural(k, 'comment')}</span>
-      </span>
-      <span class="member-streak">${flame}${liveStreak(m)}</span>
-    </button>
-  </li>`;
+  const name = nameOf(m);
+  const sub = `${lastTxt(m.last_date, now)} · ${plural(c, 'cheer')} · ${plural(k, 'comment')}`;
+  const photo = safeImg(m.avatar_url, backendUrl());
+  const streakNow = liveStreak(m, now);
+  // Every load brings new rows; a card whose shown values are the same is left as it stands.
+  return guard(
+    [id, own, rank, name, sub, photo, m.name, streakNow],
+    () => html`<li>
+      <button type="button" class="card member-card ${own ? 'member-own' : ''}" data-uid=${id}>
+        <span class="member-rank">${rank}</span>
+        ${memberAvatar(m)}
+        <span class="member-text">
+          <span class="member-name"><b>${name}</b>${own ? ' · You' : ''}</span>
+          <span class="member-sub">${sub}</span>
+        </span>
+        <span class="member-streak">${flame}${streakNow}</span>
+      </button>
+    </li>`,
+  );
+}
+
+/** One listener for every card of the board. */
+function tapCard(e: Event): void {
+  const uid = (e.target as Element).closest<HTMLElement>('.member-card')?.dataset.uid;
+  if (uid !== undefined) openMember(uid);
 }
 
 function board() {
-  const order = boardOrder(members);
+  const now = Date.now();
+  const order = boardOrder(members, now);
   const counts = { cheers: countByPage(cheers), comments: countByPage(comments) };
   return html`<h3 class="section-title">Streak leaders ${pill(plural(members.length, 'member'))}</h3>
     ${
       order.length
-        ? html`<ol class="board">${order.map((m, i) => memberCard(m, i + 1, counts))}</ol>`
+        ? html`<ol class="board" @click=${tapCard}>${order.map((m, i) => memberCard(m, i + 1, counts, now))}</ol>`
         : html`<p class="muted com-empty">Nobody has joined yet. Be the first.</p>`
     }
     ${comErr ? html`<p class="note com-err">${comErr}</p>` : nothing}
