@@ -211,3 +211,23 @@ test('a photo picked offline shows at once and is adopted at the next connection
     )
     .toEqual([{ avatar_url: pending }]);
 });
+
+test('when the upload fails the small copy becomes the photo and still reaches the board', async ({
+  browser,
+  backend,
+}) => {
+  const ana = await phone(browser, backend, { name: 'Ana', community: true });
+  await ana.route('**/storage/v1/object/avatars/**', (r) =>
+    r.request().method() === 'POST' ? r.abort() : r.continue(),
+  );
+  await tab(ana, 'Settings');
+  await pick(ana, await turnedJpeg(ana));
+  await expect(note(ana)).toHaveText('Photo saved.');
+  const avatar = await settingsAvatar(ana);
+  expect(avatar).toMatch(/^data:image\/jpeg;base64,[A-Za-z0-9+/=]+$/);
+  expect(avatar.length).toBeLessThan(60_000);
+  await expect(profile(ana).locator('.own-avatar-lg img')).toHaveAttribute('src', avatar);
+  const ben = await phone(browser, backend, { name: 'Ben' });
+  await community(ben);
+  await expect(card(ben, 'Ana').locator('img')).toHaveAttribute('src', avatar);
+});
