@@ -260,3 +260,23 @@ test('a comment the backend cannot take goes back into the field, with no provis
   await ana.waitForTimeout(800);
   await expect(thread(ana).locator('.comment-body')).toHaveText(['First!', 'Lost in the air']);
 });
+
+test('a failed reload keeps the board and says so; the next one clears it', async ({
+  browser,
+  backend,
+}) => {
+  const ana = await phone(browser, backend, { name: 'Ana' }, 'light', {}, true);
+  await join(ana, 'Ana');
+  const reads = /\/rest\/v1\/(profiles|comments|cheers)\?/;
+  await ana.route(reads, (r) => (r.request().method() === 'GET' ? r.abort() : r.continue()));
+  await ana.clock.fastForward(45_000);
+  // The client tries a read that could not be sent a few more times before it gives the error.
+  await expect(ana.locator('#com .com-err')).toHaveText('Community could not load.', {
+    timeout: 20_000,
+  });
+  await expect(card(ana, 'Ana · You')).toBeVisible();
+  await ana.unroute(reads);
+  await ana.clock.fastForward(45_000);
+  await expect(ana.locator('#com .com-err')).toHaveCount(0);
+  await expect(card(ana, 'Ana · You')).toBeVisible();
+});
