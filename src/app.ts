@@ -4,8 +4,8 @@
 // themselves import only core, ui, platform and the pure logic of one another.
 
 import { renderAcct } from './cloud/account';
-import { pushMember, pushMemberSoon, setCommunity } from './cloud/community';
-import { renderCom } from './cloud/community-screen';
+import { pushMember, pushMemberSoon, setCommunity, wireCommunity } from './cloud/community';
+import { renderCom, renderThread, restoreDraft, wireMemberSheet } from './cloud/community-screen';
 import { wireCloud } from './cloud/effects';
 import { openExport } from './cloud/export-sheet';
 import { openImport } from './cloud/import-sheet';
@@ -52,7 +52,9 @@ export function wire(): void {
   wireToday({ pushWidget, openMainTime, snooze: currentSnooze });
   wireMainTime({ fillForm });
   wireFinish({ newBadges });
-  wireCloud({ fillForm, newBadges });
+  wireCloud({ fillForm, newBadges, setNote });
+  wireCommunity({ renderCom, renderThread, cheerCue: () => cue('cheer'), restoreDraft });
+  wireMemberSheet();
   wireReminders({
     ringCue: () => cue('ring'),
     pushMini: (date, count) => dbSet('mini', { date, count }),
@@ -77,6 +79,7 @@ export function wire(): void {
 
   onSettingsSaved.add(savedNote);
   onSettingsSaved.add(renderHome);
+  onSettingsSaved.add(renderAvatar);
   onSettingsSaved.add(renderExactNotice);
   onSettingsSettled.add(pushSettings);
   onSettingsSettled.add(scheduleNative);
