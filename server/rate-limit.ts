@@ -28,3 +28,47 @@ export function createRateLimiter({ limit, windowMs }: RateLimit, now = Date.now
     },
   };
 }
+
+/** A token bucket: take() is false once the burst is spent faster than the rate refills it. */
+export function createTokenBucket(burst: number, perSecond: number, now = Date.now) {
+  let tokens = burst;
+  let last = now();
+  return {
+    take(): boolean {
+      const t = now();
+      tokens = Math.min(burst, tokens + ((t - last) / 1000) * perSecond);
+      last = t;
+      if (tokens < 1) return false;
+      tokens -= 1;
+      return true;
+    },
+  };
+}
+
+/**
+ * A token bucket per key (a user, say): a burst of `burst`, refilled at `perMinute`. A bucket
+ * unused for as long as it takes to fill up again is the same as a new one, so such buckets are
+ * dropped as the map grows.
+ */
+export function createKeyedBuckets(
+  { burst, perMinute }: { burst: number; perMinute: number },
+  now = Date.now,
+): RateLimiter {
+  const buckets = new Map<string, { bucket: ReturnType<typeof createTokenBucket>; used: number }>();
+  const refillMs = (burst / perMinute) * 60_000;
+  return {
+    take(key) {
+      const t = now();
+      let b = buckets.get(key);
+      if (!b) {
+        if (buckets.size > 10_000) {
+          for (const [k, v] of buckets) if (t - v.used >= refillMs) buckets.delete(k);
+        }
+        b = { bucket: createTokenBucket(burst, perMinute / 60, now), used: t };
+        buckets.set(key, b);
+      }
+      b.used = t;
+      return b.bucket.take();
+    },
+  };
+}

@@ -1,10 +1,10 @@
 import type { WebSocket } from 'ws';
 import type { Jwt } from '../jwt.ts';
+import { createTokenBucket } from '../rate-limit.ts';
 import { parseBindings, replyBindings } from './bindings.ts';
 import type { Publication } from './feed.ts';
 import type { Hub, Subscription } from './hub.ts';
 import {
-  createTokenBucket,
   MAX_BUFFERED_BYTES,
   MAX_CHANNELS_PER_CONNECTION,
   MAX_CONNECTIONS_PER_USER,

@@ -7,6 +7,8 @@ export interface TableInfo {
   primaryKey: string[];
   /** Column sets that a unique index covers, primary key included (for on_conflict). */
   uniqueKeys: string[][];
+  /** In the change feed's publication: every write reaches every subscribed phone. */
+  published: boolean;
 }
 
 /** The tables of schema public: the only names a request may use, checked before any SQL. */
@@ -26,11 +28,17 @@ export async function loadCatalog(q: Queryable): Promise<Catalog> {
      join pg_namespace ns on ns.oid = c.relnamespace
      where ns.nspname = 'public' and i.indisunique and i.indpred is null`,
   );
+  const published = await q.query<{ table_name: string }>(
+    `select tablename::text as table_name from pg_publication_tables
+     where pubname = 'supabase_realtime' and schemaname = 'public'`,
+  );
+  const feed = new Set(published.map((p) => p.table_name));
   const catalog: Catalog = new Map();
   for (const { table_name, column_name } of columns) {
     let t = catalog.get(table_name);
     if (!t) {
-      t = { name: table_name, columns: [], primaryKey: [], uniqueKeys: [] };
+      const inFeed = feed.has(table_name);
+      t = { name: table_name, columns: [], primaryKey: [], uniqueKeys: [], published: inFeed };
       catalog.set(table_name, t);
     }
     t.columns.push(column_name);
