@@ -13,6 +13,7 @@ import {
   sleep,
   subscribe,
   type User,
+  withProfile,
 } from './test/feed-helpers.ts';
 
 let t: TestServer;
@@ -57,6 +58,7 @@ describe('the community feed', () => {
   });
 
   it('delivers inserts, updates and deletes of comments', async () => {
+    await withProfile(t, reader.id);
     const { data, error } = await writer.c
       .from('comments')
       .insert({ to_user: reader.id, author: writer.id, body: 'Nice streak' })
@@ -76,6 +78,8 @@ describe('the community feed', () => {
   });
 
   it('delivers inserts, updates and deletes of cheers', async () => {
+    await withProfile(t, reader.id);
+    await withProfile(t, writer.id);
     await writer.c.from('cheers').insert({ from_user: writer.id, to_user: reader.id });
     await readerFeed.next(isEvent('cheers', 'INSERT', (e) => e.new.from_user === writer.id));
 
@@ -108,7 +112,7 @@ describe('who receives what', () => {
     await lonerFeed.next(isEvent('profiles', 'UPDATE', (e) => e.new.name === 'Still private'));
     // A member who leaves: the row is private from that update on.
     await writer.c.from('profiles').upsert({ id: writer.id, name: 'Leaving', community: true });
-    await readerFeed.next(isEvent('profiles', 'INSERT', (e) => e.new.name === 'Leaving'));
+    await readerFeed.next((e) => e.table === 'profiles' && e.new.name === 'Leaving');
     await writer.c.from('profiles').upsert({ id: writer.id, name: 'Gone', community: false });
 
     // One socket delivers in order: once the comment is in, any earlier change would be too.
@@ -127,6 +131,7 @@ describe('who receives what', () => {
   it('sends nothing on an expired token until a new one comes', async () => {
     const jwt = t.server.context.jwt;
     const late = await signIn(t);
+    await withProfile(t, late.id);
     const token = (s: number) =>
       jwt.sign({ sub: late.id, role: 'authenticated', exp: Math.floor(Date.now() / 1000) + s });
 
