@@ -99,6 +99,49 @@ describe('the community feed', () => {
 });
 
 describe('who receives what', () => {
+  it('delivers to every socket of one account, on the same token or a refreshed one, checking that account once', async () => {
+    const phone = await signIn(t);
+    await withProfile(t, phone.id);
+    const { data } = await phone.c.auth.getSession();
+    const sameToken = t.client();
+    sameToken.realtime.setAuth(data.session!.access_token);
+    const refreshed = t.client();
+    refreshed.realtime.setAuth(
+      t.server.context.jwt.sign({
+        sub: phone.id,
+        role: 'authenticated',
+        session_id: data.session!.user.id,
+        exp: Math.floor(Date.now() / 1000) + 600,
+      }),
+    );
+    const feeds = [
+      await subscribe(phone.c),
+      await subscribe(sameToken),
+      await subscribe(refreshed),
+    ];
+
+    const { db } = t.server.context;
+    const query = db.query;
+    const checked: unknown[][] = [];
+    db.query = (sql, params) => {
+      if (sql.includes('visible_to')) checked.push(JSON.parse(String(params?.[1])));
+      return query(sql, params);
+    };
+    try {
+      const body = `to all three ${randomUUID()}`;
+      await writer.c.from('comments').insert({ to_user: phone.id, author: writer.id, body });
+      for (const feed of feeds) {
+        await feed.next(isEvent('comments', 'INSERT', (e) => e.new.body === body));
+      }
+      const forPhone = checked
+        .at(-1)!
+        .filter((s) => (s as { claims: { sub?: string } }).claims.sub === phone.id);
+      expect(forPhone).toHaveLength(1);
+    } finally {
+      db.query = query;
+    }
+  });
+
   it('keeps a non-member profile to its owner; comments reach every signed-in subscriber', async () => {
     const loner = await signIn(t);
     const lonerFeed = await subscribe(loner.c);

@@ -28,19 +28,26 @@ interface Target {
   ids: number[];
 }
 
+/**
+ * What decides what a subscriber may see: the role and the user. Tabs and phones of one user,
+ * and a token refreshed for the same user, are one check, not one each. (Rules that read other
+ * claims are judged with the claims of one of that user's subscribers.)
+ */
+const visibilityKey = (claims: Claims) => `${claims.role} ${claims.sub ?? ''}`;
+
 export function createHub(db: Db, publication: Publication, log: (line: string) => void): Hub {
   const subs = new Set<Subscription>();
   let queue = Promise.resolve();
 
   async function deliver(n: ChangeNotice): Promise<void> {
-    // Subscribers are grouped by their claims: the database checks each distinct caller once.
+    // The database checks each group once.
     const groups = new Map<string, { claims: Claims; targets: Target[] }>();
     const now = Date.now();
     for (const sub of subs) {
       if (sub.expiresAt <= now) continue;
       const ids = matchingIds(sub.bindings, n.schema, n.table, n.type);
       if (ids.length === 0) continue;
-      const key = JSON.stringify(sub.claims);
+      const key = visibilityKey(sub.claims);
       let g = groups.get(key);
       if (!g) {
         g = { claims: sub.claims, targets: [] };
@@ -49,6 +56,7 @@ export function createHub(db: Db, publication: Publication, log: (line: string) 
       g.targets.push({ sub, ids });
     }
     if (groups.size === 0) return;
+    const keys = [...groups.keys()];
     const list = [...groups.values()];
     const change = await readChange(
       db,
@@ -74,8 +82,11 @@ export function createHub(db: Db, publication: Publication, log: (line: string) 
       const g = list[i];
       if (!g) continue;
       for (const { sub, ids } of g.targets) {
-        // Left, or switched to another token, while the check ran: its answer no longer holds.
-        if (!subs.has(sub) || sub.claims !== g.claims || sub.expiresAt <= sendAt) continue;
+        // Left, or switched to another user's token, while the check ran: its answer no longer
+        // holds for it.
+        if (!subs.has(sub) || visibilityKey(sub.claims) !== keys[i] || sub.expiresAt <= sendAt) {
+          continue;
+        }
         const key = `${sub.vsn} ${sub.topic} ${ids.join(',')}`;
         let text = frames.get(key);
         if (text === undefined) {
