@@ -218,6 +218,8 @@ describe.skipIf(!process.env.DATABASE_URL)('two servers on one PostgreSQL', () =
         realtime: { transport: WebSocket as unknown as never },
       });
       const there = await signIn({ client: () => c });
+      await withProfile(t, there.id);
+      await withProfile(t, writer.id);
       const thereFeed = await subscribe(there.c);
       const body = `across ${randomUUID()}`;
       await writer.c.from('comments').insert({ to_user: there.id, author: writer.id, body });

@@ -105,8 +105,8 @@ describe('what one user may keep', () => {
 
   it('falls back to the built-in limits where no setting is given, as on a hosted project', async () => {
     const [row] = await t.server.context.db.query<{ set: number; unset: number }>(
-      `select private.limit_setting('pelvaro.max_row_bytes', 7) as set,
-              private.limit_setting('pelvaro.not_set', 7) as unset`,
+      `select private.limit_setting('pelvaro.max_row_bytes', 7)::int as set,
+              private.limit_setting('pelvaro.not_set', 7)::int as unset`,
     );
     expect(row).toEqual({ set: 1000, unset: 7 });
   });
