@@ -74,14 +74,15 @@ language sql immutable set search_path = pg_catalog as $$
     '^\(([a-z_][a-z0-9_]*) = (\( SELECT auth\.uid\(\) AS uid\)|\(\( SELECT auth\.uid\(\) AS uid\)\)::text)\)$'))[1]
 $$;
 
--- Indexes (0-based) of the subscribers in subs ([{role, claims}]) that may read the change's row
--- under the table's SELECT rules right now: the role's table grant, then the policies that apply
+-- Indexes (0-based) of the subscribers in subs ([{role, sub, claims?}]) that may read the change's
+-- row under the table's SELECT rules right now: the role's table grant, then the policies that apply
 -- to the role (permissive ORed, restrictive ANDed). Where no restrictive policy applies, the
 -- permissive ones are taken apart, so that a change costs no query per subscriber in the common
 -- cases: a rule of 'true' or one that reads only the row is evaluated once per role; an owner
 -- rule compares the row's column with each subscriber's user id. Every other rule, and every
 -- rule set with a restrictive policy, is checked as each subscriber: their role and claims set
--- as a request of theirs would have them.
+-- as a request of theirs would have them. A subscriber given without claims who needs that check
+-- is answered -1 - index: undecided, to be asked again with the claims.
 create or replace function realtime.visible_to(change_id bigint, subs jsonb) returns int[]
 language plpgsql set search_path = pg_catalog as $$
 declare
@@ -159,7 +160,7 @@ begin
       result := result || i;
       continue;
     end if;
-    uid := sub -> 'claims' ->> 'sub';
+    uid := sub ->> 'sub';
     -- Owner rules compare ids as text, which is exact for ids in their canonical form only.
     if rule ? 'owners' and uid ~ '^[0-9a-f]{8}-([0-9a-f]{4}-){3}[0-9a-f]{12}$' then
       if rule -> 'owners' ? uid then
@@ -171,6 +172,10 @@ begin
       q := rule ->> 'each';
     end if;
     continue when q is null;
+    if not sub ? 'claims' then
+      result := result || (-1 - i);
+      continue;
+    end if;
     perform set_config('role', r, true);
     perform set_config('request.jwt.claims', sub ->> 'claims', true);
     perform set_config('request.jwt.claim.sub', coalesce(uid, ''), true);

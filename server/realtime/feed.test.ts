@@ -133,9 +133,16 @@ describe('who receives what', () => {
       for (const feed of feeds) {
         await feed.next(isEvent('comments', 'INSERT', (e) => e.new.body === body));
       }
-      const forPhone = checked
-        .at(-1)!
-        .filter((s) => (s as { claims: { sub?: string } }).claims.sub === phone.id);
+      // A private profile is decided by user: the account is one entry, for all three sockets.
+      const name = `private ${randomUUID().slice(0, 8)}`;
+      const { error } = await phone.c
+        .from('profiles')
+        .upsert({ id: phone.id, name, community: false });
+      expect(error).toBeNull();
+      for (const feed of feeds) {
+        await feed.next(isEvent('profiles', 'UPDATE', (e) => e.new.name === name));
+      }
+      const forPhone = checked.at(-1)!.filter((s) => (s as { sub?: string }).sub === phone.id);
       expect(forPhone).toHaveLength(1);
     } finally {
       db.query = query;

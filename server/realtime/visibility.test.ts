@@ -1,6 +1,8 @@
 import { randomUUID } from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Claims, Db } from '../db.ts';
 import { startTestServer, type TestServer } from '../test/harness.ts';
+import { readChange } from './feed.ts';
 
 // Who may see a change, as the database answers it for a list of subscribers: the shortcuts
 // for rules that read only the row or compare an owner column must agree with checking each
@@ -15,11 +17,12 @@ afterAll(() => t?.close());
 
 const subscriber = (sub: string = randomUUID(), role = 'authenticated') => ({
   role,
-  claims: { role, sub },
+  sub,
+  claims: { role, sub } as Record<string, unknown>,
 });
 
-/** Writes the profile and gives the indexes of the subscribers who may see that change. */
-async function seenBy(row: Record<string, unknown>, subs: unknown[]): Promise<number[]> {
+/** Writes the profile and gives the id of its change. */
+async function write(row: Record<string, unknown>): Promise<number> {
   await owner(
     `insert into public.profiles select * from jsonb_populate_record(null::public.profiles, $1)
      on conflict (id) do update set community = excluded.community, streak = excluded.streak,
@@ -29,8 +32,13 @@ async function seenBy(row: Record<string, unknown>, subs: unknown[]): Promise<nu
   const [change] = await owner(
     `select max(id)::int as id from realtime.changes where table_name = 'profiles'`,
   );
+  return (change as { id: number }).id;
+}
+
+/** The indexes of the subscribers who may see the change that writing the profile makes. */
+async function seenBy(row: Record<string, unknown>, subs: unknown[]): Promise<number[]> {
   const [r] = await owner('select realtime.visible_to($1, $2::jsonb) as v', [
-    (change as { id: number }).id,
+    await write(row),
     JSON.stringify(subs),
   ]);
   return (r as { v: number[] }).v;
@@ -72,6 +80,45 @@ describe('with rules of other kinds', () => {
     expect(
       await seenBy({ id: randomUUID(), community: false, name: 'ana@example.com' }, subs),
     ).toEqual([1]);
+  });
+
+  it('give the same answer when asked by role, then by user, then with the claims', async () => {
+    const id = randomUUID();
+    const subs: Claims[] = [
+      { role: 'anon' },
+      { role: 'authenticated', sub: randomUUID() },
+      { role: 'authenticated', sub: id },
+      { role: 'authenticated', sub: id.toUpperCase() },
+      { role: 'authenticated', sub: randomUUID(), email: 'ana@example.com' },
+    ];
+    const asked: unknown[] = [];
+    const db: Db = {
+      ...t.server.context.db,
+      query: (sql, params) => {
+        if (sql.includes('visible_to')) asked.push(JSON.parse(String(params?.[1])));
+        return t.server.context.db.query(sql, params);
+      },
+    };
+    const hidden = await write({ id, community: false, name: 'ana@example.com' });
+    expect((await readChange(db, hidden, subs))?.visible).toEqual([2, 3, 4]);
+    // The roles; the users still open; then the claims of all but the owner, whom the owner
+    // rule settled (the id in another form is not compared as text).
+    expect(asked).toHaveLength(3);
+    expect((asked[2] as Claims[]).map((s) => s.sub)).toEqual([
+      subs[1]!.sub,
+      subs[3]!.sub,
+      subs[4]!.sub,
+    ]);
+
+    asked.length = 0;
+    const shown = await write({ id, community: true, name: 'Ana' });
+    expect((await readChange(db, shown, subs))?.visible).toEqual([1, 2, 3, 4]);
+    expect(asked).toEqual([[{ role: 'anon' }, { role: 'authenticated' }]]);
+  });
+
+  it('answer a subscriber given without the claims a rule needs as undecided', async () => {
+    const subs = [{ role: 'authenticated', sub: randomUUID() }, subscriber()];
+    expect(await seenBy({ id: randomUUID(), community: false, name: 'x' }, subs)).toEqual([-1]);
   });
 
   it('apply a restrictive rule to every subscriber', async () => {
