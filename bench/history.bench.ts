@@ -3,11 +3,11 @@
 // Run: npx tsx bench/history.bench.ts
 
 import { addDays, todayKey, weekday } from '../src/core/dates';
-import type { Session } from '../src/core/history';
 import { replaceSessions } from '../src/core/history';
+import type { Session } from '../src/core/session';
 import { merge } from '../src/core/settings';
-import { replaceSettings } from '../src/core/settings-state';
-import { newBadges } from '../src/progress/badges';
+import { replaceSettings, settings } from '../src/core/settings-state';
+import { newBadges } from '../src/progress/badge-memory';
 import { streak } from '../src/progress/streak';
 
 const YEARS = 10;
@@ -65,13 +65,13 @@ const floor = median(() => {
   for (const s of list) if (s.complete) sink += s.date.length;
 }, 2000);
 const streakMs = median(() => {
-  sink += streak().n;
+  sink += streak(list, settings).n;
 }, 1000);
 const badgesMs = median(() => {
   sink += newBadges().length;
 }, 500);
 
-const r = streak();
+const r = streak(list, settings);
 console.log(`history: ${list.length} sessions over ${DAYS} days, streak n ${r.n}, best ${r.best}`);
 console.log(`floor (one pass over the sessions): ${floor.toFixed(4)} ms`);
 console.log(

@@ -70,8 +70,7 @@ const phases: [string, () => () => void][] = [
     'go, between reps',
     () => {
       runner.startRun();
-      runner.pauseResume(); // skip the countdown
-      runner.tick();
+      runner.dispatch('left'); // "Skip wait"
       run().nextAt = Date.now() + 3_600_000;
       return runner.tick;
     },
@@ -80,8 +79,7 @@ const phases: [string, () => () => void][] = [
     'go, a rep due',
     () => {
       runner.startRun();
-      runner.pauseResume();
-      runner.tick();
+      runner.dispatch('left');
       return () => {
         const r = run();
         r.c = 1;
@@ -94,9 +92,8 @@ const phases: [string, () => () => void][] = [
     'pause',
     () => {
       runner.startRun();
-      runner.pauseResume();
-      runner.tick();
-      runner.pauseResume();
+      runner.dispatch('left');
+      runner.dispatch('left');
       return runner.tick;
     },
   ],
@@ -104,7 +101,7 @@ const phases: [string, () => () => void][] = [
     'cfm',
     () => {
       runner.startRun();
-      runner.toConfirm();
+      runner.dispatch('right');
       return runner.tick;
     },
   ],
@@ -112,8 +109,8 @@ const phases: [string, () => () => void][] = [
     'rest',
     () => {
       runner.startRun();
-      runner.toConfirm();
-      runner.completeSet();
+      runner.dispatch('right');
+      runner.dispatch('save');
       return runner.tick;
     },
   ],

@@ -30,10 +30,6 @@ export function lightness(rgb: string): number {
   return 0.299 * r + 0.587 * g + 0.114 * b;
 }
 
-export async function screenshot(page: Page, name: string): Promise<void> {
-  await page.screenshot({ path: `e2e/screenshots/${name}.png`, fullPage: true });
-}
-
 /** A stored plan of two push-up sets, as the runner keeps it; `done` are the reps of set 1. */
 export const pushUpPlan = (mode: 'auto' | 'tap', done = 0) =>
   [1, 2].map((set) => ({
@@ -46,3 +42,19 @@ export const pushUpPlan = (mode: 'auto' | 'tap', done = 0) =>
     mode,
     pace: 2,
   }));
+
+/**
+ * Holds the app's script back until `release` is called, so a test sees the first frame as the
+ * static page and its inline bootstrap draw it.
+ */
+export async function holdAppScript(page: Page): Promise<() => void> {
+  let release!: () => void;
+  const held = new Promise<void>((r) => {
+    release = r;
+  });
+  await page.route('**/assets/*.js', async (route) => {
+    await held;
+    await route.continue();
+  });
+  return release;
+}

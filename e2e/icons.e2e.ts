@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { expect, test } from '@playwright/test';
-import { ExerciseIcons } from '../src/workout/icons';
+import { ExerciseIcons } from '../src/core/exercises';
+import { ICON_GLYPHS } from '../src/ui/exercise-glyphs';
 
 // A sheet of every exercise glyph in the three tile sizes, on the app's own tokens and tile CSS,
 // so the artwork can be looked at in light and dark and checked against its 24 x 24 grid.
@@ -22,7 +23,7 @@ const markup = (v: unknown): string =>
       )
     : String(v);
 
-const css = ['src/ui/styles.css', 'src/workout/ex-icon.css']
+const css = ['src/ui/styles.css', 'src/ui/ex-icon.css']
   .map((f) => readFileSync(f, 'utf8'))
   .join('\n');
 
@@ -31,8 +32,9 @@ const tile = (glyph: string, size: string) =>
     stroke="currentColor" stroke-width="1.8" stroke-linecap="round" stroke-linejoin="round">${glyph}</svg></span>`;
 
 const page = Object.entries(ExerciseIcons)
+  .map(([key, { label }]) => [key, label, ICON_GLYPHS[key as keyof typeof ICON_GLYPHS]] as const)
   .map(
-    ([key, { label, glyph }]) => `<figure data-key="${key}">
+    ([key, label, glyph]) => `<figure data-key="${key}">
       ${tile(markup(glyph), 'large')}${tile(markup(glyph), 'normal')}${tile(markup(glyph), 'small')}
       <figcaption>${label}</figcaption></figure>`,
   )
@@ -59,6 +61,5 @@ for (const theme of ['light', 'dark'] as const) {
       expect(Math.min(x0!, y0!)).toBeGreaterThanOrEqual(0.9);
       expect(Math.max(x1!, y1!)).toBeLessThanOrEqual(23.1);
     }
-    await p.screenshot({ path: `e2e/screenshots/icons-${theme}.png`, fullPage: true });
   });
 }

@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test';
-import { background, lightness, openApp, pushUpPlan, screenshot, stored } from './app';
+import { background, holdAppScript, lightness, openApp, pushUpPlan, stored } from './app';
 
 const tabs = [
   { label: 'Today', title: 'Today', heading: 'Get in shape', shot: 'today' },
@@ -40,6 +40,31 @@ test.describe('start-up', () => {
       expect(await stored(page, 'theme')).toBe('"auto"');
     });
   }
+  for (const exercises of ['Push-ups', [null], [{ name: 5, sets: 4, reps: 20 }], [{ sets: 4 }]]) {
+    test(`exercises stored as ${JSON.stringify(exercises)} still start, draw and resume`, async ({
+      page,
+    }) => {
+      const errors: string[] = [];
+      page.on('pageerror', (e) => errors.push(e.message));
+      const run = {
+        start: Date.now() - 60_000,
+        plan: pushUpPlan('tap'),
+        i: 0,
+        c: 0,
+        phase: 'go',
+        restEnd: 0,
+        limit: 1200,
+        warned: false,
+      };
+      await openApp(page, { settings: { exercises, rest: 30 }, run });
+      await expect(page.locator('.hero-title')).toHaveText('Push-ups & Sit-ups');
+      // Steps after the first draw ran too: the badge memory and the resumed workout.
+      await expect(page.locator('#run')).toBeVisible();
+      expect(await stored(page, 'badges')).toBe('[]');
+      expect(errors).toEqual([]);
+    });
+  }
+
   for (const { label, age, resumed } of [
     {
       label: 'under 4 hours old opens on the run screen',
@@ -187,14 +212,7 @@ test.describe('theme', () => {
     test(`a stored '${choice}' shows before the app's script has run`, async ({ page }) => {
       await page.emulateMedia({ colorScheme: phone });
       // Hold the app's script back: what shows meanwhile is the first frame's colours.
-      let release!: () => void;
-      const held = new Promise<void>((r) => {
-        release = r;
-      });
-      await page.route('**/assets/*.js', async (route) => {
-        await held;
-        await route.continue();
-      });
+      const release = await holdAppScript(page);
       await page.addInitScript((t) => localStorage.setItem('wo_theme', JSON.stringify(t)), choice);
       await page.goto('/', { waitUntil: 'commit' });
       await page.locator('#title').waitFor();
@@ -203,19 +221,6 @@ test.describe('theme', () => {
       expect(choice === 'dark' ? light < 60 : light > 200).toBe(true);
       release();
       await page.locator('#home > *').first().waitFor();
-    });
-  }
-});
-
-test.describe('screenshots', () => {
-  for (const scheme of ['light', 'dark'] as const) {
-    test(`every tab in ${scheme}`, async ({ page }) => {
-      await page.emulateMedia({ colorScheme: scheme });
-      await openApp(page, { settings: { name: 'Sam' } });
-      for (const tab of tabs) {
-        await nav(page).getByRole('button', { name: tab.label }).click();
-        await screenshot(page, `${tab.shot}-${scheme}`);
-      }
     });
   }
 });

@@ -1,5 +1,4 @@
 import { expect, type Page } from '@playwright/test';
-import { screenshot } from './app';
 
 /** The run screen and the workout sheets, as a user sees them. */
 export function workout(page: Page) {
@@ -19,11 +18,5 @@ export function workout(page: Page) {
 
     /** Runs the app's clock on; its 100 ms timer drives the workout. */
     wait: (ms: number) => page.clock.runFor(ms),
-
-    /** A screenshot once the panels and the sheet have finished sliding in. */
-    async shot(name: string) {
-      await page.evaluate(() => Promise.all(document.getAnimations().map((a) => a.finished)));
-      await screenshot(page, name);
-    },
   };
 }

@@ -1,15 +1,7 @@
-import { expect, type Page, test } from '@playwright/test';
+import { expect, test } from '@playwright/test';
 import { openApp, pushUpPlan, stored } from './app';
+import { openStill, START, T0 } from './run-phases';
 import { workout } from './workout-page';
-
-// A Tuesday morning; the app's clock stands still except where a test runs it on.
-const T0 = new Date('2026-03-10T08:00:00').getTime();
-
-async function open(page: Page, seed: Record<string, unknown> = {}) {
-  await page.clock.install({ time: T0 });
-  await openApp(page, seed);
-  await page.clock.pauseAt(T0 + 10_000);
-}
 
 const noChecklist = { settings: { checklist: [] } };
 
@@ -18,7 +10,7 @@ for (const scheme of ['light', 'dark'] as const) {
     test.use({ colorScheme: scheme });
 
     test('the whole default workout, from the plus button to the summary', async ({ page }) => {
-      await open(page);
+      await openStill(page);
       const w = workout(page);
       await page.getByRole('navigation').getByRole('button', { name: 'Start workout' }).click();
       await expect(w.sheet.getByRole('heading', { name: 'Before you start' })).toBeVisible();
@@ -27,7 +19,6 @@ for (const scheme of ['light', 'dark'] as const) {
       expect(boxes).toHaveLength(4);
       for (const box of boxes.slice(0, 3)) await box.check();
       await expect(go).toBeDisabled();
-      await w.shot(`checklist-${scheme}`);
       await boxes[3]!.check();
       await go.click();
       await expect(w.layer).toBeVisible();
@@ -45,7 +36,6 @@ for (const scheme of ['light', 'dark'] as const) {
         if (k === 0) {
           await expect(w.bigNumber).toHaveText('5');
           await expect(w.button('Skip wait')).toBeVisible();
-          await w.shot(`run-countdown-${scheme}`);
         }
         await w.wait(k === 0 ? 5000 : 3000);
         await w.expectPhase('go');
@@ -53,11 +43,9 @@ for (const scheme of ['light', 'dark'] as const) {
           await w.wait(14_000);
           await expect(w.bigNumber).toHaveText('7');
           await expect(w.bigLine).toHaveText('of 20 · tap anywhere to stop');
-          await w.shot(`run-counting-${scheme}`);
           await w.button('Pause').click();
           await w.expectPhase('pause');
           await expect(w.bigLine).toHaveText('Paused · tap to resume');
-          await w.shot(`run-paused-${scheme}`);
           await w.wait(5000);
           await w.big.click();
           await w.expectPhase('go');
@@ -66,8 +54,9 @@ for (const scheme of ['light', 'dark'] as const) {
         await w.expectPhase('cfm');
         await expect(w.layer.locator('.run-count')).toHaveText(String(reps));
         if (k === 0) {
-          await expect(w.layer.getByText('How many did you do?')).toBeVisible();
-          await w.shot(`run-confirm-${scheme}`);
+          await expect(
+            w.layer.getByRole('heading', { name: 'How many did you do?' }),
+          ).toBeVisible();
         }
         await w.button('Save set').click();
         if (k === 7) break;
@@ -77,7 +66,6 @@ for (const scheme of ['light', 'dark'] as const) {
           await expect(w.layer.locator('.run-next')).toHaveText(
             'Next: Sit-ups · 25 reps · auto count',
           );
-          await w.shot(`run-rest-${scheme}`);
           await w.wait(45_000);
         } else await w.button('Skip rest').click();
       }
@@ -98,11 +86,10 @@ for (const scheme of ['light', 'dark'] as const) {
         '100 reps',
       );
       await expect(w.button("Let's go")).toBeVisible();
-      await w.shot(`summary-complete-${scheme}`);
       expect(await stored(page, 'run')).toBe('null');
       const saved = JSON.parse((await stored(page, 'sessions')) ?? '[]');
       expect(saved).toHaveLength(1);
-      expect(saved[0]).toMatchObject({ id: String(T0 + 10_000), complete: true, limit: 1200 });
+      expect(saved[0]).toMatchObject({ id: String(START), complete: true, limit: 1200 });
       await w.button("Let's go").click();
       await expect(w.sheet).toBeHidden();
     });
@@ -110,7 +97,7 @@ for (const scheme of ['light', 'dark'] as const) {
     test('a tap-mode set, the End-workout sheet, and "Discard" leaves no trace', async ({
       page,
     }) => {
-      await open(page, {
+      await openStill(page, {
         settings: {
           checklist: [],
           exercises: [{ name: 'Plank', sets: 3, reps: 45, icon: 'plank' }],
@@ -123,11 +110,19 @@ for (const scheme of ['light', 'dark'] as const) {
       await expect(w.bigNumber).toHaveText('45');
       await expect(w.bigLine).toHaveText('reps · tap when done');
       await expect(w.button('Pause')).toHaveCount(0);
-      await w.shot(`run-tap-${scheme}`);
       await w.wait(20_000);
       await w.button('End workout').click();
       await expect(w.sheet.getByRole('heading', { name: 'End the workout?' })).toBeVisible();
-      await w.shot(`end-sheet-${scheme}`);
+      // "Discard" wears the warning look, the orange of the over-limit clock.
+      const [discard, warning] = await w.button('Discard').evaluate((b) => {
+        const probe = document.createElement('i');
+        probe.style.color = 'var(--orange)';
+        b.append(probe);
+        const orange = getComputedStyle(probe).color;
+        probe.remove();
+        return [getComputedStyle(b).color, orange];
+      });
+      expect(discard).toBe(warning);
       await w.button('Discard').click();
       await expect(w.layer).toBeHidden();
       await expect(w.sheet).toBeHidden();
@@ -137,7 +132,7 @@ for (const scheme of ['light', 'dark'] as const) {
     });
 
     test('past the time limit the right clock turns to the warning look', async ({ page }) => {
-      await open(page, {
+      await openStill(page, {
         settings: {
           checklist: [],
           limit: 1,
@@ -153,7 +148,6 @@ for (const scheme of ['light', 'dark'] as const) {
       await expect(clock).toHaveText(/Over the limit\s*\+0:05/);
       await expect(clock).toHaveClass(/is-over/);
       await expect(w.layer.locator('.run-clock').first()).toHaveText(/Time taken\s*1:05/);
-      await w.shot(`run-over-limit-${scheme}`);
     });
   });
 }
@@ -191,7 +185,7 @@ test('a start-up after a rest ran out while the app was closed begins the next s
 test('a reload in the middle of an auto-counted set resumes paused at the same count', async ({
   page,
 }) => {
-  await open(page, noChecklist);
+  await openStill(page, noChecklist);
   const w = workout(page);
   await page.getByRole('navigation').getByRole('button', { name: 'Start workout' }).click();
   await w.wait(5000 + 14_000);
@@ -212,7 +206,7 @@ test('a reload in the middle of an auto-counted set resumes paused at the same c
 test('"End and save" during the first countdown saves a workout with every total 0', async ({
   page,
 }) => {
-  await open(page, noChecklist);
+  await openStill(page, noChecklist);
   const w = workout(page);
   await page.getByRole('navigation').getByRole('button', { name: 'Start workout' }).click();
   await w.wait(2000);
@@ -228,7 +222,6 @@ test('"End and save" during the first countdown saves a workout with every total
   await expect(
     w.sheet.getByText('Finish the full plan next time to keep your streak going.'),
   ).toBeVisible();
-  await w.shot('summary-saved-light');
   await w.button('OK').click();
   await expect(w.sheet).toBeHidden();
   const saved = JSON.parse((await stored(page, 'sessions')) ?? '[]');
@@ -240,7 +233,7 @@ test.describe('on a small phone', () => {
   test.use({ viewport: { width: 360, height: 640 } });
 
   test('the whole run screen fits without scrolling, in every panel', async ({ page }) => {
-    await open(page, noChecklist);
+    await openStill(page, noChecklist);
     const w = workout(page);
     await page.getByRole('navigation').getByRole('button', { name: 'Start workout' }).click();
     const fits = async (name: string) => {
@@ -250,11 +243,9 @@ test.describe('on a small phone', () => {
     };
     await w.wait(5000 + 6000);
     await fits('Stop set');
-    await w.shot('run-counting-small-light');
     await w.button('Stop set').click();
     await fits('Save set');
     await w.button('Save set').click();
     await fits('Skip rest');
-    await w.shot('run-rest-small-light');
   });
 });

@@ -5,9 +5,7 @@ import { ensureDeps } from './ensure-deps.mjs';
 ensureDeps();
 
 const steps = [
-  ['type-check app', 'npx', ['tsc', '--noEmit', '-p', '.']],
-  ['type-check server', 'npx', ['tsc', '--noEmit', '-p', 'server']],
-  ['lint and format', 'npx', ['biome', 'check', '.']],
+  ['type-check, lint and format', 'npm', ['run', '--silent', 'check']],
   ['unit, DOM and backend tests', 'npx', ['vitest', 'run']],
   ['build', 'npx', ['vite', 'build', '--logLevel', 'warn']],
   ['browser journeys', 'npx', ['playwright', 'test']],

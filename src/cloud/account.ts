@@ -1,2 +1,2 @@
-/** Draws the account backup group of the Settings screen. */
+/** Draws the account backup group into its own region of the Settings screen. */
 export function renderAcct(): void {}

@@ -1,5 +1,4 @@
-// Community profile and screen; offline-only until the community lands.
+// The community's data: the user's own member profile and the community lists. Offline-only
+// until the community lands.
 
 export function pushMember(): void {}
-
-export function renderCom(): void {}

@@ -1,2 +1,2 @@
-/** Opens the profile photo picker. */
-export function openPhotoPicker(): void {}
+/** Opens the phone's picker for a profile photo. */
+export function pickPhoto(): void {}

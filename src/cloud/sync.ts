@@ -1,5 +1,5 @@
 // Backend connection and sync. The app runs offline until the connection lands.
-import type { Session } from '../core/history';
+import type { Session } from '../core/session';
 import type { Settings } from '../core/settings';
 
 /** What each kind of push carries to the backend. */

@@ -1,21 +1,10 @@
-/** What the app does when it comes back to the foreground, in this order. */
-export interface ForegroundSteps {
-  checkAlarm(): void;
-  renderHome(): void;
-  renderHours(): void;
-  renewWakeLock(): void;
-  scheduleNative(): void;
-  /** when the last scheduling began, or null when none has */
-  lastScheduleStart(): number | null;
-}
+import { onVisible } from '../platform/visibility';
+import { hook } from './hooks';
 
-const RESCHEDULE_AFTER_MS = 3_600_000;
+/** Each return of the app to the foreground, after it was in the background. */
+export const onForeground = hook('foreground');
 
-export function returnToForeground(steps: ForegroundSteps): void {
-  steps.checkAlarm();
-  steps.renderHome();
-  steps.renderHours();
-  steps.renewWakeLock();
-  const last = steps.lastScheduleStart();
-  if (last === null || Date.now() - last > RESCHEDULE_AFTER_MS) steps.scheduleNative();
+/** Starts listening for the app's returns to the foreground. */
+export function watchForeground(): void {
+  onVisible(() => onForeground.run());
 }

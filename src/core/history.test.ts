@@ -1,5 +1,5 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
-import type { Session } from './history';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { Session } from './session';
 
 // The history under test writes through the app's own store, over an in-memory localStorage.
 const data = new Map<string, string>();
@@ -8,7 +8,6 @@ vi.stubGlobal('localStorage', {
   setItem: (k: string, v: string) => void data.set(k, v),
 });
 
-const { isSession, toMinis, toSessions } = await import('./history');
 const history = await import('./history');
 
 const session: Session = {
@@ -21,37 +20,6 @@ const session: Session = {
   sets: [{ ex: 'Push-ups', ic: 'pushup', t: 20, d: 20 }],
 };
 
-describe('history records read from outside', () => {
-  it.each([
-    ['a whole record', session, true],
-    ['no sets at all', { ...session, sets: [] }, true],
-    ['a missing field', { ...session, dur: undefined }, false],
-    ['complete as text', { ...session, complete: 'true' }, false],
-    ['a set without its done count', { ...session, sets: [{ ex: 'a', ic: 'b', t: 1 }] }, false],
-    ['sets that are not a list', { ...session, sets: {} }, false],
-    ['a start that is not a number', { ...session, start: '1767081600000' }, false],
-    ['null', null, false],
-  ])('%s: taken in = %s', (_case, record, ok) => {
-    expect(isSession(record)).toBe(ok);
-  });
-
-  it('keeps the whole records of a stored list, in their order', () => {
-    const later = { ...session, id: '2', start: 2 };
-    expect(toSessions([session, { id: 'x' }, later, 7])).toEqual([session, later]);
-  });
-
-  it.each([null, 'text', { a: 1 }, 42])('reads %j as an empty history', (v) => {
-    expect(toSessions(v)).toEqual([]);
-  });
-
-  it('keeps only day counts of at least 1', () => {
-    expect(toMinis({ '2026-12-29': 3, '2026-12-30': 0, x: 'two', y: null })).toEqual({
-      '2026-12-29': 3,
-    });
-    expect(toMinis([1, 2])).toEqual({});
-  });
-});
-
 describe('the history in memory and in the store', () => {
   const stored = (key: string) => JSON.parse(data.get(`wo_${key}`) ?? 'null');
   const at = (start: number): Session => ({ ...session, id: String(start), start });
@@ -59,7 +27,9 @@ describe('the history in memory and in the store', () => {
   beforeEach(() => {
     data.clear();
     history.loadHistory();
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
   });
+  afterEach(() => vi.restoreAllMocks());
 
   it('starts empty from an empty store, and from damaged values', () => {
     expect([history.sessions, history.minis]).toEqual([[], {}]);
@@ -89,5 +59,44 @@ describe('the history in memory and in the store', () => {
     history.addMini('2026-12-30');
     expect(history.minis).toEqual({ '2026-12-29': 3, '2026-12-30': 2 });
     expect(stored('minis')).toEqual(history.minis);
+  });
+
+  it.each([
+    ['sessions', 'text that is not JSON', '[{"id":"1","date":'],
+    ['sessions', 'a record in place of a list', '{"id":"1"}'],
+    [
+      'sessions',
+      'a list with a record the app cannot read',
+      JSON.stringify([session, { id: 'x' }]),
+    ],
+    ['minis', 'text that is not JSON', '{"2026-12-30":'],
+    ['minis', 'a count that is not a number', '{"2026-12-30":2,"2026-12-31":"two"}'],
+  ])('keeps damaged %s (%s) aside before the next write, and only the first', (key, _c, text) => {
+    data.set(`wo_${key}`, text);
+    history.loadHistory();
+    history.appendSession({ ...session, id: '9', start: 9 });
+    history.addMini('2026-12-31');
+    expect(data.get(`wo_${key}.unreadable`)).toBe(text);
+    expect(console.warn).toHaveBeenCalledTimes(1);
+    data.set(`wo_${key}`, '{"later":');
+    history.loadHistory();
+    expect(data.get(`wo_${key}.unreadable`)).toBe(text);
+  });
+
+  it('keeps nothing aside for a whole history', () => {
+    data.set('wo_sessions', JSON.stringify([session]));
+    data.set('wo_minis', '{"2026-12-30":2}');
+    history.loadHistory();
+    expect([...data.keys()].filter((k) => k.endsWith('.unreadable'))).toEqual([]);
+    expect(console.warn).not.toHaveBeenCalled();
+  });
+
+  it('tells its listeners of a saved workout once it is stored', () => {
+    const seen: unknown[] = [];
+    history.onSessionSaved.add((s) =>
+      seen.push([s.id, JSON.parse(data.get('wo_sessions')!).length]),
+    );
+    history.appendSession(session);
+    expect(seen).toEqual([[session.id, 1]]);
   });
 });

@@ -1,82 +1,44 @@
-import { localStore } from './store';
+// The history in memory: every saved workout and the mini-workout counts, each change written to
+// the local store whole at once.
 
-/** One set of a saved workout. */
-export interface SessionSet {
-  ex: string;
-  ic: string;
-  /** target reps */
-  t: number;
-  /** reps done, 0..999 */
-  d: number;
-}
-
-/** One saved workout, finished or ended early. */
-export interface Session {
-  /** the decimal digits of `start` */
-  id: string;
-  /** day key of `start` on the phone that recorded it */
-  date: string;
-  start: number;
-  /** seconds */
-  dur: number;
-  /** seconds */
-  limit: number;
-  complete: boolean;
-  sets: SessionSet[];
-}
-
-/** Day key → mini workouts done that day (at least 1). */
-export type Minis = Record<string, number>;
-
-const isObject = (v: unknown): v is Record<string, unknown> =>
-  typeof v === 'object' && v !== null && !Array.isArray(v);
-
-const isNum = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v);
-
-export function isSessionSet(v: unknown): v is SessionSet {
-  return (
-    isObject(v) && typeof v.ex === 'string' && typeof v.ic === 'string' && isNum(v.t) && isNum(v.d)
-  );
-}
-
-/** Every reader of the history relies on all fields, so a record missing one is not taken in. */
-export function isSession(v: unknown): v is Session {
-  return (
-    isObject(v) &&
-    typeof v.id === 'string' &&
-    typeof v.date === 'string' &&
-    isNum(v.start) &&
-    isNum(v.dur) &&
-    isNum(v.limit) &&
-    typeof v.complete === 'boolean' &&
-    Array.isArray(v.sets) &&
-    v.sets.every(isSessionSet)
-  );
-}
-
-export function toSessions(v: unknown): Session[] {
-  return Array.isArray(v) ? v.filter(isSession) : [];
-}
-
-export function toMinis(v: unknown): Minis {
-  if (!isObject(v)) return {};
-  const out: Minis = {};
-  for (const [day, n] of Object.entries(v)) if (isNum(n) && n >= 1) out[day] = n;
-  return out;
-}
+import { isRecord } from './guards';
+import { hook } from './hooks';
+import { type Minis, type Session, toMinis, toSessions } from './session';
+import { keepAside, localStore } from './store';
 
 /** All saved workouts, oldest `start` first (a just-finished one is appended unsorted). */
 export let sessions: Session[] = [];
 export let minis: Minis = {};
 
+/** A workout was just added to the history and stored; its pushes and reminders follow. */
+export const onSessionSaved = hook<[Session]>('session saved');
+
+/**
+ * Reads both from the store. Records the app cannot read are left out, and the stored text is
+ * kept aside first, since the next write would otherwise replace a history that could still be
+ * recovered by hand.
+ */
 export function loadHistory(): void {
-  sessions = toSessions(localStore.get('sessions', []));
-  minis = toMinis(localStore.get('minis', {}));
+  const stored = localStore.read('sessions');
+  if (stored.kind !== 'none') {
+    const value = stored.kind === 'value' ? stored.value : undefined;
+    sessions = toSessions(value);
+    if (!Array.isArray(value) || sessions.length !== value.length)
+      keepAside('sessions', stored.text);
+  } else sessions = [];
+  const m = localStore.read('minis');
+  if (m.kind !== 'none') {
+    const value = m.kind === 'value' ? m.value : undefined;
+    minis = toMinis(value);
+    if (!isRecord(value) || Object.keys(minis).length !== Object.keys(value).length)
+      keepAside('minis', m.text);
+  } else minis = {};
 }
 
 export function appendSession(s: Session): void {
   sessions.push(s);
   localStore.set('sessions', sessions);
+  onSessionSaved.run(s);
 }
 
 export function replaceSessions(list: Session[]): void {

@@ -7,18 +7,20 @@ vi.stubGlobal('localStorage', {
   setItem: vi.fn((k: string, v: string) => void data.set(k, v)),
 });
 
-const { loadSettings, save, setSaveHooks } = await import('./settings-state');
+const { loadSettings, save, onSettingsSaved, onSettingsSettled } = await import('./settings-state');
 const state = await import('./settings-state');
 const { merge } = await import('./settings');
 
 describe('save', () => {
-  const hooks = { push: vi.fn(), reschedule: vi.fn(), note: vi.fn(), redrawHome: vi.fn() };
+  // What reacts to a save, as main wires it: right away, and 800 ms after the last change.
+  const hooks = { saved: vi.fn(), settled: vi.fn() };
+  onSettingsSaved.add(hooks.saved);
+  onSettingsSettled.add(hooks.settled);
 
   beforeEach(() => {
     vi.useFakeTimers({ now: new Date('2026-12-30T08:00:00Z') });
     data.clear();
     vi.clearAllMocks();
-    setSaveHooks(hooks);
     loadSettings();
   });
   afterEach(() => {
@@ -34,22 +36,20 @@ describe('save', () => {
     }
     expect(localStorage.setItem).toHaveBeenCalledTimes(5);
     expect(JSON.parse(data.get('wo_settings')!).rest).toBe(25);
-    expect(hooks.redrawHome).toHaveBeenCalledTimes(5);
-    expect(hooks.note).toHaveBeenLastCalledWith('Saved.');
+    expect(hooks.saved).toHaveBeenCalledTimes(5);
 
     vi.advanceTimersByTime(699);
-    expect(hooks.push).not.toHaveBeenCalled();
+    expect(hooks.settled).not.toHaveBeenCalled();
     vi.advanceTimersByTime(1);
-    expect(hooks.push).toHaveBeenCalledTimes(1);
-    expect(hooks.reschedule).toHaveBeenCalledTimes(1);
-    expect(hooks.push.mock.calls[0]![0].rest).toBe(25);
+    expect(hooks.settled).toHaveBeenCalledTimes(1);
+    expect(hooks.settled.mock.calls[0]![0].rest).toBe(25);
   });
 
   it('pushes the record as it is when the timer fires', () => {
     save();
     state.settings.name = 'Later';
     vi.advanceTimersByTime(800);
-    expect(hooks.push.mock.calls[0]![0].name).toBe('Later');
+    expect(hooks.settled.mock.calls[0]![0].name).toBe('Later');
   });
 
   it('stamps the record with the time of the save', () => {
@@ -73,12 +73,46 @@ describe('save', () => {
     state.settings.limit = 30;
     expect(() => save()).not.toThrow();
     expect(state.settings.limit).toBe(30);
-    expect(hooks.note).toHaveBeenCalledWith('Saved.');
+    expect(hooks.saved).toHaveBeenCalled();
   });
 
   it.each([['{broken'], ['null'], ['"text"'], ['[1,2]']])('loads the defaults from %s', (text) => {
     data.set('wo_settings', text);
     loadSettings();
     expect(state.settings).toEqual(merge({}));
+  });
+});
+
+describe('a stored record the app cannot use whole', () => {
+  beforeEach(() => {
+    data.clear();
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+  });
+  afterEach(() => vi.restoreAllMocks());
+
+  it.each([
+    ['text that is not JSON', '{"rest": 30,'],
+    ['exercises that are text', '{"exercises":"Push-ups","rest":30}'],
+    ['a list in place of a record', '[1,2]'],
+  ])('keeps %s aside once, before a save overwrites it', (_case, text) => {
+    data.set('wo_settings', text);
+    loadSettings();
+    save();
+    expect(data.get('wo_settings.unreadable')).toBe(text);
+    expect(console.warn).toHaveBeenCalledTimes(1);
+    // A later damaged record never replaces the first one kept.
+    data.set('wo_settings', '{oops');
+    loadSettings();
+    expect(data.get('wo_settings.unreadable')).toBe(text);
+  });
+
+  it.each([
+    ['nothing stored', undefined],
+    ['a whole record', JSON.stringify(merge({ rest: 30 }))],
+  ])('keeps nothing aside for %s', (_case, text) => {
+    if (text !== undefined) data.set('wo_settings', text);
+    loadSettings();
+    expect(data.has('wo_settings.unreadable')).toBe(false);
+    expect(console.warn).not.toHaveBeenCalled();
   });
 });

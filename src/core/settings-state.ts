@@ -1,31 +1,34 @@
-import { merge, type Settings } from './settings';
-import { localStore } from './store';
+// The current settings record and `save`, through which every change goes.
 
-/** What a saved change sets off beyond the store; wired at start-up. */
-export interface SaveHooks {
-  /** push the record to the backend */
-  push(s: Settings): void;
-  /** reschedule the phone's notifications */
-  reschedule(): void;
-  /** the Settings screen's note line */
-  note(text: string): void;
-  redrawHome(): void;
-}
+import { hook } from './hooks';
+import { merge, mergeChecked, type Settings } from './settings';
+import { keepAside, localStore } from './store';
 
 const PUSH_DELAY_MS = 800;
 
 /** The current settings; replaced whole only at start-up, by a newer backend copy and by an import. */
 export let settings: Settings = merge(undefined);
 
-let hooks: SaveHooks = { push() {}, reschedule() {}, note() {}, redrawHome() {} };
+/** A change was just stored: the screens that show settings catch up. */
+export const onSettingsSaved = hook('settings saved');
+/**
+ * 800 ms after the last of a burst of changes, with the record as it is then: the backend push
+ * and the rescheduling of the phone's notifications.
+ */
+export const onSettingsSettled = hook<[Settings]>('settings settled');
+
 let pushTimer: ReturnType<typeof setTimeout> | undefined;
 
-export function setSaveHooks(h: SaveHooks): void {
-  hooks = h;
-}
-
+/**
+ * Builds the current record from the store. A stored record the app cannot use whole still gives
+ * a working record, and its text is kept aside before a save could overwrite it.
+ */
 export function loadSettings(): void {
-  settings = merge(localStore.get('settings', {}));
+  const stored = localStore.read('settings');
+  const { settings: s, lossy } = mergeChecked(stored.kind === 'value' ? stored.value : undefined);
+  if (stored.kind === 'unreadable' || lossy)
+    keepAside('settings', stored.kind === 'none' ? '' : stored.text);
+  settings = s;
 }
 
 export function replaceSettings(s: Settings): void {
@@ -38,10 +41,6 @@ export function save(): void {
   localStore.set('settings', settings);
   clearTimeout(pushTimer);
   // A burst of changes is stored every time but pushed and rescheduled once, after the last.
-  pushTimer = setTimeout(() => {
-    hooks.push(settings);
-    hooks.reschedule();
-  }, PUSH_DELAY_MS);
-  hooks.note('Saved.');
-  hooks.redrawHome();
+  pushTimer = setTimeout(() => onSettingsSettled.run(settings), PUSH_DELAY_MS);
+  onSettingsSaved.run();
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { Defaults, merge, NEW_EXERCISE, type Settings } from './settings';
+import { Defaults, merge, mergeChecked, NEW_EXERCISE, type Settings } from './settings';
 
 const defaultTimes = [600, 720, 840, 960, 1080];
 const hourly = (o: unknown) => merge(o).hourly;
@@ -209,5 +209,89 @@ describe('merge', () => {
     expect(again.exercises.map((e) => e.name)).toEqual(['Push-ups', 'Sit-ups']);
     expect(again.hourly.times).toEqual(defaultTimes);
     expect(again.checklist[0]).toBe('Water bottle within reach');
+  });
+});
+
+describe('merge keeps out what the app cannot use', () => {
+  // Each damaged field takes its default; the rest of the record is kept.
+  it.each([
+    ['exercises as text', { exercises: 'Push-ups' }, 'exercises', Defaults.exercises],
+    ['exercises [null]', { exercises: [null] }, 'exercises', Defaults.exercises],
+    ['an empty exercise list', { exercises: [] }, 'exercises', Defaults.exercises],
+    [
+      'exercise names that are numbers, or missing',
+      {
+        exercises: [
+          { name: 5, sets: 1, reps: 1 },
+          { sets: 2, reps: 2 },
+        ],
+      },
+      'exercises',
+      Defaults.exercises,
+    ],
+    [
+      'an exercise whose counts are not numbers',
+      { exercises: [{ name: 'Dips', sets: '3', reps: 10 }] },
+      'exercises',
+      Defaults.exercises,
+    ],
+    ['a limit that is text', { limit: '20' }, 'limit', 20],
+    ['a rest that is NaN', { rest: Number.NaN }, 'rest', 45],
+    ['a weekly goal that is null', { weekGoal: null }, 'weekGoal', 4],
+    ['a voice switch that is text', { voice: 'yes' }, 'voice', true],
+    ['a name that is a number', { name: 7 }, 'name', ''],
+    ['a stamp that is text', { updated: '1700000000000' }, 'updated', 0],
+    ['rest days that are text', { restDays: 'Sunday' }, 'restDays', []],
+    ['a checklist that is a record', { checklist: { a: 1 } }, 'checklist', Defaults.checklist],
+  ])('%s', (_case, o, field, expected) => {
+    expect(merge({ ...o, order: 'block' })[field as keyof Settings]).toEqual(expected);
+    expect(merge({ ...o, order: 'block' }).order).toBe('block');
+  });
+
+  it('keeps the usable entries of a list and drops the others', () => {
+    const out = merge({
+      exercises: [null, { name: 'Dips', sets: 3, reps: 10, icon: 4, mode: [], pace: 'x' }],
+      restDays: [0, '6', null],
+      offDays: ['2026-12-30', 3],
+      checklist: ['Water', null, ''],
+    });
+    expect(out.exercises).toEqual([{ name: 'Dips', sets: 3, reps: 10 }]);
+    expect(out.restDays).toEqual([0]);
+    expect(out.offDays).toEqual(['2026-12-30']);
+    expect(out.checklist).toEqual(['Water', '']);
+  });
+
+  it.each([
+    ['main', { main: { on: 'yes', time: '08:00' } }, Defaults.main],
+    ['mainDay', { mainDay: { date: 20261230, time: '09:30' } }, Defaults.mainDay],
+    ['hourly', { hourly: { on: 1, after: null, off: 0, mini: 5 } }, Defaults.hourly],
+  ])('completes the %s group with defaults for fields of the wrong type', (group, o, expected) => {
+    expect(merge(o)[group as keyof Settings]).toEqual(expected);
+  });
+
+  it('keeps a moved time of null and a moved time of a number', () => {
+    expect(merge({ mainDay: { date: '2026-12-31', time: 510 } }).mainDay.time).toBe(510);
+    expect(merge({ mainDay: { date: '2026-12-31', time: null } }).mainDay.time).toBeNull();
+  });
+});
+
+describe('mergeChecked', () => {
+  it.each([
+    ['nothing stored', undefined, false],
+    ['the defaults', Defaults, false],
+    ['a record of an older version', { alarm: { start: 8, end: 12, every: 90 } }, false],
+    [
+      'hourly times out of range, repeated and unsorted',
+      { hourly: { times: [720, 600, 600, 1440] } },
+      false,
+    ],
+    ['a record that is a list', [1, 2], true],
+    ['an exercise without a name', { exercises: [{ sets: 1, reps: 1 }] }, true],
+    ['a checklist entry that is no text', { checklist: ['Water', 3] }, true],
+    ['a main group that is text', { main: 'on' }, true],
+    ['an hourly group that is a number', { hourly: 5 }, true],
+    ['a limit that is text', { limit: 'twenty' }, true],
+  ])('tells whether %s lost anything', (_case, o, lossy) => {
+    expect(mergeChecked(o).lossy).toBe(lossy);
   });
 });

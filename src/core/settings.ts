@@ -1,6 +1,8 @@
 // The settings record: its defaults and `merge`, which completes any stored, received or
 // imported record, including those of older versions.
 
+import { isBool, isNum, isRecord, isText, type Rec } from './guards';
+
 export interface Exercise {
   name: string;
   sets: number;
@@ -120,49 +122,153 @@ export const NEW_EXERCISE: Readonly<Exercise> = deepFreeze({
   icon: 'bolt',
 });
 
-type Rec = Record<string, unknown>;
-
-const isRecord = (v: unknown): v is Rec => typeof v === 'object' && v !== null && !Array.isArray(v);
-
 /** A walk of more steps than there are minutes in a day cannot be a real reminder group. */
 const MAX_MIGRATION_STEPS = 1440;
 
-function completeGroup<G extends object>(defaults: G, given: unknown): G {
-  return isRecord(given) ? { ...defaults, ...given } : defaults;
+type Check = (v: unknown) => boolean;
+const isTime = (v: unknown) => v === null || isNum(v);
+
+/**
+ * An exercise the app can use: a name and counts. Its optional fields are dropped when they are
+ * of the wrong type, since a missing icon, mode or pace already means "decide from the rest".
+ */
+function usableExercise(v: unknown): Exercise | null {
+  if (!isRecord(v) || !isText(v.name) || !isNum(v.sets) || !isNum(v.reps)) return null;
+  const e: Rec = { ...v };
+  if (e.icon !== undefined && !isText(e.icon)) delete e.icon;
+  if (e.mode !== undefined && !isText(e.mode)) delete e.mode;
+  if (e.pace !== undefined && !isNum(e.pace)) delete e.pace;
+  return e as unknown as Exercise;
 }
 
+/** What each field must be for the app to use it; a value that fails takes the default. */
+const TOP: { [K in keyof Settings]?: Check } = {
+  order: isText,
+  rest: isNum,
+  limit: isNum,
+  weekGoal: isNum,
+  voice: isBool,
+  sound: isBool,
+  vib: isBool,
+  name: isText,
+  community: isBool,
+  avatar: isText,
+  avatarId: isText,
+  updated: isNum,
+};
+
+const GROUPS: { [K in 'alarm' | 'main' | 'mainDay' | 'hourly']: Record<string, Check> } = {
+  alarm: { on: isBool, start: isNum, end: isNum, every: isNum, mini: isText },
+  main: { on: isBool, time: isNum },
+  mainDay: { date: isText, time: isTime },
+  hourly: { on: isBool, after: isBool, off: isText, mini: isText },
+};
+
+/** Counts what a merge had to leave out, so the caller can keep the stored text aside. */
+interface Drops {
+  n: number;
+}
+
+/** `given`'s fields over the defaults, each kept only when it passes its check. */
+function completeGroup<G extends object>(
+  defaults: G,
+  given: unknown,
+  checks: Record<string, Check>,
+  drops: Drops,
+): G {
+  if (given === undefined) return defaults;
+  if (!isRecord(given)) {
+    drops.n++;
+    return defaults;
+  }
+  const out: Rec = { ...defaults, ...given };
+  for (const [field, ok] of Object.entries(checks)) {
+    if (ok(out[field])) continue;
+    if (field in given) drops.n++;
+    out[field] = (defaults as Rec)[field];
+  }
+  return out as G;
+}
+
+/** The usable entries of a list; one that is no list at all counts as empty. */
+function entries<T>(v: unknown, usable: (e: unknown) => T | null, drops?: Drops): T[] {
+  if (!Array.isArray(v)) return [];
+  const kept = v.map(usable).filter((e): e is T => e !== null);
+  if (drops) drops.n += v.length - kept.length;
+  return kept;
+}
+
+/** The usable entries of a given list, or the default when it is missing or no list. */
+function listOr<T>(v: unknown, usable: (e: unknown) => T | null, fallback: T[], drops: Drops): T[] {
+  if (v === undefined) return fallback;
+  if (!Array.isArray(v)) {
+    drops.n++;
+    return fallback;
+  }
+  return entries(v, usable, drops);
+}
+
+const keep =
+  <T>(ok: (e: unknown) => e is T) =>
+  (e: unknown): T | null =>
+    ok(e) ? e : null;
+
 function normaliseTimes(times: unknown): number[] {
-  const list = Array.isArray(times) ? times : [];
-  const valid = list.filter((t): t is number => typeof t === 'number' && t >= 0 && t < 1440);
+  const valid = entries(times, keep(isNum)).filter((t) => t >= 0 && t < 1440);
   return [...new Set(valid)].sort((a, b) => a - b);
 }
 
 /** Hourly reminders derived from the older `alarm` group, or null when its walk is unusable. */
-function migrateAlarm(a: AlarmGroup, mainTime: number, base: HourlyGroup): HourlyGroup | null {
+function migrateAlarm(given: Rec, mainTime: number, base: HourlyGroup): HourlyGroup | null {
+  // The walk reads the group as it came: a step that is no positive number cannot walk at all.
+  const a = { ...Defaults.alarm, ...given };
   const { start, end, every } = a;
-  if (![start, end, every].every(Number.isFinite) || every <= 0) return null;
+  if (![start, end, every].every(isNum) || every <= 0) return null;
   if ((end * 60 - start * 60) / every + 1 > MAX_MIGRATION_STEPS) return null;
   const kept: number[] = [];
   for (let m = start * 60; m <= end * 60; m += every) {
     const h = Math.floor(m / 60 + 0.5) * 60;
     if (h > mainTime && h < 1440) kept.push(h);
   }
-  const mini = typeof a.mini === 'string' && a.mini !== '' ? a.mini : DEFAULT_MINI;
-  return { ...base, on: a.on, times: kept, mini };
+  const mini = isText(a.mini) && a.mini !== '' ? a.mini : DEFAULT_MINI;
+  return { ...base, on: isBool(a.on) ? a.on : base.on, times: kept, mini };
 }
 
-/** A complete settings record from any record `o`; `o` is not changed and shares nothing with it. */
-export function merge(o: unknown): Settings {
+/**
+ * A complete settings record from any record `o`; `o` is not changed and shares nothing with it.
+ * A field of `o` that the app could not use (an exercise list of text, a limit that is no number)
+ * takes its default instead, so every reader can trust the record's types. Nothing is written
+ * here: what was stored stays stored until the next save.
+ */
+export const merge = (o: unknown): Settings => mergeChecked(o).settings;
+
+/** `merge`, telling also whether anything given had to be left out. */
+export function mergeChecked(o: unknown): { settings: Settings; lossy: boolean } {
+  const drops: Drops = { n: o === undefined || o === null || isRecord(o) ? 0 : 1 };
   const given: Rec = isRecord(o) ? structuredClone(o) : {};
   const base = structuredClone(Defaults) as Settings;
   const out = { ...base, ...given } as Settings;
-  out.alarm = completeGroup(base.alarm, given.alarm);
-  out.main = completeGroup(base.main, given.main);
-  out.mainDay = completeGroup(base.mainDay, given.mainDay);
-  if (isRecord(given.hourly)) out.hourly = completeGroup(base.hourly, given.hourly);
+  const r = out as unknown as Rec;
+  for (const [field, ok] of Object.entries(TOP)) {
+    if (ok(r[field])) continue;
+    if (field in given) drops.n++;
+    r[field] = (base as unknown as Rec)[field];
+  }
+  // A plan needs at least one exercise: a list without a usable one is no plan at all.
+  const exercises = listOr(given.exercises, usableExercise, [], drops);
+  out.exercises = exercises.length > 0 ? exercises : base.exercises;
+  out.restDays = listOr(given.restDays, keep(isNum), base.restDays, drops);
+  out.offDays = listOr(given.offDays, keep(isText), base.offDays, drops);
+  out.checklist = listOr(given.checklist, keep(isText), base.checklist, drops);
+  out.alarm = completeGroup(base.alarm, given.alarm, GROUPS.alarm, drops);
+  out.main = completeGroup(base.main, given.main, GROUPS.main, drops);
+  out.mainDay = completeGroup(base.mainDay, given.mainDay, GROUPS.mainDay, drops);
+  if (isRecord(given.hourly))
+    out.hourly = completeGroup(base.hourly, given.hourly, GROUPS.hourly, drops);
   else if (isRecord(given.alarm))
-    out.hourly = migrateAlarm(out.alarm, out.main.time, base.hourly) ?? base.hourly;
+    out.hourly = migrateAlarm(given.alarm, out.main.time, base.hourly) ?? base.hourly;
   else out.hourly = base.hourly;
+  if (given.hourly !== undefined && !isRecord(given.hourly)) drops.n++;
   out.hourly.times = normaliseTimes(out.hourly.times);
-  return out;
+  return { settings: out, lossy: drops.n > 0 };
 }

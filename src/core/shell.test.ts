@@ -7,8 +7,8 @@ import {
   markRingSheet,
   modal,
   onSheetDismissed,
+  registerScreen,
   renderAll,
-  setScreenRenderers,
   sheetOpen,
   show,
   showRunLayer,
@@ -20,7 +20,7 @@ const body = page.slice(page.indexOf('<body>') + 6, page.indexOf('</body>'));
 
 const $ = (sel: string) => document.querySelector<HTMLElement>(sel)!;
 const renderers = { home: vi.fn(), hist: vi.fn(), com: vi.fn() };
-const actions = { startWorkout: vi.fn(), toggleTheme: vi.fn(), openPhoto: vi.fn() };
+const actions = { startWorkout: vi.fn(), pickPhoto: vi.fn() };
 const dismissed = vi.fn();
 onSheetDismissed(dismissed);
 
@@ -33,7 +33,9 @@ const inert = () => [...document.querySelectorAll('[inert]')].map((e) => e.id ||
 beforeEach(() => {
   document.body.innerHTML = body;
   vi.clearAllMocks();
-  setScreenRenderers(renderers);
+  registerScreen('today', renderers.home);
+  registerScreen('hist', renderers.hist);
+  registerScreen('com', renderers.com);
   wireShell(actions);
   show('today');
   vi.clearAllMocks();
@@ -193,25 +195,31 @@ describe('tabs', () => {
     expect(current.map((b) => b.getAttribute('aria-label'))).toEqual(['Progress']);
   });
 
-  it('renderAll draws Today, Progress only when visible, and asks Community', () => {
-    renderAll();
-    expect([renderers.home, renderers.hist, renderers.com].map((f) => f.mock.calls.length)).toEqual(
-      [1, 0, 1],
-    );
-    show('hist');
+  it.each([
+    ['today', [1, 0, 0]],
+    ['hist', [1, 1, 0]],
+    ['com', [1, 0, 1]],
+    ['set', [1, 0, 0]],
+  ] as const)('renderAll on %s draws Today and the visible screen only', (tab, calls) => {
+    show(tab);
     vi.clearAllMocks();
     renderAll();
-    expect(renderers.hist).toHaveBeenCalledTimes(1);
+    expect([renderers.home, renderers.hist, renderers.com].map((f) => f.mock.calls.length)).toEqual(
+      calls,
+    );
   });
 
-  it('wires the plus button, the theme toggle and the profile button', () => {
+  it('wires the plus button and the profile button to their actions', () => {
     $('[aria-label="Start workout"]').click();
-    $('#themeToggle').click();
     $('#profileBtn').click();
-    expect(
-      [actions.startWorkout, actions.toggleTheme, actions.openPhoto].map(
-        (f) => f.mock.calls.length,
-      ),
-    ).toEqual([1, 1, 1]);
+    expect([actions.startWorkout, actions.pickPhoto].map((f) => f.mock.calls.length)).toEqual([
+      1, 1,
+    ]);
+  });
+
+  it('wires the theme toggle to the theme', () => {
+    const before = document.documentElement.dataset.theme;
+    $('#themeToggle').click();
+    expect(document.documentElement.dataset.theme).not.toBe(before);
   });
 });

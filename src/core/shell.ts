@@ -1,4 +1,5 @@
 import { nothing, render, type TemplateResult } from 'lit-html';
+import { toggleTheme } from './theme';
 
 export type Tab = 'today' | 'com' | 'hist' | 'set';
 
@@ -11,14 +12,8 @@ export const TAB_TITLES: Record<Tab, string> = {
 
 export const TABS = Object.keys(TAB_TITLES) as Tab[];
 
-/** Screens drawn by other features, handed to the shell at start-up. */
-export interface ScreenRenderers {
-  home(): void;
-  hist(): void;
-  com(): void;
-}
-
-let renderers: ScreenRenderers = { home() {}, hist() {}, com() {} };
+// How each tab screen is drawn, registered at start-up by the feature that draws it.
+const renderers = new Map<Tab, () => void>();
 let current: Tab = 'today';
 let ringSheet = false;
 const dismissListeners: (() => void)[] = [];
@@ -31,9 +26,15 @@ const el = (id: string) => document.getElementById(id) as HTMLElement;
 const backdrop = () => el('backdrop');
 const sheet = () => el('sheet');
 
-export function setScreenRenderers(r: ScreenRenderers): void {
-  renderers = r;
+/**
+ * Registers how the screen of `tab` is drawn. The Today screen is drawn by every `renderAll`;
+ * the others only while they are the visible one, and each time they are shown.
+ */
+export function registerScreen(tab: Tab, render: () => void): void {
+  renderers.set(tab, render);
 }
+
+const draw = (tab: Tab) => renderers.get(tab)?.();
 
 export const currentTab = () => current;
 
@@ -46,16 +47,14 @@ export function show(v: Tab): void {
     else button?.removeAttribute('aria-current');
   }
   el('title').textContent = TAB_TITLES[v];
-  if (v === 'hist') renderers.hist();
-  if (v === 'com') renderers.com();
+  if (v === 'hist' || v === 'com') draw(v);
   window.scrollTo(0, 0);
 }
 
+/** Redraws the Today screen, and the Progress or Community screen when it is the visible one. */
 export function renderAll(): void {
-  renderers.home();
-  if (current === 'hist') renderers.hist();
-  // The community screen draws only when it is the visible one.
-  renderers.com();
+  draw('today');
+  if (current === 'hist' || current === 'com') draw(current);
 }
 
 /**
@@ -135,20 +134,28 @@ export function showRunLayer(visible: boolean): void {
   coverLayers();
 }
 
+/** What the shell's own controls start; handed in at start-up. */
 export interface ShellActions {
+  /** the way into a workout: the plus button and the Today screen's start button */
   startWorkout(): void;
-  toggleTheme(): void;
-  openPhoto(): void;
+  /** the profile picture in the top bar */
+  pickPhoto(): void;
 }
 
+let actions: ShellActions = { startWorkout() {}, pickPhoto() {} };
+
+/** The shell's start action, for every start button of the app. */
+export const startWorkout = () => actions.startWorkout();
+
 /** Wires the static chrome of index.html: tab bar, top-bar buttons and the sheet's backdrop. */
-export function wireShell(actions: ShellActions): void {
+export function wireShell(a: ShellActions): void {
+  actions = a;
   for (const t of TABS) {
     document.querySelector(`[data-tab="${t}"]`)?.addEventListener('click', () => show(t));
   }
-  el('startTab').addEventListener('click', actions.startWorkout);
-  el('themeToggle').addEventListener('click', actions.toggleTheme);
-  el('profileBtn').addEventListener('click', actions.openPhoto);
+  el('startTab').addEventListener('click', startWorkout);
+  el('themeToggle').addEventListener('click', toggleTheme);
+  el('profileBtn').addEventListener('click', () => actions.pickPhoto());
   // A press that began or ended inside the sheet (a drag, a text selection) is no tap on the
   // backdrop, although its click lands on the backdrop as the nearest common ancestor.
   backdrop().addEventListener('pointerdown', (e) => {

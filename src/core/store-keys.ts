@@ -10,6 +10,13 @@ export const STORE_KEYS = [
   'lastRing',
   'avatarLocal',
   'theme',
+  // The text of a stored value the app could not read, kept once before the app overwrote it.
+  'settings.unreadable',
+  'sessions.unreadable',
+  'minis.unreadable',
 ] as const;
 
 export type StoreKey = (typeof STORE_KEYS)[number];
+
+/** The keys whose damaged text is kept aside rather than lost to the next write. */
+export type KeptKey = 'settings' | 'sessions' | 'minis';

@@ -1,5 +1,17 @@
 import { createLocalStore } from '../platform/storage';
-import type { StoreKey } from './store-keys';
+import type { KeptKey, StoreKey } from './store-keys';
 
 /** The app's one local store. */
 export const localStore = createLocalStore<StoreKey>();
+
+/**
+ * Keeps the stored text of `key` under its own key before the app overwrites a value it could not
+ * read whole, so a history a person could still recover is not lost to the next write. Only the
+ * first damaged text is kept: a later one never replaces it.
+ */
+export function keepAside(key: KeptKey, text: string): void {
+  const aside = `${key}.unreadable` as const;
+  if (localStore.read(aside).kind !== 'none') return;
+  localStore.setText(aside, text);
+  console.warn(`The stored ${key} could not be read whole; the text is kept under wo_${aside}.`);
+}

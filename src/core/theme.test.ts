@@ -66,11 +66,11 @@ describe('isDark and the toggle', () => {
 
 describe('setTheme', () => {
   it.each([
-    ['light', true, 'light', 'Switch to dark mode', 'moon'],
-    ['dark', false, 'dark', 'Switch to light mode', 'sun'],
-    ['auto', false, undefined, 'Switch to dark mode', 'moon'],
-    ['auto', true, undefined, 'Switch to light mode', 'sun'],
-  ] as const)('%s with the phone dark = %s', async (t, dark, forced, label, icon) => {
+    ['light', true, 'light', 'Switch to dark mode'],
+    ['dark', false, 'dark', 'Switch to light mode'],
+    ['auto', false, undefined, 'Switch to dark mode'],
+    ['auto', true, undefined, 'Switch to light mode'],
+  ] as const)('%s with the phone dark = %s', async (t, dark, forced, label) => {
     const theme = await launch(null, dark);
     // A scheme forced before, other than the one asked for now.
     root().dataset.theme = t === 'dark' ? 'light' : 'dark';
@@ -79,7 +79,6 @@ describe('setTheme', () => {
     expect(root().dataset.theme).toBe(forced);
     expect(pressed()).toEqual([t]);
     expect(toggle().getAttribute('aria-label')).toBe(label);
-    expect(toggle().dataset.icon).toBe(icon);
   });
 
   it("follows a change of the phone's scheme under 'auto' when called again", async () => {

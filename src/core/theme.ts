@@ -34,7 +34,6 @@ export function setTheme(t: ThemeChoice): void {
   if (toggle) {
     const dark = isDark();
     toggle.setAttribute('aria-label', dark ? 'Switch to light mode' : 'Switch to dark mode');
-    toggle.dataset.icon = dark ? 'sun' : 'moon';
   }
 }
 

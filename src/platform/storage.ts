@@ -1,14 +1,23 @@
-/** The part of the Web Storage API the local store needs; tests pass their own. */
 export interface TextStore {
   getItem(key: string): string | null;
   setItem(key: string, value: string): void;
 }
 
+/** What is stored under a name: nothing, a value, or text that is not JSON. */
+export type Stored =
+  | { kind: 'none' }
+  | { kind: 'value'; value: unknown; text: string }
+  | { kind: 'unreadable'; text: string };
+
 export interface LocalStore<K extends string> {
   /** The parsed value under `name`, or `fallback` when there is none, it is empty or unreadable. */
   get(name: K, fallback: unknown): unknown;
+  /** What is stored under `name`, with its text; a store that fails reads as nothing stored. */
+  read(name: K): Stored;
   /** Stores the JSON text of `value`; a refused write is ignored. */
   set(name: K, value: unknown): void;
+  /** Stores `text` as it is; a refused write is ignored. */
+  setText(name: K, text: string): void;
 }
 
 const PREFIX = 'wo_';
@@ -25,22 +34,34 @@ function browserStorage(): TextStore | null {
 export function createLocalStore<K extends string>(
   backing: TextStore | null = browserStorage(),
 ): LocalStore<K> {
+  const write = (name: K, text: string) => {
+    try {
+      backing?.setItem(PREFIX + name, text);
+    } catch {
+      // Store full or unavailable: the app carries on with its in-memory state.
+    }
+  };
+  const read = (name: K): Stored => {
+    let text: string | null | undefined;
+    try {
+      text = backing?.getItem(PREFIX + name);
+    } catch {
+      return { kind: 'none' };
+    }
+    if (text == null || text === '') return { kind: 'none' };
+    try {
+      return { kind: 'value', value: JSON.parse(text) as unknown, text };
+    } catch {
+      return { kind: 'unreadable', text };
+    }
+  };
   return {
+    read,
     get(name, fallback) {
-      try {
-        const text = backing?.getItem(PREFIX + name);
-        if (text == null || text === '') return fallback;
-        return JSON.parse(text) as unknown;
-      } catch {
-        return fallback;
-      }
+      const s = read(name);
+      return s.kind === 'value' ? s.value : fallback;
     },
-    set(name, value) {
-      try {
-        backing?.setItem(PREFIX + name, JSON.stringify(value));
-      } catch {
-        // Store full or unavailable: the app carries on with its in-memory state.
-      }
-    },
+    set: (name, value) => write(name, JSON.stringify(value)),
+    setText: write,
   };
 }

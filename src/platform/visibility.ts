@@ -1,5 +1,5 @@
 /** Calls `fn` each time the app becomes visible again after being in the background. */
-export function onForeground(fn: () => void): void {
+export function onVisible(fn: () => void): void {
   document.addEventListener('visibilitychange', () => {
     if (document.visibilityState === 'visible') fn();
   });

@@ -1,20 +1,7 @@
-// @vitest-environment happy-dom
-import { render } from 'lit-html';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { addDays, fromDayKey } from '../core/dates';
-import { appendSession, replaceSessions, type Session } from '../core/history';
-import { merge } from '../core/settings';
-import { replaceSettings } from '../core/settings-state';
-import {
-  BADGES,
-  badgeVal,
-  earnedFor,
-  initBadgeMemory,
-  memberBadges,
-  memberChips,
-  myBadgeVals,
-  newBadges,
-} from './badges';
+import type { Session } from '../core/session';
+import { BADGES, badgeVal, checkBadges, earnedFor, memberBadges, myBadgeVals } from './badges';
 
 // Monday, the day after the spring daylight-saving change in Berlin.
 const T = '2026-03-30';
@@ -24,18 +11,11 @@ function session(date: string, complete = true, minute = 0): Session {
   return { id: String(start), date, start, dur: 600, limit: 1200, complete, sets: [] };
 }
 const days = (offsets: number[]) => offsets.map((o) => session(addDays(T, o)));
-const range = (from: number, to: number) =>
-  Array.from({ length: to - from + 1 }, (_, i) => from + i);
 const ids = (list: { id: string }[]) => list.map((b) => b.id);
-const memory = () => JSON.parse(localStorage.getItem('wo_badges') ?? 'null');
 
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['Date'] });
   vi.setSystemTime(new Date(`${T}T18:00`));
-  localStorage.clear();
-  // A goal no fixture reaches unless a test raises the week's workout days on purpose.
-  replaceSettings(merge({ weekGoal: 5 }));
-  replaceSessions([]);
 });
 
 afterEach(() => {
@@ -101,94 +81,16 @@ describe('myBadgeVals', () => {
   });
 });
 
-describe('newBadges', () => {
-  it('on a fresh install records silently, then announces the first workout', () => {
-    initBadgeMemory();
-    expect(memory()).toEqual([]);
-    appendSession(session(T));
-    expect(newBadges().map((b) => b.label)).toEqual(['First workout']);
-    expect(memory()).toEqual(['w1']);
-    expect(newBadges()).toEqual([]);
-  });
-
+describe('checkBadges', () => {
+  const earned = BADGES.filter((b) => ['w1', 's3'].includes(b.id));
   it.each([
-    ['nothing stored', null],
-    ['empty text', ''],
-    ['unreadable text', '{oops'],
-    ['a stored null', 'null'],
-    ['not a list', '{"w1":true}'],
-  ])('treats %s as the first check', (_, raw) => {
-    if (raw !== null) localStorage.setItem('wo_badges', raw);
-    replaceSessions(days([0, -1, -2]));
-    expect(newBadges()).toEqual([]);
-    expect(memory()).toEqual(['w1', 's3']);
-  });
-
-  it('leaves a stored memory alone at start-up, even an empty one', () => {
-    localStorage.setItem('wo_badges', '[]');
-    replaceSessions(days([0]));
-    initBadgeMemory();
-    expect(memory()).toEqual([]);
-    expect(ids(newBadges())).toEqual(['w1']);
-  });
-
-  it('announces nothing that a history from the backend earned', () => {
-    initBadgeMemory();
-    replaceSessions(days(range(-40, -1)));
-    newBadges();
-    appendSession(session(T));
-    expect(newBadges()).toEqual([]);
-  });
-
-  it('announces a streak badge before a count badge when one workout earns both', () => {
-    // Nine sessions before: a run of two (03-28, 03-29 across the spring change) and older ones.
-    replaceSessions([...days([-20, -18, -16, -14, -12, -10, -8, -2, -1])]);
-    initBadgeMemory();
-    appendSession(session(T));
-    expect(newBadges().map((b) => b.label)).toEqual(['3-day streak', '10 workouts']);
-  });
-
-  it('a second workout on the same day can earn a count badge but no streak badge', () => {
-    replaceSessions([...days([-20, -18, -16, -14, -12, -10, -8, -1]), session(T)]);
-    initBadgeMemory();
-    appendSession(session(T, true, 30));
-    expect(ids(newBadges())).toEqual(['t10']);
-  });
-
-  it('keeps streak badges when the current streak ends', () => {
-    replaceSessions(days([-10, -9, -8]));
-    initBadgeMemory();
-    expect(memory()).toEqual(['w1', 's3']);
-    appendSession(session(T));
-    expect(newBadges()).toEqual([]);
-    expect(memory()).toEqual(['w1', 's3']);
-  });
-
-  it('unearns a streak badge when a rest day goes, and announces it again when re-earned', () => {
-    // 03-21 (Sat) is missed; with Saturdays as rest days the run 03-19..03-22 is four days.
-    replaceSettings(merge({ weekGoal: 5, restDays: [6] }));
-    replaceSessions(days([-11, -10, -8]));
-    initBadgeMemory();
-    expect(memory()).toEqual(['w1', 's3']);
-    replaceSettings(merge({ weekGoal: 5, restDays: [] }));
-    expect(newBadges()).toEqual([]);
-    expect(memory()).toEqual(['w1']);
-    // A late-synced workout on the missed Saturday joins the run again.
-    appendSession(session(addDays(T, -9)));
-    expect(ids(newBadges())).toEqual(['s3']);
-  });
-
-  it('earns "Weekly goal met" with the workout that reaches the goal, within the week', () => {
-    // T is a Monday; days apart, so no streak badge gets in the way.
-    replaceSettings(merge({ weekGoal: 3 }));
-    replaceSessions(days([-6, -4]));
-    initBadgeMemory();
-    vi.setSystemTime(new Date(`${addDays(T, 4)}T08:00`));
-    appendSession(session(T));
-    appendSession(session(addDays(T, 2)));
-    expect(ids(newBadges())).toEqual([]);
-    appendSession(session(addDays(T, 4)));
-    expect(ids(newBadges())).toEqual(['g1']);
+    ['no memory: records only', null, [], ['w1', 's3']],
+    ['an empty memory: all are new', new Set<string>(), ['w1', 's3'], ['w1', 's3']],
+    ['one remembered', new Set(['w1']), ['s3'], ['w1', 's3']],
+    ['one no longer earned leaves the memory', new Set(['w1', 's3', 't10']), [], ['w1', 's3']],
+  ])('%s', (_case, memory, fresh, kept) => {
+    const r = checkBadges(memory, earned);
+    expect([ids(r.fresh), r.memory]).toEqual([fresh, kept]);
   });
 });
 
@@ -202,18 +104,5 @@ describe('member badges', () => {
     [{ best: '45', total: null }, []],
   ])('%o → %j', (m, labels) => {
     expect(memberBadges(m).map((b) => b.label)).toEqual(labels);
-  });
-
-  it('draws the streak chip in orange first, the count chip in violet, or nothing', () => {
-    const host = document.createElement('div');
-    render(memberChips({ best: 45, total: 30 }), host);
-    const chips = [...host.querySelectorAll('.pill')];
-    expect(chips.map((c) => [c.textContent, c.classList.contains('pill-orange')])).toEqual([
-      ['30-day streak', true],
-      ['25 workouts', false],
-    ]);
-    expect(chips[1]?.classList.contains('pill-violet')).toBe(true);
-    render(memberChips({ best: 2, total: 0 }), host);
-    expect(host.querySelector('.badge-chips')).toBeNull();
   });
 });

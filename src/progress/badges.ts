@@ -1,12 +1,9 @@
 // Badges are never stored as earned: they are worked out from the history each time. Only the
 // list earned at the last check is kept, so a workout's summary can announce just the new ones.
 
-import { html, nothing } from 'lit-html';
-import { type Session, sessions } from '../core/history';
+import { isText } from '../core/guards';
+import type { Session } from '../core/session';
 import type { Settings } from '../core/settings';
-import { settings } from '../core/settings-state';
-import { localStore } from '../core/store';
-import { pill } from '../ui/view';
 import { goalWeeks, streak } from './streak';
 
 export interface Badge {
@@ -51,8 +48,8 @@ export function badgeVal(b: Badge, v: BadgeValues): number {
 }
 
 export function myBadgeVals(
-  all: readonly Session[] = sessions,
-  s: Pick<Settings, 'restDays' | 'offDays' | 'weekGoal'> = settings,
+  all: readonly Session[],
+  s: Pick<Settings, 'restDays' | 'offDays' | 'weekGoal'>,
 ): BadgeValues {
   let total = 0;
   for (const x of all) if (x.complete) total++;
@@ -61,27 +58,23 @@ export function myBadgeVals(
 
 export const earnedFor = (v: BadgeValues): Badge[] => BADGES.filter((b) => badgeVal(b, v) >= b.n);
 
-/** The ids earned at the last check, or null when no check has been made on this phone. */
-function readMemory(): Set<string> | null {
-  const v = localStore.get('badges', null);
-  return Array.isArray(v) ? new Set(v.filter((id) => typeof id === 'string')) : null;
+/** The badge memory as stored: the ids earned at the last check, or null when none was made. */
+export function readMemory(v: unknown): Set<string> | null {
+  return Array.isArray(v) ? new Set(v.filter(isText)) : null;
 }
 
-/** A check: records what is earned now and gives what was not earned at the last check. */
-export function newBadges(): Badge[] {
-  const before = readMemory();
-  const now = earnedFor(myBadgeVals());
-  localStore.set(
-    'badges',
-    now.map((b) => b.id),
-  );
-  // The first check only records: what a phone already had is not news.
-  return before ? now.filter((b) => !before.has(b.id)) : [];
-}
-
-/** At start-up, only when no check has been made yet. */
-export function initBadgeMemory(): void {
-  if (readMemory() === null) newBadges();
+/**
+ * A check against the memory: the badges earned now that were not earned at the last check, and
+ * the memory to keep. The first check (no memory) only records: a phone's old badges are no news.
+ */
+export function checkBadges(
+  memory: ReadonlySet<string> | null,
+  earned: readonly Badge[],
+): { fresh: Badge[]; memory: string[] } {
+  return {
+    fresh: memory ? earned.filter((b) => !memory.has(b.id)) : [],
+    memory: earned.map((b) => b.id),
+  };
 }
 
 const count = (v: unknown) => (typeof v === 'number' && Number.isFinite(v) ? v : 0);
@@ -91,12 +84,4 @@ export function memberBadges(m: { best?: unknown; total?: unknown }): Badge[] {
   const earned = earnedFor({ best: count(m.best), total: count(m.total), goals: 0 });
   const top = (kind: Badge['kind']) => earned.filter((b) => b.kind === kind).at(-1);
   return [top('s'), top('t')].filter((b): b is Badge => b !== undefined);
-}
-
-export function memberChips(m: { best?: unknown; total?: unknown }) {
-  const top = memberBadges(m);
-  if (top.length === 0) return nothing;
-  return html`<div class="badge-chips" style="display:flex;flex-wrap:wrap;gap:6px">
-    ${top.map((b) => pill(b.label, b.kind === 's' ? 'orange' : 'violet'))}
-  </div>`;
 }

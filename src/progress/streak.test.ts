@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { addDays, dayIndex, fromDayKey, weekday, weekdayOfIndex } from '../core/dates';
-import type { Session } from '../core/history';
+import type { Session } from '../core/session';
 import {
   goalWeeks,
   isRest,
@@ -86,11 +86,6 @@ describe('streak', () => {
     expect([r.n, r.best, [...r.set].sort()]).toEqual([1, 1, ['2026-02-28', today]]);
   });
 
-  it('takes missing rest-day fields as empty', () => {
-    const r = streak(history([-1, -3]), {} as RestFields, T);
-    expect(r.n).toBe(1);
-  });
-
   describe('bounds of the walks', () => {
     it('stops the backward walk after 2000 days', () => {
       const r = streak(history(range(-2499, 0)), rest(), T);
@@ -157,11 +152,11 @@ describe('weeks', () => {
     ['on the Monday, only that Monday', '2026-03-30T09:00', 1],
     ['in a week without workouts', '2026-04-08T09:00', 0],
   ])('weekCount %s', (_, moment, n) => {
-    expect(weekCount(new Date(moment), list)).toBe(n);
+    expect(weekCount(list, new Date(moment))).toBe(n);
   });
 
   it('weekCount counts a session that started late on a day for that day', () => {
-    expect(weekCount(new Date('2026-03-30T09:00'), [session('2026-03-29', true, 23)])).toBe(0);
+    expect(weekCount([session('2026-03-29', true, 23)], new Date('2026-03-30T09:00'))).toBe(0);
   });
 
   // Weeks (Monday keys): 03-16 with 4 days, 03-23 (DST) with 3, 10-19 (DST) with 5 (one twice),

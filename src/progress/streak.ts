@@ -11,10 +11,8 @@ import {
   weekday,
   weekdayOfIndex,
 } from '../core/dates';
-import type { Session } from '../core/history';
-import { sessions } from '../core/history';
+import type { Session } from '../core/session';
 import type { Settings } from '../core/settings';
-import { settings } from '../core/settings-state';
 
 export type RestFields = Pick<Settings, 'restDays' | 'offDays'>;
 
@@ -31,29 +29,26 @@ export interface StreakResult {
 const BACK_STEPS = 2000;
 const FORWARD_STEPS = 4000;
 
-const list = <T>(v: unknown): T[] => (Array.isArray(v) ? v : []);
-
-/** Whether day index i (see `dayIndex`) is a rest day; missing or damaged fields count as empty. */
+/** Whether day index i (see `dayIndex`) is a rest day. */
 function restByIndex(s: RestFields): (i: number) => boolean {
-  const fixed = list<unknown>(s.restDays);
-  const week = [0, 1, 2, 3, 4, 5, 6].map((wd) => fixed.includes(wd));
-  const off = new Set(list<unknown>(s.offDays).filter(isDayKey).map(dayIndex));
+  const week = [0, 1, 2, 3, 4, 5, 6].map((wd) => s.restDays.includes(wd));
+  const off = new Set(s.offDays.filter(isDayKey).map(dayIndex));
   return (i) => week[weekdayOfIndex(i)] === true || off.has(i);
 }
 
-export const isRest = (k: string, s: RestFields = settings): boolean =>
+export const isRest = (k: string, s: RestFields): boolean =>
   isDayKey(k) && restByIndex(s)(dayIndex(k));
 
 /** Day keys of the complete sessions; a record with an unreadable date makes no workout day. */
-export function workoutDays(all: readonly Session[] = sessions): Set<string> {
+export function workoutDays(all: readonly Session[]): Set<string> {
   const days = new Set<string>();
   for (const s of all) if (s.complete && isDayKey(s.date)) days.add(s.date);
   return days;
 }
 
 export function streak(
-  all: readonly Session[] = sessions,
-  s: RestFields = settings,
+  all: readonly Session[],
+  s: RestFields,
   today: string = todayKey(),
 ): StreakResult {
   const set = workoutDays(all);
@@ -101,16 +96,13 @@ function weekKeys(d: Date | number): { from: string; to: string } {
 }
 
 /** Days off taken in the current week, in list order. */
-export function offThisWeek(s: RestFields = settings, now: Date | number = Date.now()): string[] {
+export function offThisWeek(s: RestFields, now: Date | number = Date.now()): string[] {
   const { from, to } = weekKeys(now);
-  return list<unknown>(s.offDays).filter((k): k is string => isDayKey(k) && k >= from && k < to);
+  return s.offDays.filter((k) => isDayKey(k) && k >= from && k < to);
 }
 
 /** Distinct workout days in d's week. */
-export function weekCount(
-  d: Date | number = Date.now(),
-  all: readonly Session[] = sessions,
-): number {
+export function weekCount(all: readonly Session[], d: Date | number = Date.now()): number {
   const { from, to } = weekKeys(d);
   let count = 0;
   for (const k of workoutDays(all)) if (k >= from && k < to) count++;
@@ -118,10 +110,7 @@ export function weekCount(
 }
 
 /** Weeks in which the workout days reached the current weekly goal. */
-export function goalWeeks(
-  all: readonly Session[] = sessions,
-  goal: number = settings.weekGoal,
-): number {
+export function goalWeeks(all: readonly Session[], goal: number): number {
   const perWeek = new Map<number, number>();
   for (const k of workoutDays(all)) {
     const i = dayIndex(k);

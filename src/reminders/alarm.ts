@@ -1,7 +1,5 @@
 // In-app alarm check, ringing and snooze.
 
-export function readSnooze(): void {}
-
 export function checkAlarm(): void {}
 
 /** On the phone: handles taps on the app's notifications. */

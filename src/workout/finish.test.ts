@@ -3,46 +3,31 @@ import { readFileSync } from 'node:fs';
 import type { TemplateResult } from 'lit-html';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { dayKey } from '../core/dates';
-import { loadHistory, replaceSessions, type Session, sessions } from '../core/history';
+import { loadHistory, onSessionSaved, replaceSessions, sessions } from '../core/history';
+import type { Session } from '../core/session';
 import { merge } from '../core/settings';
 import { replaceSettings } from '../core/settings-state';
-import { runLayer, setScreenRenderers, sheetOpen, showRunLayer } from '../core/shell';
-import { finish } from './finish';
+import { registerScreen, runLayer, sheetOpen, showRunLayer } from '../core/shell';
+import { newBadges } from '../progress/badge-memory';
+import type { Badge } from '../progress/badges';
+import { finish, wireFinish } from './finish';
 import type { PlanItem } from './plan';
 import { getRun, setRun } from './run-record';
 import { newRun } from './run-state';
 
-// Every call finish makes is logged in order, with what the store holds at the moment.
+// Every call finish sets off is logged in order, with what the store holds at the moment. The
+// listeners stand where the app registers its backend push, rescheduling and profile push.
 const calls = vi.hoisted(() => [] as string[]);
 const storedCount = () => JSON.parse(localStorage.getItem('wo_sessions') ?? '[]').length;
-vi.mock('../cloud/sync', () => ({
-  dbSet: (kind: string, v: Session) => calls.push(`dbSet ${kind} ${v.id}, ${storedCount()} stored`),
-}));
-vi.mock('../cloud/community', () => ({
-  pushMember: () => calls.push('pushMember'),
-  renderCom: () => {},
-}));
-vi.mock('../reminders/native', () => ({ scheduleNative: () => calls.push('scheduleNative') }));
 vi.mock('./sound', () => ({ cue: (name: string) => calls.push(`cue ${name}`) }));
 vi.mock('../core/shell', async (real) => {
   const m = await real<typeof import('../core/shell')>();
   return { ...m, modal: (c: TemplateResult) => [calls.push('modal'), m.modal(c)] };
 });
-// Only finish's own calls (without arguments) are logged; the badge check calls streak too.
-vi.mock('../progress/streak', async (real) => {
-  const m = await real<typeof import('../progress/streak')>();
-  const logged =
-    <A extends unknown[], R>(name: string, f: (...a: A) => R) =>
-    (...a: A) => {
-      if (a.length === 0) calls.push(name);
-      return f(...a);
-    };
-  return { ...m, streak: logged('streak', m.streak), weekCount: logged('weekCount', m.weekCount) };
-});
-vi.mock('../progress/badges', async (real) => {
-  const m = await real<typeof import('../progress/badges')>();
-  return { ...m, newBadges: () => [calls.push('newBadges'), m.newBadges()][1] };
-});
+onSessionSaved.add((s) => calls.push(`push session ${s.id}, ${storedCount()} stored`));
+onSessionSaved.add((s) => s.complete && calls.push('reschedule'));
+onSessionSaved.add(() => calls.push('push profile'));
+wireFinish({ newBadges: () => [calls.push('newBadges'), newBadges()][1] as Badge[] });
 
 const page = readFileSync('index.html', 'utf8');
 const body = page.slice(page.indexOf('<body>') + 6, page.indexOf('</body>'));
@@ -99,15 +84,12 @@ beforeEach(() => {
   localStorage.setItem('wo_badges', '[]');
   loadHistory();
   replaceSettings(merge({}));
-  setScreenRenderers({
-    home: () =>
-      calls.push(
-        `renderAll: ${sessions.length} saved, run ${getRun() ? 'kept' : 'cleared'} ` +
-          `(stored ${localStorage.getItem('wo_run')}), run screen ${runLayer().hidden ? 'hidden' : 'shown'}`,
-      ),
-    hist() {},
-    com() {},
-  });
+  registerScreen('today', () =>
+    calls.push(
+      `renderAll: ${sessions.length} saved, run ${getRun() ? 'kept' : 'cleared'} ` +
+        `(stored ${localStorage.getItem('wo_run')}), run screen ${runLayer().hidden ? 'hidden' : 'shown'}`,
+    ),
+  );
   calls.length = 0;
 });
 
@@ -131,13 +113,11 @@ describe('finish', () => {
     expect(getRun()).toBeNull();
     expect(localStorage.getItem('wo_run')).toBe('null');
     expect(calls).toEqual([
-      `dbSet session ${NOW - 600_000}, 1 stored`,
-      'scheduleNative',
+      `push session ${NOW - 600_000}, 1 stored`,
+      'reschedule',
+      'push profile',
       'renderAll: 1 saved, run cleared (stored null), run screen hidden',
-      'pushMember',
-      'streak',
       'newBadges',
-      'weekCount',
       'cue complete',
       'modal',
     ]);
@@ -161,10 +141,9 @@ describe('finish', () => {
     finishRun(false, 95, [item('Push-ups', 0), item('Push-ups', 0)]);
     expect(sessions[0]).toMatchObject({ complete: false, dur: 95 });
     expect(calls).toEqual([
-      `dbSet session ${NOW - 95_000}, 1 stored`,
+      `push session ${NOW - 95_000}, 1 stored`,
+      'push profile',
       'renderAll: 1 saved, run cleared (stored null), run screen hidden',
-      'pushMember',
-      'streak',
       'modal',
     ]);
     expect(document.querySelector('.summary-caption')?.textContent).toBe('Workout saved');

@@ -1,20 +1,30 @@
 // Ends a workout: the run becomes a Session in the history, every screen catches up, and the
 // summary sheet sums it up.
 
-import { pushMember } from '../cloud/community';
-import { dbSet } from '../cloud/sync';
 import { dayKey } from '../core/dates';
-import { appendSession, type Session, sessions } from '../core/history';
+import { appendSession, sessions } from '../core/history';
+import type { Session } from '../core/session';
 import { settings } from '../core/settings-state';
 import { modal, renderAll } from '../core/shell';
-import { newBadges } from '../progress/badges';
+import type { Badge } from '../progress/badges';
 import { streak, weekCount } from '../progress/streak';
-import { scheduleNative } from '../reminders/native';
 import { CONGRATS, PUMP, pick } from './messages';
 import { clearRun, getRun } from './run-record';
 import type { Run } from './run-state';
 import { cue } from './sound';
 import { type Summary, summaryView, totalsOf } from './summary-sheet';
+
+/** What finishing sets off beyond the history; handed in at start-up. */
+export interface FinishActions {
+  /** a badge check: the badges earned since the last one */
+  newBadges(): Badge[];
+}
+
+let actions: FinishActions = { newBadges: () => [] };
+
+export function wireFinish(a: FinishActions): void {
+  actions = a;
+}
 
 /** The Session of a run that ends `now`; every set of the plan is in it, reached or not. */
 export function sessionOf(r: Run, now: number, complete: boolean): Session {
@@ -41,14 +51,11 @@ export function finish(complete: boolean): void {
   if (!r) return;
   const prev = lastComplete(sessions);
   const session = sessionOf(r, Date.now(), complete);
+  // Storing it tells the backend, the phone's reminders and the community profile.
   appendSession(session);
-  dbSet('session', session);
-  // With today now a workout day, today's main reminder leaves the schedule.
-  if (complete) scheduleNative();
   clearRun();
   renderAll();
-  pushMember();
-  const st = streak();
+  const st = streak(sessions, settings);
   const summary: Summary = {
     complete,
     dur: session.dur,
@@ -57,8 +64,8 @@ export function finish(complete: boolean): void {
     totals: totalsOf(session.sets),
     streak: st.n,
     newBest: st.n >= 2 && st.n === st.best,
-    badges: complete ? newBadges() : [],
-    goalMet: complete && weekCount() === settings.weekGoal,
+    badges: complete ? actions.newBadges() : [],
+    goalMet: complete && weekCount(sessions) === settings.weekGoal,
     weekGoal: settings.weekGoal,
     congrats: complete ? pick(CONGRATS) : '',
     pump: complete ? pick(PUMP) : '',

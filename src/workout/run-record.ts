@@ -1,8 +1,8 @@
 // The one workout in progress, held in memory and mirrored under the store key "run".
 
-import { showRunLayer } from '../core/shell';
 import { localStore } from '../core/store';
-import type { Run } from './run-state';
+import { dropRunLayer } from './run-layer';
+import { type Run, readRun } from './run-state';
 
 let run: Run | null = null;
 
@@ -10,6 +10,12 @@ export const getRun = () => run;
 
 export function setRun(r: Run | null): void {
   run = r;
+}
+
+/** Reads the stored run at start-up; an old or damaged record counts as none. */
+export function loadStoredRun(now: number): Run | null {
+  run = readRun(localStore.get('run', null), now);
+  return run;
 }
 
 /** Writes the run (null when there is none); called after every change of the run. */
@@ -21,5 +27,5 @@ export function keep(): void {
 export function clearRun(): void {
   run = null;
   keep();
-  showRunLayer(false);
+  dropRunLayer();
 }

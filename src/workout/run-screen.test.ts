@@ -6,7 +6,7 @@ import { merge, type Settings } from '../core/settings';
 import { replaceSettings } from '../core/settings-state';
 import { getRun, setRun } from './run-record';
 import type { Run } from './run-state';
-import { completeSet, pauseResume, startRun, tick, toConfirm } from './runner';
+import { dispatch, startRun, tick } from './runner';
 
 vi.mock('./sound', () => ({
   beep() {},
@@ -56,7 +56,7 @@ describe('the run screen', () => {
     start({ exercises: [{ name: 'Plank', sets: 2, reps: 45, icon: 'plank' }] });
     expect(text('.run-big-num')).toBe('45');
     expect(text('.run-big-line')).toBe('reps · tap when done');
-    expect($('.run-big')?.getAttribute('aria-label')).toBe('Set done');
+    expect($('.run-big')?.getAttribute('aria-label')).toBe('45, Set done');
     expect($('.run-ring-fill')?.hasAttribute('hidden')).toBe(true);
     expect(buttons()).toEqual(['Set done']);
     expect($('.run-controls')?.classList.contains('is-single')).toBe(true);
@@ -71,7 +71,7 @@ describe('the run screen', () => {
     start();
     expect(text('.run-big-num')).toBe('5');
     expect(text('.run-big-line')).toBe('Get ready · 20 reps');
-    expect($('.run-big')?.getAttribute('aria-label')).toBe('Starting soon');
+    expect($('.run-big')?.getAttribute('aria-label')).toBe('5, Starting soon');
     expect(buttons()).toEqual(['Skip wait', 'Stop set']);
     press($('.run-big'));
     key(' ');
@@ -88,11 +88,11 @@ describe('the run screen', () => {
     expect(text('.run-big-num')).toBe('7');
     expect(text('.run-big-line')).toBe('of 20 · tap anywhere to stop');
     expect(ringShown()).toBeCloseTo(RING * (13 / 20));
-    expect($('.run-big')?.getAttribute('aria-label')).toBe('Stop counting');
+    expect($('.run-big')?.getAttribute('aria-label')).toBe('7, Stop counting');
     expect(buttons()).toEqual(['Pause', 'Stop set']);
-    pauseResume();
+    dispatch('left');
     expect(text('.run-big-line')).toBe('Paused · tap to resume');
-    expect($('.run-big')?.getAttribute('aria-label')).toBe('Resume counting');
+    expect($('.run-big')?.getAttribute('aria-label')).toBe('7, Resume counting');
     expect(buttons()).toEqual(['Resume', 'Stop set']);
     key(' ');
     expect(run().phase).toBe('go');
@@ -108,8 +108,8 @@ describe('the run screen', () => {
   });
 
   it.each([
-    ['the confirmation', 'cfm', () => toConfirm()],
-    ['a rest', 'rest', () => [toConfirm(), completeSet()]],
+    ['the confirmation', 'cfm', () => dispatch('right')],
+    ['a rest', 'rest', () => [dispatch('right'), dispatch('save')]],
   ] as const)('takes no press and no key during %s', (_, phase, reach) => {
     start();
     vi.advanceTimersByTime(5000 + 6000);
@@ -125,7 +125,7 @@ describe('the run screen', () => {
   it('shows "Hit target" again once the count leaves the target', () => {
     start();
     vi.advanceTimersByTime(6000);
-    toConfirm();
+    dispatch('right');
     $('.run-hit')?.click();
     expect($('.run-hit')?.hidden).toBe(true);
     $('.run-step[aria-label="One less"]')?.click();
@@ -135,7 +135,7 @@ describe('the run screen', () => {
   it('shows the confirmation with the set of the exercise, and keeps "+" below 1000', () => {
     start({ exercises: [{ name: 'Push-ups', sets: 3, reps: 20, icon: 'pushup' }] });
     vi.advanceTimersByTime(6000);
-    toConfirm();
+    dispatch('right');
     expect(text('.run-cfm .run-kicker')).toBe('Push-ups · set 1 of 3');
     expect(text('.run-hit')).toBe('Hit target (20)');
     run().c = 999;
@@ -146,8 +146,8 @@ describe('the run screen', () => {
   it('rests with the next set named, the set line on it and the marks moved on', () => {
     start();
     vi.advanceTimersByTime(6000);
-    toConfirm();
-    completeSet();
+    dispatch('right');
+    dispatch('save');
     vi.advanceTimersByTime(1000);
     expect(text('.run-setline')).toBe('Set 2 of 8');
     expect(text('.run-rest-secs')).toBe('44');
@@ -168,5 +168,36 @@ describe('the run screen', () => {
     expect(text('[data-live="leftBox"]')).toBe('Over the limit +1:05');
     expect($('[data-live="leftBox"]')?.classList.contains('is-over')).toBe(true);
     expect(text('.run-clock')).toBe('Time taken 21:05');
+  });
+});
+
+describe('the click after a press', () => {
+  /** A click as a finger or the mouse makes it (detail 1), or as a key does (detail 0). */
+  const clickOn = (label: string, detail: number) =>
+    document
+      .querySelector(`#run button[aria-label="${label}"]`)
+      ?.dispatchEvent(new MouseEvent('click', { bubbles: true, cancelable: true, detail }));
+
+  it('is dropped when it follows the press that put a new button under the finger', () => {
+    start();
+    vi.advanceTimersByTime(5000 + 14_000);
+    press($('.run-big'));
+    expect(run()).toMatchObject({ phase: 'cfm', c: 7 });
+    clickOn('One more', 1);
+    expect(run().c).toBe(7);
+    clickOn('One more', 1);
+    expect(run().c).toBe(8);
+  });
+
+  it.each([
+    ['a click from the keyboard', () => {}, 0],
+    ['a click that follows a press on the panel itself', () => press($('.run-cfm')), 1],
+  ])('is not dropped: %s', (_, before, detail) => {
+    start();
+    vi.advanceTimersByTime(5000 + 14_000);
+    press($('.run-big'));
+    before();
+    clickOn('One less', detail);
+    expect(run().c).toBe(6);
   });
 });

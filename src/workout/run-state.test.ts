@@ -1,16 +1,19 @@
 import { describe, expect, it } from 'vitest';
 import type { PlanItem } from './plan';
 import {
-  adjustCount,
-  completeSet,
+  dispatch,
+  type HandOff,
   newRun,
-  pauseResume,
+  type Phase,
+  type Row,
+  RUN_EVENTS,
   RUN_MAX_AGE_MS,
   type Run,
+  type RunEvent,
   readRun,
-  recordCurrentCount,
   resumeFix,
-  tickRun,
+  rowOf,
+  type Step,
 } from './run-state';
 
 const T0 = 1_780_000_000_000;
@@ -85,46 +88,197 @@ describe('reading a stored run', () => {
   });
 });
 
+/** An event at `now`, with the settings' rest at 45 s unless given. */
+const send = (r: Run, e: RunEvent, now: number, rest = 45): Step => dispatch(r, e, { now, rest });
+
+// Each row of the table as a run at a moment when its tick has work to do: the countdown, the
+// next rep and the rest are all due at NOW, and the time limit is far off.
+const NOW = T0 + 60_000;
+const tapPlan = [item({ mode: 'tap', t: 30 }), item({ mode: 'tap', t: 30, set: 2 })];
+const ROWS: Record<Row, Partial<Run>> = {
+  cd: { phase: 'cd', cdEnd: NOW, cdLast: 1 },
+  'go auto': { phase: 'go', c: 7, nextAt: NOW },
+  pause: { phase: 'pause', c: 7, left: 500 },
+  'go tap': { phase: 'go', plan: tapPlan },
+  cfm: { phase: 'cfm', c: 7 },
+  rest: { phase: 'rest', i: 1, restEnd: NOW },
+};
+
+/** phase after, count after, written, drawn, cue kinds, and what the edge does next */
+type Outcome = [Phase, number, boolean, Step['draw'], string[], HandOff?];
+
+const ENDING = (phase: Phase, c: number): Partial<Record<RunEvent, Outcome>> => ({
+  end: [phase, c, false, 'none', [], 'endSheet'],
+  endAndSave: [phase, c, false, 'none', [], 'finishEarly'],
+  discard: [phase, c, false, 'none', [], 'discard'],
+});
+
+// Every cell not listed does nothing at all: the run is left as it was, nothing is written,
+// drawn or heard. A tick always moves the clocks ('count').
+const EXPECTED: Record<Row, Partial<Record<RunEvent, Outcome>>> = {
+  cd: {
+    tick: ['go', 0, true, 'full', ['go']],
+    left: ['go', 0, true, 'full', ['go']],
+    right: ['cfm', 0, true, 'full', ['setEnd']],
+    ...ENDING('cd', 0),
+  },
+  'go auto': {
+    tick: ['go', 8, true, 'count', ['rep']],
+    pressBig: ['cfm', 7, true, 'full', ['setEnd']],
+    press: ['cfm', 7, true, 'full', ['setEnd']],
+    key: ['cfm', 7, true, 'full', ['setEnd']],
+    left: ['pause', 7, true, 'full', []],
+    right: ['cfm', 7, true, 'full', ['setEnd']],
+    ...ENDING('go', 7),
+  },
+  pause: {
+    tick: ['pause', 7, false, 'count', []],
+    pressBig: ['go', 7, true, 'full', []],
+    press: ['go', 7, true, 'full', []],
+    key: ['go', 7, true, 'full', []],
+    left: ['go', 7, true, 'full', []],
+    right: ['cfm', 7, true, 'full', ['setEnd']],
+    ...ENDING('pause', 7),
+  },
+  'go tap': {
+    tick: ['go', 0, false, 'count', []],
+    pressBig: ['cfm', 30, true, 'full', ['setEnd']],
+    key: ['cfm', 30, true, 'full', ['setEnd']],
+    right: ['cfm', 30, true, 'full', ['setEnd']],
+    ...ENDING('go', 0),
+  },
+  cfm: {
+    tick: ['cfm', 7, false, 'count', []],
+    less: ['cfm', 6, true, 'full', []],
+    more: ['cfm', 8, true, 'full', []],
+    hitTarget: ['cfm', 20, true, 'full', []],
+    save: ['rest', 0, true, 'full', ['saved', 'word']],
+    ...ENDING('cfm', 7),
+  },
+  rest: {
+    tick: ['cd', 0, true, 'full', ['restEnd', 'ready']],
+    skipRest: ['cd', 0, true, 'full', ['restEnd', 'ready']],
+    ...ENDING('rest', 0),
+  },
+};
+
+const cells = (Object.keys(ROWS) as Row[]).flatMap((row) =>
+  RUN_EVENTS.map((e) => [row, e] as const),
+);
+
+describe('the table of phases and events', () => {
+  it.each(cells)('%s × %s', (row, e) => {
+    const r = run(ROWS[row]);
+    expect(rowOf(r)).toBe(row);
+    const before = structuredClone(r);
+    const s = send(r, e, NOW);
+    const want = EXPECTED[row][e];
+    if (!want) {
+      const still = e === 'tick' ? 'count' : 'none';
+      expect(s).toEqual({ cues: [], write: false, draw: still, handOff: 'none' });
+      expect(r).toEqual(before);
+      return;
+    }
+    const [phase, c, write, draw, cues, handOff = 'none'] = want;
+    expect([r.phase, r.c]).toEqual([phase, c]);
+    expect([s.write, s.draw, s.cues.map((q) => q.k), s.handOff]).toEqual([
+      write,
+      draw,
+      cues,
+      handOff,
+    ]);
+  });
+
+  it('warns once past the time limit, in every phase, and writes that down', () => {
+    for (const row of Object.keys(ROWS) as Row[]) {
+      const r = run({ ...ROWS[row], limit: 30 });
+      const s = send(r, 'tick', NOW);
+      expect([row, s.cues[0], s.write, r.warned]).toEqual([row, { k: 'overLimit' }, true, true]);
+      expect(send(r, 'tick', NOW + 100).cues).not.toContainEqual({ k: 'overLimit' });
+    }
+  });
+
+  it('keeps the countdown going until its whole seconds fall, saying only 3, 2 and 1', () => {
+    const r = run({ phase: 'cd', cdEnd: T0 + 5000, cdLast: 5 });
+    const heard = [500, 1000, 1900, 2000, 3000, 4000].map((ms) => {
+      const s = send(r, 'tick', T0 + ms);
+      return [r.cdLast, s.cues, s.write];
+    });
+    expect(heard).toEqual([
+      [5, [], false],
+      [4, [], false],
+      [4, [], false],
+      [3, [{ k: 'countdown', n: 3 }], false],
+      [2, [{ k: 'countdown', n: 2 }], false],
+      [1, [{ k: 'countdown', n: 1 }], false],
+    ]);
+  });
+
+  it('ends a countdown cut short by "Skip wait" in the same step, the first rep a pace later', () => {
+    const r = run({ phase: 'cd', cdEnd: NOW + 4000, cdLast: 5 });
+    send(r, 'left', NOW);
+    expect(r).toMatchObject({ phase: 'go', cdEnd: NOW, nextAt: NOW + 2000 });
+  });
+});
+
 describe('transitions', () => {
   it('counts at most one rep per tick and keeps the rhythm when a tick is only a little late', () => {
     const r = run({ phase: 'go', nextAt: T0 + 2000 });
-    tickRun(r, T0 + 2500);
+    send(r, 'tick', T0 + 2500);
     expect([r.c, r.nextAt]).toEqual([1, T0 + 4000]);
-    tickRun(r, T0 + 11_000);
+    send(r, 'tick', T0 + 11_000);
     expect([r.c, r.nextAt]).toEqual([2, T0 + 13_000]);
+  });
+
+  it('opens the confirmation by itself at the target', () => {
+    const r = run({ phase: 'go', c: 19, nextAt: NOW });
+    const s = send(r, 'tick', NOW);
+    expect([r.phase, r.c, s.cues.map((q) => q.k), s.draw]).toEqual([
+      'cfm',
+      20,
+      ['rep', 'setEnd'],
+      'full',
+    ]);
   });
 
   it('stops counting at 999 when the target lies beyond it', () => {
     const r = run({ plan: [item({ t: 5000 })], phase: 'go', c: 998, nextAt: T0 });
-    tickRun(r, T0);
+    send(r, 'tick', T0);
     expect([r.c, r.phase]).toEqual([999, 'cfm']);
   });
 
   it.each([
-    [-1, 0, 0],
-    [1, 999, 999],
-    [1, 998, 999],
-    [-1, 1, 0],
-  ] as const)('a change of %i at %i leaves %i', (delta, c, want) => {
+    ['less', 0, 0],
+    ['more', 999, 999],
+    ['more', 998, 999],
+    ['less', 1, 0],
+  ] as const)('"%s" at %i leaves %i', (e, c, want) => {
     const r = run({ phase: 'cfm', c });
-    adjustCount(r, delta);
+    send(r, e, T0);
     expect(r.c).toBe(want);
   });
 
-  it('leaves the phases it has nothing to do in alone', () => {
-    for (const phase of ['cfm', 'rest'] as const) {
-      const r = run({ phase });
-      expect(pauseResume(r, T0).write).toBe(false);
-      expect(r.phase).toBe(phase);
-    }
-    const tap = run({ plan: [item({ mode: 'tap' })], phase: 'go' });
-    expect(pauseResume(tap, T0).write).toBe(false);
+  it.each([
+    [45, 'rest', 'rest', { restEnd: NOW + 45_000 }],
+    [0, 'cd', 'ready', { cdEnd: NOW + 3000 }],
+  ] as const)('"Save set" with a rest of %i s goes on to %s', (rest, phase, heard, rec) => {
+    const plan = [1, 2, 3].map((set) => item({ set, of: 3 }));
+    const r = run({ plan, phase: 'cfm', c: 12 });
+    const s = send(r, 'save', NOW, rest);
+    expect(r).toMatchObject({ phase, i: 1, c: 0, ...rec });
+    expect(r.plan[0]?.d).toBe(12);
+    expect(s.cues.map((q) => ('word' in q ? q.word : q.k))).toEqual(['saved', heard]);
   });
 
-  it('saves a set only from the confirmation', () => {
-    const r = run({ phase: 'go', c: 4 });
-    expect(completeSet(r, T0, 45).cues).toEqual([]);
-    expect([r.i, r.plan[0]?.d]).toEqual([0, 0]);
+  it('says "last" when the rest leads to the last set, and hands over after it', () => {
+    const r = run({ phase: 'cfm', c: 20 });
+    expect(send(r, 'save', NOW).cues).toContainEqual({ k: 'word', word: 'last' });
+    send(r, 'skipRest', NOW);
+    send(r, 'right', NOW);
+    const s = send(r, 'save', NOW);
+    expect(s.handOff).toBe('finish');
+    expect(s.cues).toEqual([{ k: 'saved' }, { k: 'word', word: 'finish' }]);
+    expect(r.plan.map((p) => p.d)).toEqual([20, 0]);
   });
 
   it.each([
@@ -137,7 +291,7 @@ describe('transitions', () => {
     ['rest', 'auto', 0],
   ] as const)('"End and save" in %s of an %s set keeps %i', (phase, mode, want) => {
     const r = run({ plan: [item({ mode })], phase, c: 7 });
-    recordCurrentCount(r);
+    expect(send(r, 'endAndSave', T0).handOff).toBe('finishEarly');
     expect(r.plan[0]?.d).toBe(want);
   });
 

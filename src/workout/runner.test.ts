@@ -7,18 +7,7 @@ import { replaceSettings } from '../core/settings-state';
 import { sheetOpen, wireShell } from '../core/shell';
 import { getRun, setRun } from './run-record';
 import type { Run } from './run-state';
-import {
-  completeSet,
-  endRest,
-  loadRun,
-  openStart,
-  pauseResume,
-  resumeRun,
-  runInProgress,
-  startRun,
-  tick,
-  toConfirm,
-} from './runner';
+import { dispatch, loadRun, openStart, resumeRun, startRun, tick } from './runner';
 
 // The cues are recorded in order; what they sound like is the sound module's business.
 // Clips listed in `unplayable` cannot play, so their fallback runs in their place.
@@ -109,7 +98,7 @@ describe('starting', () => {
 
   it('starts nothing on a backdrop tap, and ticks are not remembered for the next opening', () => {
     use({ checklist: ['Water', 'Mat'] });
-    wireShell({ startWorkout: openStart, toggleTheme() {}, openPhoto() {} });
+    wireShell({ startWorkout: openStart, pickPhoto() {} });
     openStart();
     for (const b of document.querySelectorAll<HTMLInputElement>('#sheet input')) {
       b.checked = true;
@@ -128,13 +117,6 @@ describe('starting', () => {
     click("Let's go");
     expect(sheetOpen()).toBe(false);
     expect(run().phase).toBe('cd');
-  });
-
-  it('starts at once when the checklist is no list at all', () => {
-    replaceSettings(merge({ checklist: 'Water' }));
-    openStart();
-    expect(sheetOpen()).toBe(false);
-    expect(runInProgress()).toBe(true);
   });
 
   it('starts at once without a checklist, and not at all with an empty plan', () => {
@@ -190,7 +172,7 @@ describe('starting', () => {
     $('.run-right')?.click();
     expect(run()).toMatchObject({ phase: 'cfm', c: 30 });
     click('Save set');
-    endRest();
+    dispatch('skipRest');
     wait(3000);
     expect(taken().slice(-2)).toEqual(['beep 990', 'vib 150']);
   });
@@ -255,7 +237,7 @@ describe('counting', () => {
   it('gives a pause just before a rep at least 200 ms', () => {
     startCounting();
     vi.setSystemTime(T0 + 5000 + 1950);
-    pauseResume();
+    dispatch('left');
     expect(run().left).toBe(200);
   });
 
@@ -299,7 +281,7 @@ describe('counting', () => {
 describe('saving a set and resting', () => {
   it('rests 45 s after a set, says "last" before the final one, then counts down from 3', () => {
     startCounting({ rest: 45 });
-    toConfirm();
+    dispatch('right');
     taken();
     click('Save set');
     expect(taken()).toEqual(['setSaved', 'say last']);
@@ -320,9 +302,9 @@ describe('saving a set and resting', () => {
     ['straight after a set', 0],
   ])('lets "ready" be heard %s: a 3-second countdown says 2 and 1 after it', (_, rest) => {
     startCounting({ rest });
-    toConfirm();
-    completeSet();
-    endRest();
+    dispatch('right');
+    dispatch('save');
+    dispatch('skipRest');
     expect(taken().slice(-1)).toEqual(['say ready']);
     const said: string[][] = [];
     for (let s = 1; s <= 3; s++) {
@@ -338,9 +320,9 @@ describe('saving a set and resting', () => {
     startRun();
     expect(taken()).toEqual(['workoutStart', 'preload']);
     wait(5000);
-    toConfirm();
+    dispatch('right');
     taken();
-    completeSet();
+    dispatch('save');
     expect(taken()).toEqual(['setSaved', 'num 3']);
     wait(1000);
     expect(taken()).toEqual(['num 2']);
@@ -350,31 +332,31 @@ describe('saving a set and resting', () => {
     use({ exercises: [{ ...push, sets: 3 }] });
     startRun();
     for (const want of ['say rest', 'say last']) {
-      toConfirm();
+      dispatch('right');
       taken();
-      completeSet();
+      dispatch('save');
       expect(taken()).toEqual(['setSaved', want]);
-      endRest();
+      dispatch('skipRest');
     }
   });
 
   it('goes straight to a 3-second countdown with no rest, and reads the rest at each save', () => {
     startCounting({ rest: 0, exercises: [{ ...push, sets: 3 }] });
-    toConfirm();
+    dispatch('right');
     taken();
-    completeSet();
+    dispatch('save');
     expect(taken()).toEqual(['setSaved', 'say ready']);
     expect(run()).toMatchObject({ phase: 'cd', i: 1, cdEnd: Date.now() + 3000 });
     use({ rest: 30, exercises: [push] });
     wait(3000);
-    toConfirm();
-    completeSet();
+    dispatch('right');
+    dispatch('save');
     expect(run()).toMatchObject({ phase: 'rest', restEnd: Date.now() + 30_000 });
   });
 
   it('changes the count on the confirmation within 0..999 and hides "Hit target" at the target', () => {
     startCounting();
-    toConfirm();
+    dispatch('right');
     expect($('.run-hit')?.hidden).toBe(false);
     click('One less');
     expect(run().c).toBe(0);
@@ -415,9 +397,9 @@ describe('ending early', () => {
   it.each([
     ['the first countdown', () => {}, [0, 0]],
     ['an auto-counted set', () => wait(5000 + 24_000), [12, 0]],
-    ['a pause', () => [wait(5000 + 6000), pauseResume()], [3, 0]],
-    ['the confirmation', () => [wait(5000 + 6000), toConfirm()], [3, 0]],
-    ['a rest', () => [wait(5000 + 6000), toConfirm(), completeSet()], [3, 0]],
+    ['a pause', () => [wait(5000 + 6000), dispatch('left')], [3, 0]],
+    ['the confirmation', () => [wait(5000 + 6000), dispatch('right')], [3, 0]],
+    ['a rest', () => [wait(5000 + 6000), dispatch('right'), dispatch('save')], [3, 0]],
   ])('"End and save" during %s keeps the count of the set in progress', (_, during, want) => {
     use({ exercises: [push], rest: 45 });
     startRun();
@@ -444,7 +426,7 @@ describe('ending early', () => {
     ['"Keep going"', () => click('Keep going')],
     ['a backdrop tap', () => $('#backdrop')?.click()],
   ])('%s closes the sheet and the run goes on', (_, close) => {
-    wireShell({ startWorkout: openStart, toggleTheme() {}, openPhoto() {} });
+    wireShell({ startWorkout: openStart, pickPhoto() {} });
     startCounting();
     click('End workout');
     close();

@@ -1,15 +1,15 @@
-// The workout runner: the transitions of run-state applied to the one run in progress, with their
-// effects (store, cues, drawing) carried out here at the edge.
+// The workout runner: every event goes through the one table of run-state, and the step it
+// returns is carried out here at the edge (store, cues, drawing, the sheets, finishing).
 
 import { Defaults } from '../core/settings';
 import { settings } from '../core/settings-state';
-import { closeModal, showRunLayer } from '../core/shell';
-import { localStore } from '../core/store';
 import { openEndSheet } from './end-sheet';
 import { finish } from './finish';
 import { buildPlan } from './plan';
-import { clearRun, getRun, keep, setRun } from './run-record';
-import { type RunActions, refreshRun, renderRun } from './run-screen';
+import { raiseRunLayer } from './run-layer';
+import { newsOf } from './run-news';
+import { clearRun, getRun, keep, loadStoredRun, setRun } from './run-record';
+import { announce, refreshRun, renderRun } from './run-screen';
 import * as state from './run-state';
 import { beep, cue, preloadVoice, say, sayNum, vib } from './sound';
 import { openChecklist } from './start-sheet';
@@ -58,43 +58,52 @@ function play(c: state.Cue): void {
   }
 }
 
-function apply(s: state.Step): void {
+// The rest's length for its ring: the setting as it is now, which is what the rest began with
+// unless it was changed in the meantime (the ring then only starts short of full).
+const restLen = () => Number(settings.rest) || 0;
+
+/** Redraws the whole run screen; it runs no state step of its own. */
+function draw(r: state.Run): void {
+  renderRun(r, dispatch);
+  refreshRun(r, Date.now(), restLen());
+}
+
+function carryOut(s: state.Step, r: state.Run): void {
   for (const c of s.cues) play(c);
-  if (s.finish) {
-    finish(true);
-    return;
+  switch (s.handOff) {
+    case 'finish':
+      finish(true);
+      return;
+    case 'finishEarly':
+      finish(false);
+      return;
+    case 'discard':
+      clearRun();
+      return;
+    case 'endSheet':
+      openEndSheet(dispatch);
+      break;
   }
   if (s.write) keep();
-  if (s.draw === 'full') draw();
+  if (s.draw === 'full') draw(r);
+  else if (s.draw === 'count') refreshRun(r, Date.now(), restLen());
+  if (s.cues.length > 0) announce(newsOf(s.cues, r));
 }
 
-/** Redraws the whole run screen; drawing ends with a tick, which refreshes the clocks at once. */
-function draw(): void {
-  renderRun(actions);
-  tick();
-}
-
-/** Runs a transition on the run in progress; nothing happens without one. */
-const on = (t: (r: state.Run, now: number) => state.Step) => (): void => {
-  const r = getRun();
-  if (r) apply(t(r, Date.now()));
-};
-
-/** Reads the stored run at start-up; an old or damaged record counts as none. */
-export function loadRun(): boolean {
-  setRun(state.readRun(localStore.get('run', null), Date.now()));
-  return getRun() !== null;
-}
-
-export function tick(): void {
+/**
+ * The one way into the run: the screen, the sheets and the timer send events here, and so can
+ * any later input. Nothing happens without a run, or when the phase has no use for the event.
+ */
+export function dispatch(e: state.RunEvent): void {
   const r = getRun();
   if (!r) return;
-  const now = Date.now();
-  const s = state.tickRun(r, now);
-  apply(s);
-  // A full redraw has ticked already; otherwise refresh the clocks and the live numbers.
-  if (s.draw !== 'full' && !s.finish) refreshRun(r, now);
+  carryOut(state.dispatch(r, e, { now: Date.now(), rest: settings.rest }), r);
 }
+
+export const tick = () => dispatch('tick');
+
+/** Reads the stored run at start-up; an old or damaged record counts as none. */
+export const loadRun = (): boolean => loadStoredRun(Date.now()) !== null;
 
 /** Whether a workout is in progress; the alarm check and notification taps wait while one is. */
 export const runInProgress = () => getRun() !== null;
@@ -108,66 +117,27 @@ export function openStart(): void {
 }
 
 export function startRun(): void {
-  const plan = buildPlan();
+  const plan = buildPlan(settings);
   if (plan.length === 0) return;
   // A limit from the backend or an import is taken as it is, but one that is no number would
   // leave both clocks and the over-limit warning without meaning.
   const limit = Number.isFinite(settings.limit) ? settings.limit : Defaults.limit;
-  setRun(state.newRun(plan, Date.now(), limit));
-  showRunLayer(true);
+  const r = state.newRun(plan, Date.now(), limit);
+  setRun(r);
+  raiseRunLayer();
   play({ k: 'start' });
   preloadVoice();
-  beginSet(5);
+  carryOut(state.beginSet(r, 5, Date.now()), r);
 }
-
-export const beginSet = (cd: number) => on((r, now) => state.beginSet(r, cd, now))();
-export const toConfirm = on((r) => state.toConfirm(r));
-export const pauseResume = on(state.pauseResume);
-export const endRest = on(state.endRest);
-
-export const completeSet = on((r, now) => state.completeSet(r, now, settings.rest));
 
 /** Applies the resume rules to the run that survived start-up, and shows it. */
 export function resumeRun(): void {
   const r = getRun();
   if (!r) return;
   state.resumeFix(r, Date.now());
-  showRunLayer(true);
+  raiseRunLayer();
   preloadVoice();
-  draw();
+  draw(r);
+  // A rest or countdown that ran out while the app was closed ends now, not 100 ms later.
+  tick();
 }
-
-function changeCount(change: (r: state.Run) => boolean): void {
-  const r = getRun();
-  if (!r || r.phase !== 'cfm' || !change(r)) return;
-  keep();
-  draw();
-}
-
-function endAndSave(): void {
-  closeModal();
-  const r = getRun();
-  if (!r) return;
-  state.recordCurrentCount(r);
-  finish(false);
-}
-
-function discard(): void {
-  closeModal();
-  if (getRun()) clearRun();
-}
-
-const actions: RunActions = {
-  toConfirm,
-  pauseResume,
-  completeSet,
-  endRest,
-  less: () => changeCount((r) => state.adjustCount(r, -1)),
-  more: () => changeCount((r) => state.adjustCount(r, 1)),
-  hitTarget: () =>
-    changeCount((r) => {
-      state.hitTarget(r);
-      return true;
-    }),
-  openEnd: () => openEndSheet({ endAndSave, discard }),
-};

@@ -263,13 +263,6 @@ describe('clips', () => {
     expect(fake.loads).toEqual(voicePaths(mx));
   });
 
-  it('ignores damaged reps when choosing the range', () => {
-    press();
-    state.settings.exercises = [{ name: 'A', sets: 2, reps: Number.NaN }];
-    sound.preloadVoice();
-    expect(fake.loads).toEqual(voicePaths(10));
-  });
-
   it('loads a clip once, and asks again for one that failed', async () => {
     press();
     fake.files.add('voice/1.mp3');

@@ -64,11 +64,7 @@ export function loadVoice(key: VoiceKey): void {
 /** The counts a workout can say (at least 1..10, at most 1..100) and the cue words. */
 export function preloadVoice(): void {
   if (!settings.voice) return;
-  const list: unknown[] = Array.isArray(settings.exercises) ? settings.exercises : [];
-  const reps = list
-    .map((e) => (e as { reps?: unknown } | null)?.reps)
-    .filter((r): r is number => Number.isFinite(r));
-  const mx = Math.min(100, Math.max(10, ...reps));
+  const mx = Math.min(100, Math.max(10, ...settings.exercises.map((e) => e.reps)));
   for (let n = 1; n <= mx; n++) loadVoice(n);
   for (const word of ['go', 'rest', 'last', 'finish', 'ready'] as const) loadVoice(word);
 }

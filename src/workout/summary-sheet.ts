@@ -1,9 +1,9 @@
 import { html, nothing } from 'lit-html';
 import { durText } from '../core/dates';
-import type { SessionSet } from '../core/history';
+import type { SessionSet } from '../core/session';
 import { closeModal } from '../core/shell';
+import { exIcon } from '../ui/ex-icon';
 import { pill } from '../ui/view';
-import { exIcon } from './ex-icon';
 import './summary-sheet.css';
 
 export interface ExerciseTotal {
@@ -52,8 +52,11 @@ function comparison(diff: number | null) {
   return pill('Same as last time', 'grey');
 }
 
+/** The limit, beaten or not; the time over it takes the warning look of the over-limit clock. */
 const limitText = (s: Summary) =>
-  `${durText(s.limit)}${s.dur <= s.limit ? ' · beaten' : ` · over by ${durText(s.dur - s.limit)}`}`;
+  s.dur <= s.limit
+    ? `${durText(s.limit)} · beaten`
+    : html`${durText(s.limit)}<span class="summary-over"> · over by ${durText(s.dur - s.limit)}</span>`;
 
 const row = (label: unknown, value: unknown) =>
   html`<div class="row summary-row"><span class="row-label">${label}</span>${value}</div>`;

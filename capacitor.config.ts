@@ -1,0 +1,23 @@
+/// <reference types="@capacitor/local-notifications" />
+import type { CapacitorConfig } from '@capacitor/cli';
+
+const config: CapacitorConfig = {
+  appId: 'app.pelvaro',
+  appName: 'Pelvaro',
+  webDir: 'dist',
+  android: {
+    // light-dark() in the styles needs Chromium 123; an older WebView gets a page asking for an update.
+    minWebViewVersion: 123,
+  },
+  server: {
+    errorPath: 'webview-update.html',
+  },
+  plugins: {
+    LocalNotifications: {
+      smallIcon: 'ic_stat_pelvaro',
+      iconColor: '#6246ea',
+    },
+  },
+};
+
+export default config;

@@ -1,0 +1,104 @@
+// Screenshots of every screen in light and dark at a phone's size, to look at after a change:
+//   npm run screenshots [-- name filter]   (builds first; npx tsx scripts/screenshots.ts skips that)
+// They land in screenshots/ (not committed). The app runs against the real backend, as in the
+// browser journeys; each scene opens a fresh app and brings it to what is shown.
+import { spawn } from 'node:child_process';
+import { mkdirSync } from 'node:fs';
+import { chromium, devices, type Page } from '@playwright/test';
+import { openApp, type Seed } from '../e2e/app';
+import { chromiumPath } from '../e2e/chromium';
+import { reachPhase, reachSummary, runPhaseNames } from '../e2e/run-phases';
+import { workout } from '../e2e/workout-page';
+
+export interface Scene {
+  name: string;
+  /** brings a fresh page to what is to be shown */
+  open(page: Page): Promise<void>;
+  sizes?: readonly Size[];
+}
+
+interface Size {
+  name: string;
+  width: number;
+  height: number;
+}
+
+const PHONE: Size = { name: 'phone', width: 412, height: 839 };
+const SMALL: Size = { name: 'portrait-360', width: 360, height: 640 };
+const SIDEWAYS: Size = { name: 'landscape-568', width: 568, height: 320 };
+
+const tab =
+  (label: string, seed: Seed = { settings: { name: 'Sam' } }) =>
+  async (page: Page) => {
+    await openApp(page, seed);
+    await page.getByRole('navigation').getByRole('button', { name: label, exact: true }).click();
+  };
+
+const RUN = [SMALL, SIDEWAYS];
+
+const SCENES: Scene[] = [
+  { name: 'today', open: tab('Today') },
+  { name: 'community', open: tab('Community') },
+  { name: 'progress', open: tab('Progress') },
+  { name: 'settings', open: tab('Settings') },
+  ...runPhaseNames.map((phase) => ({
+    name: `run-${phase}`,
+    open: (page: Page) => reachPhase(page, phase),
+    sizes: RUN,
+  })),
+  {
+    name: 'run-end-sheet',
+    open: async (page) => {
+      await reachPhase(page, 'counting');
+      await workout(page).button('End workout').click();
+    },
+    sizes: RUN,
+  },
+  { name: 'summary-complete', open: (page) => reachSummary(page, true), sizes: RUN },
+  { name: 'summary-saved', open: (page) => reachSummary(page, false), sizes: RUN },
+];
+
+/** Starts the journeys' backend serving the build; resolves with its address. */
+function startBackend(): Promise<{ url: string; stop(): void }> {
+  const child = spawn('npx', ['tsx', 'server/test/e2e-server.ts', '--port', '0'], {
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  return new Promise((resolve, reject) => {
+    child.on('exit', (code) => reject(new Error(`the backend stopped (${code})`)));
+    child.stdout.setEncoding('utf8');
+    child.stdout.on('data', (text: string) => {
+      const ready = /backend ready url=(\S+)/.exec(text);
+      if (ready?.[1]) resolve({ url: ready[1], stop: () => child.kill('SIGTERM') });
+    });
+  });
+}
+
+const filter = process.argv[2] ?? '';
+const backend = await startBackend();
+const browser = await chromium.launch({ executablePath: chromiumPath() });
+mkdirSync('screenshots', { recursive: true });
+try {
+  for (const scene of SCENES.filter((s) => s.name.includes(filter))) {
+    for (const size of scene.sizes ?? [PHONE]) {
+      for (const scheme of ['light', 'dark'] as const) {
+        const context = await browser.newContext({
+          ...devices['Pixel 7'],
+          baseURL: backend.url,
+          viewport: { width: size.width, height: size.height },
+          colorScheme: scheme,
+        });
+        const page = await context.newPage();
+        await scene.open(page);
+        // Sheets and panels slide in; the picture is of where they come to rest.
+        await page.evaluate(() => Promise.all(document.getAnimations().map((a) => a.finished)));
+        const file = `screenshots/${scene.name}-${size.name}-${scheme}.png`;
+        await page.screenshot({ path: file, fullPage: size === PHONE });
+        await context.close();
+        console.log(file);
+      }
+    }
+  }
+} finally {
+  await browser.close();
+  backend.stop();
+}

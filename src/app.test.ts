@@ -1,0 +1,157 @@
+// @vitest-environment happy-dom
+import { readFileSync } from 'node:fs';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+
+const page = readFileSync('index.html', 'utf8');
+const body = page.slice(page.indexOf('<body>') + 6, page.indexOf('</body>'));
+
+/** A fresh copy of the app's modules, on a fresh page and store. */
+async function freshApp(stored: Record<string, unknown> = {}) {
+  vi.resetModules();
+  document.body.innerHTML = body;
+  localStorage.clear();
+  for (const [k, v] of Object.entries(stored)) localStorage.setItem(`wo_${k}`, JSON.stringify(v));
+  return {
+    app: await import('./app'),
+    foreground: await import('./core/foreground'),
+    history: await import('./core/history'),
+    settings: await import('./core/settings-state'),
+    alarm: await import('./reminders/alarm'),
+    native: await import('./reminders/native'),
+    home: await import('./today/today-screen'),
+    setScreen: await import('./settings/settings-screen'),
+    wake: await import('./platform/wake-lock'),
+    runner: await import('./workout/runner'),
+    community: await import('./cloud/community'),
+  };
+}
+
+const names = (fns: readonly { name: string }[]) => fns.map((f) => f.name);
+
+beforeEach(() => {
+  vi.useFakeTimers({ now: new Date('2026-12-31T09:00:00') });
+});
+afterEach(() => {
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+});
+
+describe('start-up', () => {
+  it('loads, wires and then draws in its fixed order', async () => {
+    const { app } = await freshApp();
+    expect(app.LOADING.map(([name]) => name)).toEqual([
+      'settings',
+      'history',
+      'audio unlock',
+      'wiring',
+      'stored run',
+      'runner tick',
+      'snooze',
+      'alarm check',
+      'foreground',
+      'notification taps',
+      'theme',
+    ]);
+    expect(app.STARTING.map(([name]) => name)).toEqual([
+      'settings screen',
+      'screens',
+      'account group',
+      'backend',
+      'notifications',
+      'badge memory',
+      'workout in progress',
+      'Today refresh',
+    ]);
+  });
+
+  it('starts the repeating timers: the runner, the alarm check and the Today refresh', async () => {
+    const m = await freshApp();
+    const every = vi.spyOn(globalThis, 'setInterval');
+    m.app.start();
+    expect(every.mock.calls.map(([fn, ms]) => [fn, ms])).toEqual([
+      [m.runner.tick, 100],
+      [m.alarm.checkAlarm, 10_000],
+      [m.home.renderHome, 60_000],
+    ]);
+    expect(document.querySelector('.hero-title')?.textContent).toBe('Push-ups & Sit-ups');
+    // A fresh install records the badges already earned (none) without announcing them.
+    expect(localStorage.getItem('wo_badges')).toBe('[]');
+  });
+
+  it('registers every reaction in the order the app needs', async () => {
+    const m = await freshApp();
+    m.app.wire();
+    expect(m.foreground.onForeground.listeners).toEqual([
+      m.alarm.checkAlarm,
+      m.home.renderHome,
+      m.setScreen.renderHours,
+      m.wake.renewWakeLock,
+      m.native.rescheduleIfStale,
+    ]);
+    expect(names(m.settings.onSettingsSaved.listeners)).toEqual(['savedNote', 'renderHome']);
+    expect(m.settings.onSettingsSaved.listeners[1]).toBe(m.home.renderHome);
+    expect(names(m.settings.onSettingsSettled.listeners)).toEqual([
+      'pushSettings',
+      'scheduleNative',
+    ]);
+    expect(names(m.history.onSessionSaved.listeners)).toEqual([
+      'pushSession',
+      'rescheduleAfterWorkout',
+      'pushMember',
+    ]);
+    expect(m.history.onSessionSaved.listeners[2]).toBe(m.community.pushMember);
+  });
+
+  it('opens straight onto a workout that survived loading', async () => {
+    const plan = [
+      { ex: 'Push-ups', ic: 'pushup', t: 20, set: 1, of: 1, d: 0, mode: 'tap', pace: 2 },
+    ];
+    const run = {
+      start: Date.now() - 60_000,
+      plan,
+      i: 0,
+      c: 0,
+      phase: 'go',
+      restEnd: 0,
+      limit: 1200,
+      warned: false,
+    };
+    const m = await freshApp({ run });
+    m.app.start();
+    expect(document.getElementById('run')?.hidden).toBe(false);
+  });
+
+  it('runs every other step when one throws, and says which one failed', async () => {
+    const { app } = await freshApp();
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const ran: string[] = [];
+    app.start([
+      ['first', () => ran.push('first')],
+      [
+        'broken',
+        () => {
+          throw new Error('bad value');
+        },
+      ],
+      ['last', () => ran.push('last')],
+    ]);
+    expect(ran).toEqual(['first', 'last']);
+    expect(warn).toHaveBeenCalledWith('start-up: broken: bad value');
+  });
+
+  it.each([
+    ['text', 'Push-ups'],
+    ['[null]', [null]],
+    ['names that are numbers', [{ name: 5, sets: 4, reps: 20 }]],
+    ['entries without a name', [{ sets: 4, reps: 20 }]],
+  ])('starts, draws and works on the default exercises when they are %s', async (_c, exercises) => {
+    const m = await freshApp({ settings: { exercises, rest: 30 } });
+    const every = vi.spyOn(globalThis, 'setInterval');
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    m.app.start();
+    expect(document.querySelector('.hero-title')?.textContent).toBe('Push-ups & Sit-ups');
+    expect(m.settings.settings.rest).toBe(30);
+    // The last step of start-up ran: nothing before it stopped the start.
+    expect(every.mock.calls.at(-1)?.[1]).toBe(60_000);
+  });
+});

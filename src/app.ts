@@ -1,0 +1,104 @@
+// How the features meet. Every call from one feature into another that has an effect (a push to
+// the backend, a rescheduling, a redraw, a sheet) is handed in here, at start-up, through the
+// extension points of core or the `wire…` function of the feature that makes the call. Features
+// themselves import only core, ui, platform and the pure logic of one another.
+
+import { renderAcct } from './cloud/account';
+import { pushMember } from './cloud/community';
+import { renderCom } from './cloud/community-screen';
+import { pickPhoto } from './cloud/photo';
+import { connect, dbSet } from './cloud/sync';
+import { onForeground, watchForeground } from './core/foreground';
+import { loadHistory, onSessionSaved } from './core/history';
+import { attempt } from './core/hooks';
+import { loadSettings, onSettingsSaved, onSettingsSettled } from './core/settings-state';
+import { registerScreen, renderAll, wireShell } from './core/shell';
+import { readTheme, setTheme } from './core/theme';
+import { onColorSchemeChange } from './platform/color-scheme';
+import { renewWakeLock } from './platform/wake-lock';
+import { initBadgeMemory, newBadges } from './progress/badge-memory';
+import { renderHist } from './progress/progress-screen';
+import { checkAlarm, registerNotificationTaps } from './reminders/alarm';
+import { rescheduleIfStale, scheduleNative } from './reminders/native';
+import { readSnooze } from './reminders/snooze';
+import { pushWidget } from './reminders/widget-feed';
+import { fillForm, renderHours, setNote } from './settings/settings-screen';
+import { renderHome, wireToday } from './today/today-screen';
+import { wireFinish } from './workout/finish';
+import { loadRun, openStart, resumeRun, runInProgress, tick } from './workout/runner';
+import { registerAudioUnlock } from './workout/sound';
+
+/** Every registration, in the order each extension point runs its listeners. */
+export function wire(): void {
+  registerScreen('today', renderHome);
+  registerScreen('hist', renderHist);
+  registerScreen('com', renderCom);
+  wireShell({ startWorkout: openStart, pickPhoto });
+  wireToday({ pushWidget });
+  wireFinish({ newBadges });
+
+  onSettingsSaved.add(savedNote);
+  onSettingsSaved.add(renderHome);
+  onSettingsSettled.add(pushSettings);
+  onSettingsSettled.add(scheduleNative);
+
+  onSessionSaved.add(pushSession);
+  onSessionSaved.add(rescheduleAfterWorkout);
+  onSessionSaved.add(pushMember);
+
+  onForeground.add(checkAlarm);
+  onForeground.add(renderHome);
+  onForeground.add(renderHours);
+  onForeground.add(renewWakeLock);
+  onForeground.add(rescheduleIfStale);
+}
+
+const savedNote = () => setNote('Saved.');
+const pushSettings = (s: Parameters<typeof dbSet<'settings'>>[1]) => dbSet('settings', s);
+const pushSession = (s: Parameters<typeof dbSet<'session'>>[1]) => dbSet('session', s);
+/** With today now a workout day, today's main reminder leaves the phone's schedule. */
+const rescheduleAfterWorkout = (s: { complete: boolean }) => {
+  if (s.complete) scheduleNative();
+};
+
+function applyTheme(): void {
+  setTheme(readTheme());
+  onColorSchemeChange(() => setTheme(readTheme()));
+}
+
+export type Step = readonly [name: string, run: () => void];
+
+/** While the script loads; nothing started here fires before the whole start-up has run. */
+export const LOADING: readonly Step[] = [
+  ['settings', loadSettings],
+  ['history', loadHistory],
+  ['audio unlock', registerAudioUnlock],
+  ['wiring', wire],
+  ['stored run', loadRun],
+  ['runner tick', () => setInterval(tick, 100)],
+  ['snooze', () => readSnooze()],
+  ['alarm check', () => setInterval(checkAlarm, 10_000)],
+  ['foreground', watchForeground],
+  ['notification taps', registerNotificationTaps],
+  ['theme', applyTheme],
+];
+
+/** Then, in this order, once everything is loaded and wired. */
+export const STARTING: readonly Step[] = [
+  ['settings screen', fillForm],
+  ['screens', renderAll],
+  ['account group', renderAcct],
+  ['backend', connect],
+  ['notifications', scheduleNative],
+  ['badge memory', initBadgeMemory],
+  ['workout in progress', () => runInProgress() && resumeRun()],
+  ['Today refresh', () => setInterval(renderHome, 60_000)],
+];
+
+/**
+ * Runs the start-up. Each step is guarded on its own: one that throws is logged, and the others
+ * still run, so one bad value can never keep the app from connecting, resuming or drawing.
+ */
+export function start(steps: readonly Step[] = [...LOADING, ...STARTING]): void {
+  for (const [name, run] of steps) attempt(`start-up: ${name}`, run);
+}

@@ -1,0 +1,38 @@
+// The Today screen's day-off button: one extra rest day a week, taken on the day itself.
+
+import { addDays, todayKey, weekday } from '../core/dates';
+import { save, settings } from '../core/settings-state';
+import { closeModal, modal, renderAll } from '../core/shell';
+import { offThisWeek } from '../progress/streak';
+import { dayOffUsedSheet, takeDayOffSheet } from './day-off-sheet';
+
+const WEEKDAYS = ['Sunday', 'Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday'];
+
+/** Days off older than this are dropped when a new one is taken. */
+const KEEP_DAYS = 60;
+
+export function toggleDayOff(): void {
+  // Today as it was at the tap: a confirmation after midnight still takes the day it offered.
+  const k = todayKey();
+  if (settings.offDays.includes(k)) {
+    settings.offDays = settings.offDays.filter((d) => d !== k);
+    save();
+    renderAll();
+    return;
+  }
+  const [used] = offThisWeek(settings);
+  if (used !== undefined) {
+    modal(dayOffUsedSheet(WEEKDAYS[weekday(used)] ?? '', closeModal));
+    return;
+  }
+  modal(takeDayOffSheet(() => takeDayOff(k), closeModal));
+}
+
+function takeDayOff(k: string): void {
+  const cutoff = addDays(todayKey(), -KEEP_DAYS);
+  const kept = settings.offDays.filter((d) => d >= cutoff);
+  settings.offDays = [...kept, k];
+  save();
+  closeModal();
+  renderAll();
+}

@@ -1,0 +1,33 @@
+// @vitest-environment happy-dom
+import { render } from 'lit-html';
+import { describe, expect, it } from 'vitest';
+import { type Summary, summaryView } from './summary-sheet';
+
+const summary = (over: Partial<Summary>): Summary => ({
+  complete: true,
+  dur: 600,
+  limit: 1200,
+  diff: null,
+  totals: [{ ex: 'Push-ups', ic: 'pushup', v: 80 }],
+  streak: 1,
+  newBest: false,
+  badges: [],
+  goalMet: false,
+  weekGoal: 4,
+  congrats: 'Done.',
+  pump: 'Go on.',
+  ...over,
+});
+
+describe('the summary', () => {
+  it.each([
+    [1200, '20:00 · beaten', null],
+    [1201, '20:00 · over by 0:01', ' · over by 0:01'],
+  ])('a workout of %is shows the limit as "%s", the part over it in the warning look', (dur, text, warned) => {
+    const host = document.createElement('div');
+    render(summaryView(summary({ dur })), host);
+    const value = host.querySelector('.summary-row .summary-value');
+    expect(value?.textContent?.replace(/\s+/g, ' ')).toBe(text);
+    expect(host.querySelector('.summary-over')?.textContent ?? null).toBe(warned);
+  });
+});
