@@ -84,7 +84,8 @@ export async function openDb(opts: DbOptions): Promise<Db> {
 // PGlite runs PostgreSQL's recursion on the JavaScript engine's stack, which is far smaller than
 // a server process's: deep enough input (some thousands of nested JSON brackets) overflows it
 // before PostgreSQL's own depth check fires at its default of 2 MB. Below this the check fires
-// first on the paths that have one.
+// first on the paths that have one; input of about 6,000 levels still overflows the engine's
+// stack whatever this is set to, which is what recover() below is for.
 const PGLITE_STACK_DEPTH = '256kB';
 
 async function openPglite(
