@@ -53,6 +53,7 @@ describe.skipIf(!process.env.DATABASE_URL)('a lost database connection', () => {
           { timeout: 10_000, interval: 500 },
         )
         .toBe(true);
+      expect(t.logs.some((l) => l.startsWith('database listener lost:'))).toBe(true);
     } finally {
       await admin.end();
     }

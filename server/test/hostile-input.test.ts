@@ -70,6 +70,10 @@ describe('when such input reaches the database', () => {
     });
     expect(deepFilter.status).toBeGreaterThanOrEqual(400);
     await othersStillServed(t);
+    // PGlite's own rollback leaves that transaction open; the server says so in its log.
+    if (!t.databaseUrl) {
+      expect(t.logs).toContain('database: a failed transaction was left open; rolling it back');
+    }
 
     const deepBody = await fetch(`${t.url}/rest/v1/sessions`, {
       method: 'POST',
