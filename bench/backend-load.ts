@@ -9,7 +9,7 @@
 // subscriber (commit to arrival), the server's memory over the run, and checks at the end that
 // every write the server acknowledged is there and reached every subscriber.
 // Run: npm run bench:load -- [--run steady|attack|outage] [--db pglite|postgres] [--minutes 5]
-//      [--subscribers 1000] [--rate 200]
+//      [--subscribers 1000] [--rate 200] [--attacks <part of a name>,…]
 import { type ChildProcess, spawn } from 'node:child_process';
 import { randomUUID } from 'node:crypto';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
@@ -29,6 +29,7 @@ const { values: flags } = parseArgs({
     minutes: { type: 'string', default: '5' },
     subscribers: { type: 'string', default: '1000' },
     rate: { type: 'string', default: '200' },
+    attacks: { type: 'string', default: '' },
     help: { type: 'boolean', default: false },
   },
 });
@@ -201,6 +202,7 @@ if (RUN === 'attack') {
     token: attacker.token,
     userId: attacker.id,
     memberId: users[0]!.id,
+    only: flags.attacks.split(',').filter(Boolean),
   });
 }
 

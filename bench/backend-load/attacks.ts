@@ -13,6 +13,8 @@ export interface Target {
   userId: string;
   /** A member whose page the flood aims at. */
   memberId: string;
+  /** Runs only the attacks whose names contain one of these (all when empty). */
+  only: string[];
 }
 
 export type Tally = Record<string, Record<string, number>>;
@@ -108,9 +110,12 @@ export function runAttacks(t: Target): { stop(): Promise<Tally> } {
       ),
   };
 
-  const running = Object.entries(loops).map(async ([name, once]) => {
-    while (!stopped) count(name, String(await once()));
-  });
+  const chosen = (name: string) => !t.only.length || t.only.some((part) => name.includes(part));
+  const running = Object.entries(loops)
+    .filter(([name]) => chosen(name))
+    .map(async ([name, once]) => {
+      while (!stopped) count(name, String(await once()));
+    });
 
   // Sockets that send half a request head and then wait, reopened as the server drops them.
   const slow = new Set<ReturnType<typeof connect>>();
@@ -131,7 +136,7 @@ export function runAttacks(t: Target): { stop(): Promise<Tally> } {
       setTimeout(slowClient, 10);
     });
   };
-  for (let i = 0; i < 1000; i++) slowClient();
+  if (chosen('1,000 slow clients')) for (let i = 0; i < 1000; i++) slowClient();
 
   return {
     async stop() {

@@ -42,7 +42,10 @@ describe('a fault inside a service', () => {
       }),
     );
     expect(res.status).toBe(500);
-    expect(await jsonOf(res)).toEqual({ code: 'unexpected_failure', message: 'Unexpected failure' });
+    expect(await jsonOf(res)).toEqual({
+      code: 'unexpected_failure',
+      message: 'Unexpected failure',
+    });
     // The new user is kept (a retry signs up afresh), but no session lacks its refresh token.
     expect(await count('auth.users')).toBe(before.users + 1);
     expect(await count('auth.sessions')).toBe(before.sessions);
