@@ -130,6 +130,7 @@ async function bench(label: string, databaseUrl?: string): Promise<void> {
         const sql = insertSql(q('sessions', '*'), upsertRow(i), {
           returning: false,
           resolution: 'merge',
+          maxRowBytes: 64 * 1024,
         });
         await direct(sql!);
       }),

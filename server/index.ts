@@ -153,6 +153,7 @@ export async function startServer(opts: StartOptions): Promise<RunningServer> {
         '/rest/v1',
         createRestRoutes(ctx, catalog, {
           maxFilterChars: limits.maxFilterChars,
+          maxRowBytes: limits.maxRowBytes,
           feedWrites: createKeyedBuckets({
             burst: limits.communityWriteBurst,
             perMinute: limits.communityWritesPerMinute,

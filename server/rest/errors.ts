@@ -26,6 +26,9 @@ export const bad = {
       '42P10',
       'there is no unique or exclusion constraint matching the ON CONFLICT specification',
     ),
+  oneRow: (t: string) => restError(400, '23514', `one row at a time may be added to ${t}`),
+  rowBytes: (t: string, max: number) =>
+    restError(400, '23514', `a row of ${t} may hold at most ${max} bytes of data`),
   deleteAll: () => restError(400, '21000', 'DELETE requires a WHERE clause'),
   method: (m: string) => restError(405, 'PGRST117', `Unsupported HTTP method: ${m}`),
   schema: () => restError(406, 'PGRST106', 'The schema must be one of the following: public'),

@@ -1,6 +1,7 @@
 import { invalidJson } from '../errors.ts';
 import { bad } from './errors.ts';
 import type { Catalog, TableInfo } from './schema.ts';
+import { checkWriteLimits } from './write-checks.ts';
 
 // Every identifier in the SQL below is a name from the catalog, looked up by the request's
 // text; every value is a parameter. The request's own text never reaches the SQL.
@@ -141,6 +142,8 @@ export interface WriteOptions {
   onConflict?: string | null;
   /** The `columns` parameter: which keys of the body to take. */
   columns?: string | null;
+  /** The bytes of one row's `data` that the database takes. */
+  maxRowBytes: number;
 }
 
 function bodyRows(body: unknown): Record<string, unknown>[] {
@@ -180,6 +183,7 @@ export function insertSql(q: Query, body: unknown, opts: WriteOptions): Sql | un
   const rows = bodyRows(body);
   const cols = writtenColumns(q.table, rows, opts.columns);
   if (rows.length === 0 || cols.length === 0) return undefined;
+  checkWriteLimits(q.table, rows, cols, opts.maxRowBytes);
   const list = cols.map(quote).join(', ');
   const t = `public.${quote(q.table.name)}`;
   let conflict = '';

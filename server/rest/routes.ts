@@ -38,6 +38,7 @@ function checkProfile(req: IncomingMessage): void {
 
 export interface RestOptions {
   maxFilterChars: number;
+  maxRowBytes: number;
   /**
    * Writes to the tables of the change feed, per user: each one makes every subscribed phone
    * reload, so one account must not be able to send them in a stream.
@@ -91,6 +92,7 @@ export function createRestRoutes(
         resolution: prefer.resolution,
         onConflict: query.get('on_conflict'),
         columns: query.get('columns'),
+        maxRowBytes: opts.maxRowBytes,
       });
       status = 201;
     } else if (method === 'DELETE') {

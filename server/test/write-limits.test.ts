@@ -103,6 +103,55 @@ describe('what one user may keep', () => {
     ).toBeNull();
   });
 
+  // The server refuses such rows before the database sees them; its bound must be the database's.
+  it.each([
+    ['just within', 'x'.repeat(989)],
+    ['within by the server’s count, over by the database’s', 'x'.repeat(990)],
+    ['over', 'x'.repeat(991)],
+    ['over in bytes, not in characters', 'é'.repeat(600)],
+  ])('gives a row %s the answer the database gives', async (_, pad) => {
+    const [u, v] = [await signIn(t), await signIn(t)];
+    const data = { pad };
+    const viaServer = (await u.c.from('settings').upsert({ user_id: u.id, data })).error?.code;
+    const direct = await t.server.context.db
+      .withCaller({ role: 'authenticated', sub: v.id }, (q) =>
+        q.query('insert into public.settings (user_id, data) values ($1, $2)', [
+          v.id,
+          JSON.stringify(data),
+        ]),
+      )
+      .then(
+        () => undefined,
+        (err: { code: string }) => err.code,
+      );
+    expect(viaServer).toBe(direct);
+  });
+
+  it('are refused by the database itself too, for a client that reaches it another way', async () => {
+    const u = await signIn(t);
+    await withProfile(t, u.id);
+    const asUser = (sql: string, params: unknown[]) =>
+      t.server.context.db
+        .withCaller({ role: 'authenticated', sub: u.id }, (q) => q.query(sql, params))
+        .then(
+          () => 'ok',
+          (err: { code: string }) => err.code,
+        );
+    expect(
+      await asUser(
+        `insert into public.comments (to_user, author, body) values ($1, $1, 'a'), ($1, $1, 'b')`,
+        [u.id],
+      ),
+    ).toBe('23514');
+    expect(
+      await asUser('insert into public.sessions (user_id, id, data) values ($1, $2, $3)', [
+        u.id,
+        'big',
+        JSON.stringify({ pad: 'x'.repeat(1000) }),
+      ]),
+    ).toBe('23514');
+  });
+
   it('falls back to the built-in limits where no setting is given, as on a hosted project', async () => {
     const [row] = await t.server.context.db.query<{ set: number; unset: number }>(
       `select private.limit_setting('pelvaro.max_row_bytes', 7)::int as set,
