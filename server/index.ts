@@ -158,6 +158,10 @@ export async function startServer(opts: StartOptions): Promise<RunningServer> {
             burst: limits.communityWriteBurst,
             perMinute: limits.communityWritesPerMinute,
           }),
+          writeBytes: createKeyedBuckets({
+            burst: limits.writeBytesBurst,
+            perMinute: limits.writeBytesPerMinute,
+          }),
         }),
       ],
       [

@@ -18,6 +18,10 @@ export interface ServerLimits {
   communityWriteBurst: number;
   /** ... and how many a minute refill that burst. */
   communityWritesPerMinute: number;
+  /** Bytes of request bodies one user may send to the rows service at once ... */
+  writeBytesBurst: number;
+  /** ... and how many a minute refill that burst. */
+  writeBytesPerMinute: number;
   /** Objects one user may hold in one bucket. */
   maxObjectsPerUser: number;
   /** Bytes of the JSON of one settings or sessions row. */
@@ -35,6 +39,8 @@ export const DEFAULT_SERVER_LIMITS: ServerLimits = {
   maxConnectionsPerAddress: 256,
   communityWriteBurst: 20,
   communityWritesPerMinute: 6,
+  writeBytesBurst: 4 * 1024 * 1024,
+  writeBytesPerMinute: 1024 * 1024,
   maxObjectsPerUser: 5,
   maxRowBytes: 64 * 1024,
   maxRowsPerUser: 100_000,

@@ -51,6 +51,8 @@ const LIMIT_SETTINGS: [string, keyof ServerLimits, number][] = [
   ['PELVARO_MAX_CONNECTIONS_PER_ADDRESS', 'maxConnectionsPerAddress', 1],
   ['PELVARO_COMMUNITY_WRITE_BURST', 'communityWriteBurst', 1],
   ['PELVARO_COMMUNITY_WRITES_PER_MINUTE', 'communityWritesPerMinute', 1],
+  ['PELVARO_WRITE_KB_BURST', 'writeBytesBurst', 1024],
+  ['PELVARO_WRITE_KB_PER_MINUTE', 'writeBytesPerMinute', 1024],
   ['PELVARO_MAX_OBJECTS_PER_USER', 'maxObjectsPerUser', 1],
   ['PELVARO_MAX_ROW_BYTES', 'maxRowBytes', 1],
   ['PELVARO_MAX_ROWS_PER_USER', 'maxRowsPerUser', 1],

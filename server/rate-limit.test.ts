@@ -25,3 +25,21 @@ it('gives each key a burst, then one more each time the rate refills one', () =>
   now = 10 * 60_000;
   expect([1, 2, 3, 4].map(() => buckets.take('a'))).toEqual([true, true, true, false]);
 });
+
+it('takes a cost of several at once, and refuses a cost the bucket cannot cover whole', () => {
+  let now = 0;
+  const buckets = createKeyedBuckets({ burst: 100, perMinute: 60 }, () => now);
+  expect([buckets.take('a', 60), buckets.take('a', 60), buckets.take('a', 40)]).toEqual([
+    true,
+    false,
+    true,
+  ]);
+  now = 10_000;
+  expect([buckets.take('a', 11), buckets.take('a', 10)]).toEqual([false, true]);
+  const windows = createRateLimiter({ limit: 10, windowMs: 1000 }, () => now);
+  expect([windows.take('a', 7), windows.take('a', 3), windows.take('a')]).toEqual([
+    true,
+    true,
+    false,
+  ]);
+});

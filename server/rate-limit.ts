@@ -5,15 +5,15 @@ export interface RateLimit {
 }
 
 export interface RateLimiter {
-  /** Counts one request for key; false when the key is over its limit in this window. */
-  take(key: string): boolean;
+  /** Counts cost (one request, say) for key; false when the key is over its limit. */
+  take(key: string, cost?: number): boolean;
 }
 
 /** Fixed windows per key, kept in memory; expired windows are dropped as the map grows. */
 export function createRateLimiter({ limit, windowMs }: RateLimit, now = Date.now): RateLimiter {
   const windows = new Map<string, { start: number; count: number }>();
   return {
-    take(key) {
+    take(key, cost = 1) {
       const t = now();
       let w = windows.get(key);
       if (!w || t - w.start >= windowMs) {
@@ -23,7 +23,7 @@ export function createRateLimiter({ limit, windowMs }: RateLimit, now = Date.now
         w = { start: t, count: 0 };
         windows.set(key, w);
       }
-      w.count += 1;
+      w.count += cost;
       return w.count <= limit;
     },
   };
@@ -34,12 +34,12 @@ export function createTokenBucket(burst: number, perSecond: number, now = Date.n
   let tokens = burst;
   let last = now();
   return {
-    take(): boolean {
+    take(cost = 1): boolean {
       const t = now();
       tokens = Math.min(burst, tokens + ((t - last) / 1000) * perSecond);
       last = t;
-      if (tokens < 1) return false;
-      tokens -= 1;
+      if (tokens < cost) return false;
+      tokens -= cost;
       return true;
     },
   };
@@ -57,7 +57,7 @@ export function createKeyedBuckets(
   const buckets = new Map<string, { bucket: ReturnType<typeof createTokenBucket>; used: number }>();
   const refillMs = (burst / perMinute) * 60_000;
   return {
-    take(key) {
+    take(key, cost = 1) {
       const t = now();
       let b = buckets.get(key);
       if (!b) {
@@ -68,7 +68,7 @@ export function createKeyedBuckets(
         buckets.set(key, b);
       }
       b.used = t;
-      return b.bucket.take();
+      return b.bucket.take(cost);
     },
   };
 }

@@ -2,7 +2,7 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import { resolveCaller } from '../caller.ts';
 import type { RouteHandler, ServerContext } from '../context.ts';
 import { fromDatabase, REST_ERRORS, rateLimited, sendError } from '../errors.ts';
-import { readJson, sendText } from '../http.ts';
+import { JSON_BODY_LIMIT, readJson, sendText } from '../http.ts';
 import type { RateLimiter } from '../rate-limit.ts';
 import { bad } from './errors.ts';
 import { deleteSql, insertSql, parseQuery, type Sql, selectSql } from './query.ts';
@@ -44,6 +44,11 @@ export interface RestOptions {
    * reload, so one account must not be able to send them in a stream.
    */
   feedWrites: RateLimiter;
+  /**
+   * Bytes of request bodies per user: every body is parsed before anything can refuse its rows,
+   * so one account sending records far over the row bound must not take the event loop.
+   */
+  writeBytes: RateLimiter;
 }
 
 /**
@@ -76,6 +81,13 @@ export function createRestRoutes(
     // accounts service. Callers without a user get no write grants on these tables anyway.
     if (method !== 'GET' && method !== 'HEAD' && q.table.published) {
       if (!opts.feedWrites.take(caller.claims.sub ?? 'anon')) throw rateLimited();
+    }
+    if (method === 'POST') {
+      // A body without a length is counted at the most it may be; a longer one is refused (413)
+      // once its length is known, and costs no more.
+      const length = Number(req.headers['content-length']);
+      const cost = length >= 0 ? Math.min(length, JSON_BODY_LIMIT) : JSON_BODY_LIMIT;
+      if (!opts.writeBytes.take(caller.claims.sub ?? 'anon', cost)) throw rateLimited();
     }
     const prefer = parsePrefer(req);
     const single = wantsObject(req);

@@ -45,6 +45,8 @@ export const TEST_SERVER_LIMITS: Partial<ServerLimits> = {
   communityWriteBurst: 100_000,
   communityWritesPerMinute: 100_000,
   maxObjectsPerUser: 100_000,
+  writeBytesBurst: 1024 * 1024 * 1024,
+  writeBytesPerMinute: 1024 * 1024 * 1024,
 };
 
 async function freshDatabase(baseUrl: string): Promise<{ url: string; drop(): Promise<void> }> {

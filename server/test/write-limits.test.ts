@@ -184,7 +184,12 @@ describe('the write rate of the community tables', () => {
   let small: TestServer;
   beforeAll(async () => {
     small = await startTestServer({
-      limits: { communityWriteBurst: 3, communityWritesPerMinute: 1 },
+      limits: {
+        communityWriteBurst: 3,
+        communityWritesPerMinute: 1,
+        writeBytesBurst: 10_000,
+        writeBytesPerMinute: 1,
+      },
     });
   });
   afterAll(() => small?.close());
@@ -204,5 +209,20 @@ describe('the write rate of the community tables', () => {
       (await u.c.from('minis').upsert({ user_id: u.id, day: '2026-01-01', count: 1 })).error,
     ).toBeNull();
     expect((await v.c.from('profiles').upsert({ id: v.id, name: 'v' })).error).toBeNull();
+  });
+
+  it('allows each user a burst of bytes written, then refuses with 429 before reading more', async () => {
+    const [u, v] = [await signIn(small), await signIn(small)];
+    const record = (user: User, id: string) => ({
+      user_id: user.id,
+      id,
+      data: { pad: 'x'.repeat(6000) },
+    });
+    expect((await u.c.from('sessions').upsert(record(u, 'a'))).error).toBeNull();
+    const refused = await u.c.from('sessions').upsert(record(u, 'b'));
+    expect(refused.status).toBe(429);
+    expect(refused.error?.message).toBe('Request rate limit reached');
+    expect((await u.c.from('sessions').select('id')).data).toEqual([{ id: 'a' }]);
+    expect((await v.c.from('sessions').upsert(record(v, 'a'))).error).toBeNull();
   });
 });
