@@ -13,7 +13,8 @@
 import { type ChildProcess, spawn } from 'node:child_process';
 import { randomUUID } from 'node:crypto';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { Agent, request } from 'node:http';
+import { cpus, loadavg, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { parseArgs } from 'node:util';
@@ -107,14 +108,48 @@ interface User {
   id: string;
   token: string;
   headers: Record<string, string>;
+  /** Phones come from many addresses: each user's requests leave from one of fifty. */
+  agent: Agent;
 }
 
-async function call(path: string, init: RequestInit & { headers?: Record<string, string> }) {
-  const res = await fetch(`${url}${path}`, init);
-  const text = await res.text();
-  return { status: res.status, ok: res.ok, text };
+const agents = Array.from(
+  { length: 50 },
+  (_, i) => new Agent({ keepAlive: true, localAddress: `127.0.1.${i + 1}` }),
+);
+interface Reply {
+  status: number;
+  ok: boolean;
+  text: string;
+}
+function call(
+  path: string,
+  init: { method?: string; headers?: Record<string, string>; body?: string },
+  agent = agents[0]!,
+): Promise<Reply> {
+  return new Promise((resolve, reject) => {
+    const req = request(
+      `${url}${path}`,
+      { method: init.method ?? 'GET', headers: init.headers, agent },
+      (res) => {
+        const chunks: Buffer[] = [];
+        res.on('data', (c: Buffer) => chunks.push(c));
+        res.on('error', reject);
+        res.on('end', () => {
+          const status = res.statusCode ?? 0;
+          resolve({
+            status,
+            ok: status >= 200 && status < 300,
+            text: Buffer.concat(chunks).toString(),
+          });
+        });
+      },
+    );
+    req.on('error', reject);
+    req.end(init.body);
+  });
 }
 
+let signUps = 0;
 async function signUp(): Promise<User> {
   const r = await call('/auth/v1/signup', {
     method: 'POST',
@@ -124,6 +159,7 @@ async function signUp(): Promise<User> {
   const s = JSON.parse(r.text) as { access_token: string; user: { id: string } };
   return {
     id: s.user.id,
+    agent: agents[signUps++ % agents.length]!,
     token: s.access_token,
     headers: {
       apikey: key,
@@ -141,22 +177,30 @@ for (let i = 0; i < SUBSCRIBERS; i += 50) {
 for (let i = 0; i < users.length; i += 50) {
   await Promise.all(
     users.slice(i, i + 50).map(async (u, j) => {
-      await call('/rest/v1/profiles', {
-        method: 'POST',
-        headers: { ...u.headers, ...upsert },
-        body: JSON.stringify({ id: u.id, name: `member ${i + j}`, community: true, streak: 3 }),
-      });
-      await call('/rest/v1/sessions', {
-        method: 'POST',
-        headers: { ...u.headers, ...upsert },
-        body: JSON.stringify(
-          Array.from({ length: 20 }, (_, k) => ({
-            user_id: u.id,
-            id: `seed-${k}`,
-            data: { id: `seed-${k}`, start: 1_767_225_600_000 + k * 86_400_000, complete: true },
-          })),
-        ),
-      });
+      await call(
+        '/rest/v1/profiles',
+        {
+          method: 'POST',
+          headers: { ...u.headers, ...upsert },
+          body: JSON.stringify({ id: u.id, name: `member ${i + j}`, community: true, streak: 3 }),
+        },
+        u.agent,
+      );
+      await call(
+        '/rest/v1/sessions',
+        {
+          method: 'POST',
+          headers: { ...u.headers, ...upsert },
+          body: JSON.stringify(
+            Array.from({ length: 20 }, (_, k) => ({
+              user_id: u.id,
+              id: `seed-${k}`,
+              data: { id: `seed-${k}`, start: 1_767_225_600_000 + k * 86_400_000, complete: true },
+            })),
+          ),
+        },
+        u.agent,
+      );
     }),
   );
 }
@@ -228,42 +272,54 @@ const cheered = new Set<string>();
 
 type Op = (u: User) => Promise<{ ok: boolean; status: number; after?: () => void }>;
 const OPS: [number, string, Op][] = [
-  [30, 'sync read', (u) => call(pick(READS), { headers: u.headers })],
-  [30, 'community read', (u) => call(pick(COMMUNITY_READS), { headers: u.headers })],
+  [30, 'sync read', (u) => call(pick(READS), { headers: u.headers }, u.agent)],
+  [30, 'community read', (u) => call(pick(COMMUNITY_READS), { headers: u.headers }, u.agent)],
   [
     20,
     'sync upsert',
     async (u) => {
       const kind = pick(['session', 'mini', 'settings'] as const);
       if (kind === 'settings') {
-        return call('/rest/v1/settings', {
+        return call(
+          '/rest/v1/settings',
+          {
+            method: 'POST',
+            headers: { ...u.headers, ...upsert },
+            body: JSON.stringify({
+              user_id: u.id,
+              data: { updated: Date.now() },
+              updated_at: new Date().toISOString(),
+            }),
+          },
+          u.agent,
+        );
+      }
+      if (kind === 'mini') {
+        const day = `2026-01-${String(1 + Math.floor(Math.random() * 28)).padStart(2, '0')}`;
+        return call(
+          '/rest/v1/minis',
+          {
+            method: 'POST',
+            headers: { ...u.headers, ...upsert },
+            body: JSON.stringify({ user_id: u.id, day, count: 1 }),
+          },
+          u.agent,
+        );
+      }
+      const id = randomUUID();
+      const r = await call(
+        '/rest/v1/sessions',
+        {
           method: 'POST',
           headers: { ...u.headers, ...upsert },
           body: JSON.stringify({
             user_id: u.id,
-            data: { updated: Date.now() },
-            updated_at: new Date().toISOString(),
+            id,
+            data: { id, start: Date.now(), complete: true },
           }),
-        });
-      }
-      if (kind === 'mini') {
-        const day = `2026-01-${String(1 + Math.floor(Math.random() * 28)).padStart(2, '0')}`;
-        return call('/rest/v1/minis', {
-          method: 'POST',
-          headers: { ...u.headers, ...upsert },
-          body: JSON.stringify({ user_id: u.id, day, count: 1 }),
-        });
-      }
-      const id = randomUUID();
-      const r = await call('/rest/v1/sessions', {
-        method: 'POST',
-        headers: { ...u.headers, ...upsert },
-        body: JSON.stringify({
-          user_id: u.id,
-          id,
-          data: { id, start: Date.now(), complete: true },
-        }),
-      });
+        },
+        u.agent,
+      );
       return {
         ...r,
         after: () => {
@@ -278,11 +334,15 @@ const OPS: [number, string, Op][] = [
     'profile push',
     async (u) => {
       const tag = `bench:${seq++}`;
-      const r = await call('/rest/v1/profiles', {
-        method: 'POST',
-        headers: { ...u.headers, ...upsert },
-        body: JSON.stringify({ id: u.id, name: tag, community: true, streak: 4 }),
-      });
+      const r = await call(
+        '/rest/v1/profiles',
+        {
+          method: 'POST',
+          headers: { ...u.headers, ...upsert },
+          body: JSON.stringify({ id: u.id, name: tag, community: true, streak: 4 }),
+        },
+        u.agent,
+      );
       return { ...r, after: () => tagged.set(tag, Date.now()) };
     },
   ],
@@ -291,11 +351,15 @@ const OPS: [number, string, Op][] = [
     'comment',
     async (u) => {
       const tag = `bench:${seq++}`;
-      const r = await call('/rest/v1/comments', {
-        method: 'POST',
-        headers: u.headers,
-        body: JSON.stringify({ to_user: pick(users).id, author: u.id, body: tag }),
-      });
+      const r = await call(
+        '/rest/v1/comments',
+        {
+          method: 'POST',
+          headers: u.headers,
+          body: JSON.stringify({ to_user: pick(users).id, author: u.id, body: tag }),
+        },
+        u.agent,
+      );
       return {
         ...r,
         after: () => {
@@ -312,17 +376,25 @@ const OPS: [number, string, Op][] = [
       const to = pick(users).id;
       const pair = `${u.id} ${to}`;
       if (cheered.delete(pair)) {
-        return call(`/rest/v1/cheers?from_user=eq.${u.id}&to_user=eq.${to}`, {
-          method: 'DELETE',
-          headers: u.headers,
-        });
+        return call(
+          `/rest/v1/cheers?from_user=eq.${u.id}&to_user=eq.${to}`,
+          {
+            method: 'DELETE',
+            headers: u.headers,
+          },
+          u.agent,
+        );
       }
       cheered.add(pair);
-      return call('/rest/v1/cheers', {
-        method: 'POST',
-        headers: { ...u.headers, Prefer: 'resolution=ignore-duplicates' },
-        body: JSON.stringify({ from_user: u.id, to_user: to }),
-      });
+      return call(
+        '/rest/v1/cheers',
+        {
+          method: 'POST',
+          headers: { ...u.headers, Prefer: 'resolution=ignore-duplicates' },
+          body: JSON.stringify({ from_user: u.id, to_user: to }),
+        },
+        u.agent,
+      );
     },
   ],
 ];
@@ -357,6 +429,8 @@ async function runOutage(): Promise<void> {
 }
 
 // ---- run ----
+// Figures from a busy machine say little: the load is reported with them.
+const loadAtStart = loadavg()[0]!;
 const memory: [number, number][] = [[0, rssMb(child.pid!)]];
 const started = performance.now();
 const startedAt = Date.now();
@@ -456,7 +530,7 @@ for (const tag of acked.comments) if (!bodies.has(tag)) lost += 1;
 for (const [id, ids] of acked.sessions) {
   const u = users.find((x) => x.id === id)!;
   const rows = JSON.parse(
-    (await call('/rest/v1/sessions?select=id', { headers: u.headers })).text,
+    (await call('/rest/v1/sessions?select=id', { headers: u.headers }, u.agent)).text,
   ) as {
     id: string;
   }[];
@@ -478,6 +552,9 @@ const outside = outage.cutAt
 const f = (v: number) => `${v.toFixed(1)} ms`;
 console.log(
   `\n${RUN} on ${ON_PG ? 'PostgreSQL' : 'PGlite'}: ${SUBSCRIBERS} subscribers, ${RATE} requests/s for ${flags.minutes} min`,
+);
+console.log(
+  `machine: ${cpus().length} CPUs, load average ${loadAtStart.toFixed(1)} at the start and ${loadavg()[0]!.toFixed(1)} at the end`,
 );
 console.log(
   `requests: ${latencies.length}, errors ${errors.length}${outage.cutAt ? ` (${outside.length} outside the outage)` : ''}, not sent (too many in flight) ${skipped}`,
