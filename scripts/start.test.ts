@@ -51,29 +51,37 @@ function readyUrl(child: ChildProcess): Promise<string> {
 }
 
 describe('npm start', () => {
+  // Told to the script itself (Ctrl+C in a terminal reaches it with npm) or to npm alone, as a
+  // process manager or a test runner stops it.
   it.each([
-    'SIGTERM',
-    'SIGINT',
-  ] as const)('stops the server and frees the port on %s', async (signal) => {
-    const port = await freePort();
-    const child = spawn(process.execPath, ['scripts/start.mjs'], {
-      env: { ...process.env, PORT: String(port), DATABASE_URL: '' },
-      stdio: ['ignore', 'pipe', 'pipe'],
-    });
-    let errors = '';
-    child.stderr!.on('data', (d: Buffer) => {
-      errors += d.toString();
-    });
-    const url = await readyUrl(child);
-    expect((await fetch(`${url}/auth/v1/user`)).status).toBe(401);
-    expect(errors).toContain('e-mail confirmation is off');
-    const below = descendants(child.pid!);
-    expect(below.length).toBeGreaterThan(0);
+    ['npm', 'SIGTERM', 'npm', ['start']],
+    ['npm', 'SIGINT', 'npm', ['start']],
+    ['the script', 'SIGTERM', process.execPath, ['scripts/start.mjs']],
+    ['the script', 'SIGINT', process.execPath, ['scripts/start.mjs']],
+  ] as const)(
+    'stops the server and frees the port when %s gets %s',
+    async (_, signal, command, args) => {
+      const port = await freePort();
+      const child = spawn(command, args, {
+        env: { ...process.env, PORT: String(port), DATABASE_URL: '' },
+        stdio: ['ignore', 'pipe', 'pipe'],
+      });
+      let errors = '';
+      child.stderr!.on('data', (d: Buffer) => {
+        errors += d.toString();
+      });
+      const url = await readyUrl(child);
+      expect((await fetch(`${url}/auth/v1/user`)).status).toBe(401);
+      expect(errors).toContain('e-mail confirmation is off');
+      const below = descendants(child.pid!);
+      expect(below.length).toBeGreaterThan(0);
 
-    const exited = new Promise((r) => child.once('exit', r));
-    child.kill(signal);
-    await exited;
-    await expect.poll(() => below.filter(alive), { timeout: 10_000 }).toEqual([]);
-    expect(await portFree(port)).toBe(true);
-  }, 60_000);
+      const exited = new Promise((r) => child.once('exit', r));
+      child.kill(signal);
+      await exited;
+      await expect.poll(() => below.filter(alive), { timeout: 10_000 }).toEqual([]);
+      expect(await portFree(port)).toBe(true);
+    },
+    60_000,
+  );
 });
