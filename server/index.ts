@@ -11,6 +11,7 @@ import { createMailer } from './auth/mail.ts';
 import { type AuthLimits, createAuthRoutes } from './auth/routes.ts';
 import { capConnections, socketRoom } from './connections.ts';
 import type { RouteHandler, ServerContext } from './context.ts';
+import { lockDataFolder } from './data-lock.ts';
 import { openDb } from './db.ts';
 import { HttpError, PLAIN_ERRORS, sendError } from './errors.ts';
 import { applyCors } from './http.ts';
@@ -86,9 +87,24 @@ export const BOOTSTRAP_FILES = [
 export async function startServer(opts: StartOptions): Promise<RunningServer> {
   const log = opts.log ?? ((line: string) => console.log(line));
   // PGlite writes its files with mode 0666 whatever the umask, so this folder alone keeps
-  // accounts, rows and objects from other local users; it also has to exist before PGlite opens.
+  // accounts, rows and objects from other local users.
   await mkdir(opts.dataDir, { recursive: true, mode: 0o700 });
   await chmod(opts.dataDir, 0o700);
+  // Only PGlite's files need holding; a server on PostgreSQL keeps just its secrets there.
+  const release = opts.databaseUrl ? async () => undefined : await lockDataFolder(opts.dataDir);
+  try {
+    return await startOn(opts, log, release);
+  } catch (err) {
+    await release();
+    throw err;
+  }
+}
+
+async function startOn(
+  opts: StartOptions,
+  log: (line: string) => void,
+  release: () => Promise<void>,
+): Promise<RunningServer> {
   const secrets = await loadSecrets(opts.dataDir, opts.jwtSecret);
   const limits = { ...DEFAULT_SERVER_LIMITS, ...opts.limits };
   const db = await openDb({
@@ -218,6 +234,7 @@ export async function startServer(opts: StartOptions): Promise<RunningServer> {
         server.closeAllConnections();
         await new Promise<void>((resolve) => server.close(() => resolve()));
         await db.close();
+        await release();
       },
     };
   } catch (err) {
