@@ -1,10 +1,11 @@
 // A throwaway PostgreSQL cluster on 127.0.0.1 for the load benchmark, which has to restart it.
 // Debian's PostgreSQL (as .ci/postgres.sh uses); as root the cluster runs as the postgres user.
-import { execFileSync } from 'node:child_process';
+import { execFile, execFileSync } from 'node:child_process';
 import { chownSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { promisify } from 'node:util';
 
 export interface Cluster {
   url: string;
@@ -54,15 +55,19 @@ export async function startCluster(): Promise<Cluster> {
   ]);
   const port = await freePort();
   const opts = `-h 127.0.0.1 -p ${port} -k ${dir} -c max_connections=200`;
-  const start = () =>
-    run('pg_ctl', ['-D', join(dir, 'data'), '-l', join(dir, 'log'), '-w', '-o', opts, 'start']);
-  start();
+  const startArgs = ['-D', join(dir, 'data'), '-l', join(dir, 'log'), '-w', '-o', opts, 'start'];
+  run('pg_ctl', startArgs);
+  // The restart runs during the load: waiting on it must not stop the benchmark's own requests.
+  const runAsync = (cmd: string, args: string[]) =>
+    asRoot
+      ? promisify(execFile)('runuser', ['-u', 'postgres', '--', join(bin, cmd), ...args])
+      : promisify(execFile)(join(bin, cmd), args);
   return {
     url: `postgres://postgres:${password}@127.0.0.1:${port}/postgres`,
     async restart(downMs) {
-      run('pg_ctl', ['-D', join(dir, 'data'), '-m', 'fast', '-w', 'stop']);
+      await runAsync('pg_ctl', ['-D', join(dir, 'data'), '-m', 'fast', '-w', 'stop']);
       await new Promise((r) => setTimeout(r, downMs));
-      start();
+      await runAsync('pg_ctl', startArgs);
     },
     stop() {
       try {
