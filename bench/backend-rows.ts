@@ -11,6 +11,7 @@ import { createClient } from '@supabase/supabase-js';
 import pg from 'pg';
 import WebSocket from 'ws';
 import { startServer } from '../server/index.ts';
+import { DEFAULT_SERVER_LIMITS } from '../server/limits.ts';
 import { insertSql, parseQuery, selectSql } from '../server/rest/query.ts';
 import { loadCatalog } from '../server/rest/schema.ts';
 
@@ -99,7 +100,12 @@ async function bench(label: string, databaseUrl?: string): Promise<void> {
     const { db } = server.context;
     const catalog = await loadCatalog(db);
     const q = (table: string, select: string) =>
-      parseQuery(catalog, table, new URLSearchParams({ select }));
+      parseQuery(
+        catalog,
+        table,
+        new URLSearchParams({ select }),
+        DEFAULT_SERVER_LIMITS.maxFilterChars,
+      );
     const direct = (sql: { text: string; params: unknown[] }) =>
       db.withCaller(claims, (tx) => tx.query(sql.text, sql.params));
     const reads = [
@@ -124,6 +130,7 @@ async function bench(label: string, databaseUrl?: string): Promise<void> {
         const sql = insertSql(q('sessions', '*'), upsertRow(i), {
           returning: false,
           resolution: 'merge',
+          maxRowBytes: 64 * 1024,
         });
         await direct(sql!);
       }),

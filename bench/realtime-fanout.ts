@@ -24,6 +24,12 @@ const server = await startServer({
   databaseUrl: process.env.DATABASE_URL,
   log: () => undefined,
   rateLimits: { signUp: { limit: 1000, windowMs: 60_000 } },
+  // Every subscriber and the writer come from this one process and address.
+  limits: {
+    maxConnectionsPerAddress: 100_000,
+    communityWriteBurst: 100_000,
+    communityWritesPerMinute: 100_000,
+  },
 });
 const writer = createClient(server.url, server.key, {
   auth: { persistSession: false, autoRefreshToken: false },
@@ -31,6 +37,8 @@ const writer = createClient(server.url, server.key, {
 });
 const { data: signedIn } = await writer.auth.signInAnonymously();
 const writerId = signedIn.user!.id;
+// Comments stand on a member's page.
+await writer.from('profiles').upsert({ id: writerId, name: 'Writer', community: true });
 
 /** Arrival times per marker, one entry per subscriber. */
 const arrivals = new Map<string, number[]>();

@@ -8,10 +8,12 @@ const build = spawnSync('npx', ['vite', 'build', '--logLevel', 'warn'], { stdio:
 if (build.status !== 0) process.exit(build.status ?? 1);
 
 const port = process.env.PORT ?? '8080';
+// The server runs in a process group of its own, which this script ends as a whole when it is
+// told to stop: a signal to this script alone would otherwise leave the server holding the port.
 const server = spawn(
-  'npx',
-  ['tsx', 'server/main.ts', '--port', port, '--data', '.data/backend', '--app', 'dist'],
-  { stdio: ['inherit', 'pipe', 'inherit'] },
+  process.execPath,
+  ['--import', 'tsx', 'server/main.ts', '--port', port, '--data', '.data/backend', '--app', 'dist'],
+  { stdio: ['inherit', 'pipe', 'inherit'], detached: true },
 );
 
 server.stdout.setEncoding('utf8');
@@ -20,5 +22,13 @@ server.stdout.on('data', (text) => {
   const ready = /backend ready url=(\S+)/.exec(text);
   if (ready) console.log(`\nPelvaro is running at ${ready[1]} (Ctrl+C stops it)`);
 });
-server.on('exit', (code) => process.exit(code ?? 0));
-for (const sig of ['SIGINT', 'SIGTERM']) process.on(sig, () => server.kill(sig));
+server.on('exit', (code, signal) => process.exit(code ?? (signal ? 0 : 1)));
+for (const sig of ['SIGINT', 'SIGTERM', 'SIGHUP']) {
+  process.on(sig, () => {
+    try {
+      process.kill(-server.pid, sig);
+    } catch {
+      // The group is gone already.
+    }
+  });
+}

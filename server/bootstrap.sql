@@ -87,6 +87,8 @@ create table if not exists auth.refresh_tokens (
   created_at timestamptz not null default now()
 );
 create index if not exists refresh_tokens_session_id_idx on auth.refresh_tokens (session_id);
+-- When the token was swapped for its successor: a retry soon after gets that successor again.
+alter table auth.refresh_tokens add column if not exists used_at timestamptz;
 
 revoke all on all tables in schema auth from anon, authenticated, service_role;
 

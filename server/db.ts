@@ -49,45 +49,118 @@ async function enterCaller(q: Queryable, claims: Claims): Promise<void> {
   );
 }
 
-/** PostgreSQL at databaseUrl, or else PGlite in <dataDir>/pglite (the folder keeps other files). */
-export async function openDb(opts: { dataDir: string; databaseUrl?: string }): Promise<Db> {
-  return opts.databaseUrl
-    ? openPostgres(opts.databaseUrl)
-    : openPglite(join(opts.dataDir, 'pglite'));
+export interface DbOptions {
+  dataDir: string;
+  databaseUrl?: string;
+  /**
+   * Settings given to every database session, read by the migrations' rules (e.g. the row limits
+   * as `pelvaro.max_row_bytes`); names and values come from the server's own code.
+   */
+  settings?: Record<string, string>;
+  log(line: string): void;
 }
 
-async function openPglite(dir: string): Promise<Db> {
+const SETTING_NAME = /^[a-z_]+\.[a-z_]+$/;
+const SETTING_VALUE = /^[A-Za-z0-9_.:/-]+$/;
+
+function checkedSettings(settings: Record<string, string> = {}): [string, string][] {
+  const list = Object.entries(settings);
+  for (const [name, value] of list) {
+    if (!SETTING_NAME.test(name) || !SETTING_VALUE.test(value)) {
+      throw new Error(`bad database setting ${name}`);
+    }
+  }
+  return list;
+}
+
+/** PostgreSQL at databaseUrl, or else PGlite in <dataDir>/pglite (the folder keeps other files). */
+export async function openDb(opts: DbOptions): Promise<Db> {
+  const settings = checkedSettings(opts.settings);
+  return opts.databaseUrl
+    ? openPostgres(opts.databaseUrl, settings, opts.log)
+    : openPglite(join(opts.dataDir, 'pglite'), settings, opts.log);
+}
+
+// PGlite runs PostgreSQL's recursion on the JavaScript engine's stack, which is far smaller than
+// a server process's: deep enough input (some thousands of nested JSON brackets) overflows it
+// before PostgreSQL's own depth check fires at its default of 2 MB. Below this the check fires
+// first on the paths that have one; input of about 6,000 levels still overflows the engine's
+// stack whatever this is set to, which is what recover() below is for.
+const PGLITE_STACK_DEPTH = '256kB';
+
+async function openPglite(
+  dir: string,
+  settings: [string, string][],
+  log: (line: string) => void,
+): Promise<Db> {
   const lite = await PGlite.create(dir);
   // Times leave the database as UTC text, as on a hosted project.
   await lite.exec(`set timezone = 'UTC'`);
+  await lite.exec(`set max_stack_depth = '${PGLITE_STACK_DEPTH}'`);
+  for (const [name, value] of settings)
+    await lite.query('select set_config($1, $2, false)', [name, value]);
+  // One connection for the whole server: calls take turns here, so that a failed transaction is
+  // cleaned up before the next one starts.
+  let tail: Promise<unknown> = Promise.resolve();
+  const serial = <T>(fn: () => Promise<T>): Promise<T> => {
+    const run = tail.then(fn, fn);
+    tail = run.catch(() => undefined);
+    return run;
+  };
+  // A statement that dies inside PGlite (its stack overflowing, say) can leave the connection in
+  // an aborted transaction that PGlite's own rollback does not end; every later statement of
+  // every user would fail until a restart. One bad request must only fail itself.
+  async function recover(): Promise<void> {
+    try {
+      await lite.query('select 1');
+    } catch {
+      log('database: a failed transaction was left open; rolling it back');
+      await lite.exec('rollback');
+    }
+  }
+  const inTransaction = <T>(fn: (q: Queryable) => Promise<T>) =>
+    serial(async () => {
+      try {
+        return await lite.transaction((tx) => fn(wrap(tx)));
+      } catch (err) {
+        await recover();
+        throw err;
+      }
+    });
   const wrap = (tx: Pick<PGlite, 'query' | 'exec'>): Queryable => ({
     query: async <T>(sql: string, params?: unknown[]) => (await tx.query<T>(sql, params)).rows,
     exec: async (sql: string) => {
       await tx.exec(sql);
     },
   });
+  const direct = wrap(lite);
   return {
-    ...wrap(lite),
-    transaction: (fn) => lite.transaction((tx) => fn(wrap(tx))),
+    query: (sql, params) => serial(() => direct.query(sql, params)),
+    exec: (sql) => serial(() => direct.exec(sql)),
+    transaction: inTransaction,
     withCaller: (claims, fn) =>
-      lite.transaction(async (tx) => {
-        const q = wrap(tx);
+      inTransaction(async (q) => {
         await enterCaller(q, claims);
         return fn(q);
       }),
     listen: async (channel, onPayload) => {
-      const stop = await lite.listen(channel, onPayload);
-      return () => stop();
+      const stop = await serial(() => lite.listen(channel, onPayload));
+      return () => serial(() => stop());
     },
-    close: () => lite.close(),
+    close: () => serial(() => lite.close()),
   };
 }
 
-async function openPostgres(url: string): Promise<Db> {
+async function openPostgres(
+  url: string,
+  settings: [string, string][],
+  log: (line: string) => void,
+): Promise<Db> {
   // Times leave the database as UTC text, as on a hosted project.
-  const pool = new pg.Pool({ connectionString: url, max: 10, options: '-c TimeZone=UTC' });
+  const options = ['-c TimeZone=UTC', ...settings.map(([n, v]) => `-c ${n}=${v}`)].join(' ');
+  const pool = new pg.Pool({ connectionString: url, max: 10, options });
   // A broken idle connection must not crash the server; the pool replaces it.
-  pool.on('error', (err) => console.warn(`database connection error: ${err.message}`));
+  pool.on('error', (err) => log(`database connection error: ${err.message}`));
   const wrap = (c: pg.Pool | pg.PoolClient): Queryable => ({
     query: async <T>(sql: string, params?: unknown[]) =>
       (await c.query(sql, params as unknown[])).rows as T[],
@@ -98,21 +171,26 @@ async function openPostgres(url: string): Promise<Db> {
   });
   // A connection that breaks while it is lent out fails the query in flight, and also emits an
   // 'error' event that would end the process if nothing listened.
-  const onLentError = (err: Error) => console.warn(`database connection error: ${err.message}`);
+  const onLentError = (err: Error) => log(`database connection error: ${err.message}`);
   async function inTransaction<T>(fn: (q: Queryable) => Promise<T>): Promise<T> {
     const client = await pool.connect();
     client.on('error', onLentError);
+    // A connection whose rollback failed may still be inside the transaction: it is closed
+    // rather than lent to the next request.
+    let broken: Error | undefined;
     try {
       await client.query('begin');
       const result = await fn(wrap(client));
       await client.query('commit');
       return result;
     } catch (err) {
-      await client.query('rollback').catch(() => undefined);
+      await client.query('rollback').catch((e: Error) => {
+        broken = e;
+      });
       throw err;
     } finally {
       client.off('error', onLentError);
-      client.release();
+      client.release(broken);
     }
   }
   return {
@@ -140,7 +218,7 @@ async function openPostgres(url: string): Promise<Db> {
           onError(err: Error) {
             if (me.lost) return;
             me.lost = true;
-            console.warn(`database listener lost: ${err.message}`);
+            log(`database listener lost: ${err.message}`);
             client.release(err);
             if (held !== me) return;
             held = undefined;
@@ -162,7 +240,7 @@ async function openPostgres(url: string): Promise<Db> {
           if (stopped) return;
           connectListener().catch((err: Error) => {
             if (stopped) return;
-            console.warn(`database listener not back yet: ${err.message}`);
+            log(`database listener not back yet: ${err.message}`);
             retry();
           });
         }, 1000).unref();

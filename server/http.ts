@@ -1,16 +1,8 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { isIPv6 } from 'node:net';
+import { bodyTooLarge, invalidJson } from './errors.ts';
 
 export const JSON_BODY_LIMIT = 1024 * 1024;
-
-export class HttpError extends Error {
-  constructor(
-    readonly status: number,
-    readonly body: Record<string, unknown>,
-  ) {
-    super(typeof body.message === 'string' ? body.message : `HTTP ${status}`);
-  }
-}
 
 export function sendJson(res: ServerResponse, status: number, body: unknown): void {
   sendText(res, status, JSON.stringify(body), 'application/json; charset=utf-8');
@@ -34,24 +26,15 @@ export function sendText(
 /** Reads the whole body, refusing (413) one larger than limit bytes without buffering it all. */
 export async function readBody(req: IncomingMessage, limit: number): Promise<Buffer> {
   const declared = Number(req.headers['content-length']);
-  if (declared > limit) throw tooLarge(limit);
+  if (declared > limit) throw bodyTooLarge(limit);
   const chunks: Buffer[] = [];
   let size = 0;
   for await (const chunk of req) {
     size += (chunk as Buffer).length;
-    if (size > limit) throw tooLarge(limit);
+    if (size > limit) throw bodyTooLarge(limit);
     chunks.push(chunk as Buffer);
   }
   return Buffer.concat(chunks);
-}
-
-function tooLarge(limit: number): HttpError {
-  return new HttpError(413, {
-    code: 'PGRST413',
-    message: `Request body is larger than ${limit} bytes`,
-    details: null,
-    hint: null,
-  });
 }
 
 /** Reads a JSON body of at most JSON_BODY_LIMIT bytes; undefined when the body is empty. */
@@ -61,12 +44,7 @@ export async function readJson(req: IncomingMessage): Promise<unknown> {
   try {
     return JSON.parse(raw.toString('utf8'));
   } catch {
-    throw new HttpError(400, {
-      code: 'PGRST102',
-      message: 'Empty or invalid json',
-      details: null,
-      hint: null,
-    });
+    throw invalidJson();
   }
 }
 
@@ -100,7 +78,7 @@ export function clientAddress(req: IncomingMessage, trustProxy: boolean): string
  * since a single line or host is given a whole /64 and could otherwise take a new address for
  * every request.
  */
-function clientNetwork(address: string): string {
+export function clientNetwork(address: string): string {
   const mapped = /^::ffff:(\d+\.\d+\.\d+\.\d+)$/i.exec(address);
   if (mapped) return mapped[1]!;
   const plain = address.split('%')[0]!;

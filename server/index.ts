@@ -6,17 +6,23 @@
 import { chmod, mkdir } from 'node:fs/promises';
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { join } from 'node:path';
 import { createMailer } from './auth/mail.ts';
 import { type AuthLimits, createAuthRoutes } from './auth/routes.ts';
+import { capConnections, socketRoom } from './connections.ts';
 import type { RouteHandler, ServerContext } from './context.ts';
+import { lockDataFolder } from './data-lock.ts';
 import { openDb } from './db.ts';
-import { applyCors, sendJson } from './http.ts';
+import { HttpError, PLAIN_ERRORS, sendError } from './errors.ts';
+import { applyCors } from './http.ts';
 import { createJwt } from './jwt.ts';
+import { DEFAULT_SERVER_LIMITS, type ServerLimits } from './limits.ts';
 import { runBootstrap, runMigrations } from './migrate.ts';
+import { createKeyedBuckets } from './rate-limit.ts';
 import { REALTIME_CAPTURE, type Realtime, startRealtime } from './realtime/index.ts';
 import { createRestRoutes } from './rest/routes.ts';
 import { loadCatalog } from './rest/schema.ts';
-import { loadSecrets } from './secrets.ts';
+import { derivedKey, loadSecrets } from './secrets.ts';
 import { createStaticHandler } from './static.ts';
 import { createStorage } from './storage/routes.ts';
 
@@ -25,6 +31,8 @@ export interface StartOptions {
   port: number;
   /** Where PGlite keeps its files and where generated secrets are stored. */
   dataDir: string;
+  /** Where stored objects' bytes go; <dataDir>/storage unless given (e.g. on another disk). */
+  storageDir?: string;
   /** A PostgreSQL server to use instead of PGlite. */
   databaseUrl?: string;
   /** Interface to listen on; 127.0.0.1 unless given. */
@@ -45,6 +53,8 @@ export interface StartOptions {
   /** Lifetime of access tokens; one hour unless given. */
   accessTokenSeconds?: number;
   rateLimits?: Partial<AuthLimits>;
+  /** Sizes, times, connections, write rates and holdings (see limits.ts). */
+  limits?: Partial<ServerLimits>;
   log?: (line: string) => void;
 }
 
@@ -62,7 +72,8 @@ const HOUR = 60 * 60_000;
 export const DEFAULT_LIMITS: AuthLimits = {
   signUp: { limit: 30, windowMs: HOUR },
   signIn: { limit: 30, windowMs: FIVE_MINUTES },
-  refresh: { limit: 150, windowMs: FIVE_MINUTES },
+  refresh: { limit: 30, windowMs: FIVE_MINUTES },
+  refreshUnknown: { limit: 150, windowMs: FIVE_MINUTES },
   emailChange: { limit: 10, windowMs: HOUR },
 };
 
@@ -76,13 +87,56 @@ export const BOOTSTRAP_FILES = [
 export async function startServer(opts: StartOptions): Promise<RunningServer> {
   const log = opts.log ?? ((line: string) => console.log(line));
   // PGlite writes its files with mode 0666 whatever the umask, so this folder alone keeps
-  // accounts, rows and objects from other local users; it also has to exist before PGlite opens.
+  // accounts, rows and objects from other local users.
   await mkdir(opts.dataDir, { recursive: true, mode: 0o700 });
   await chmod(opts.dataDir, 0o700);
+  // Only PGlite's files need holding; a server on PostgreSQL keeps just its secrets there.
+  const release = opts.databaseUrl ? async () => undefined : await lockDataFolder(opts.dataDir);
+  try {
+    return await startOn(opts, log, release);
+  } catch (err) {
+    await release();
+    throw err;
+  }
+}
+
+async function startOn(
+  opts: StartOptions,
+  log: (line: string) => void,
+  release: () => Promise<void>,
+): Promise<RunningServer> {
   const secrets = await loadSecrets(opts.dataDir, opts.jwtSecret);
-  const db = await openDb(opts);
+  const limits = { ...DEFAULT_SERVER_LIMITS, ...opts.limits };
+  const db = await openDb({
+    dataDir: opts.dataDir,
+    databaseUrl: opts.databaseUrl,
+    // Read by the write rules of the migrations; a hosted project uses their defaults.
+    settings: {
+      'pelvaro.max_row_bytes': String(limits.maxRowBytes),
+      'pelvaro.max_rows_per_user': String(limits.maxRowsPerUser),
+    },
+    log,
+  });
   const closers: (() => Promise<void> | void)[] = [];
-  const server = createServer();
+  // Long enough for a phone on a poor network (a 2 MB photo at 200 kbit/s takes 80 s); a client
+  // that takes longer is dropped instead of holding its socket.
+  const server = createServer({
+    headersTimeout: limits.headersTimeoutMs,
+    requestTimeout: limits.requestTimeoutMs,
+    connectionsCheckingInterval: Math.min(5_000, limits.headersTimeoutMs),
+  });
+  const room = socketRoom();
+  const total = room === undefined ? limits.maxConnections : Math.min(limits.maxConnections, room);
+  if (total < limits.maxConnections) {
+    log(`connections: at most ${total}, as the process may open only so many files`);
+  }
+  // Behind a trusted proxy every socket comes from the proxy, so the cap per address would cap
+  // everyone together; there the proxy has to cap its clients.
+  capConnections(server, {
+    total,
+    perAddress: opts.trustProxy ? 0 : limits.maxConnectionsPerAddress,
+  });
+  const storageRoot = opts.storageDir ?? join(opts.dataDir, 'storage');
   try {
     await runBootstrap(db, BOOTSTRAP_FILES);
     await runMigrations(db);
@@ -108,10 +162,32 @@ export async function startServer(opts: StartOptions): Promise<RunningServer> {
           mailer: createMailer({ smtpUrl: opts.smtpUrl, from: opts.mailFrom, log }),
           accessTokenSeconds: opts.accessTokenSeconds ?? 3600,
           limits: { ...DEFAULT_LIMITS, ...opts.rateLimits },
+          refreshKey: derivedKey(secrets.jwtSecret, 'refresh token successors'),
         }),
       ],
-      ['/rest/v1', createRestRoutes(ctx, catalog)],
-      ['/storage/v1', createStorage(ctx, opts.dataDir, '/storage/v1')],
+      [
+        '/rest/v1',
+        createRestRoutes(ctx, catalog, {
+          maxFilterChars: limits.maxFilterChars,
+          maxRowBytes: limits.maxRowBytes,
+          feedWrites: createKeyedBuckets({
+            burst: limits.communityWriteBurst,
+            perMinute: limits.communityWritesPerMinute,
+          }),
+          writeBytes: createKeyedBuckets({
+            burst: limits.writeBytesBurst,
+            perMinute: limits.writeBytesPerMinute,
+          }),
+        }),
+      ],
+      [
+        '/storage/v1',
+        createStorage(ctx, {
+          root: storageRoot,
+          prefix: '/storage/v1',
+          maxObjectsPerUser: limits.maxObjectsPerUser,
+        }),
+      ],
     ];
     const realtime = await startRealtime(ctx);
     ctx.onClose(() => realtime.close());
@@ -129,11 +205,23 @@ export async function startServer(opts: StartOptions): Promise<RunningServer> {
       ? createStaticHandler(opts.appDir, url, secrets.anonKey)
       : undefined;
     const origins = new Set([new URL(url).origin, ...(opts.appOrigins ?? [])]);
+    let toldOfProxy = false;
     server.on('request', (req: IncomingMessage, res: ServerResponse) => {
+      if (!toldOfProxy && !ctx.trustProxy && req.headers['x-forwarded-for'] !== undefined) {
+        toldOfProxy = true;
+        log(
+          'requests carry X-Forwarded-For but PELVARO_TRUST_PROXY is off: every client behind ' +
+            'that proxy shares one address for the rate limits and connection caps',
+        );
+      }
+      // Request targets are short (paths, ids and a few parameters); a long one is refused
+      // before it is parsed or reaches a service.
+      if (Buffer.byteLength(req.url ?? '') > limits.maxUrlBytes) {
+        sendError(res, new HttpError(414, 'uri_too_long', 'URI too long'), PLAIN_ERRORS, log);
+        return;
+      }
       dispatch(req, res, routes, origins, serveApp).catch((err: unknown) => {
-        log(`request failed: ${(err as Error).message}`);
-        if (!res.headersSent) sendJson(res, 500, { message: 'Internal server error' });
-        else res.destroy();
+        sendError(res, err, PLAIN_ERRORS, log);
       });
     });
     return {
@@ -146,6 +234,7 @@ export async function startServer(opts: StartOptions): Promise<RunningServer> {
         server.closeAllConnections();
         await new Promise<void>((resolve) => server.close(() => resolve()));
         await db.close();
+        await release();
       },
     };
   } catch (err) {
@@ -188,5 +277,5 @@ async function dispatch(
     await serveApp(req, res, u.pathname);
     return;
   }
-  sendJson(res, 404, { message: 'Not found' });
+  sendError(res, new HttpError(404, 'not_found', 'Not found'), PLAIN_ERRORS, () => undefined);
 }

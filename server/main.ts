@@ -3,6 +3,7 @@
 import { resolve } from 'node:path';
 import { parseArgs } from 'node:util';
 import { DEFAULT_LIMITS, startServer } from './index.ts';
+import type { ServerLimits } from './limits.ts';
 
 const { values } = parseArgs({
   options: {
@@ -21,22 +22,52 @@ if (!Number.isInteger(port) || port < 0 || port > 65535) {
   process.exit(2);
 }
 
+/** A whole number above 0 from the environment, or undefined when the variable is not set. */
+function count(name: string): number | undefined {
+  const v = env[name];
+  if (v === undefined || v === '') return undefined;
+  const n = Number(v);
+  if (!Number.isInteger(n) || n < 1) {
+    console.error(`${name} must be a whole number above 0, not "${v}"`);
+    process.exit(2);
+  }
+  return n;
+}
+
 // Each limit's count can be set (per client address and the default window), e.g. raised for a
 // browser test run that signs in hundreds of times from one machine.
 function limit(name: string, base: (typeof DEFAULT_LIMITS)[keyof typeof DEFAULT_LIMITS]) {
-  const v = env[`PELVARO_RATE_LIMIT_${name}`];
-  if (v === undefined || v === '') return base;
-  const n = Number(v);
-  if (!Number.isInteger(n) || n < 1) {
-    console.error(`PELVARO_RATE_LIMIT_${name} must be a whole number above 0, not "${v}"`);
-    process.exit(2);
-  }
-  return { ...base, limit: n };
+  const n = count(`PELVARO_RATE_LIMIT_${name}`);
+  return n === undefined ? base : { ...base, limit: n };
 }
+
+// The other limits: variable, field, and the factor from the variable's unit to the field's.
+const LIMIT_SETTINGS: [string, keyof ServerLimits, number][] = [
+  ['PELVARO_MAX_URL_BYTES', 'maxUrlBytes', 1],
+  ['PELVARO_MAX_FILTER_CHARS', 'maxFilterChars', 1],
+  ['PELVARO_HEADERS_TIMEOUT_SECONDS', 'headersTimeoutMs', 1000],
+  ['PELVARO_REQUEST_TIMEOUT_SECONDS', 'requestTimeoutMs', 1000],
+  ['PELVARO_MAX_CONNECTIONS', 'maxConnections', 1],
+  ['PELVARO_MAX_CONNECTIONS_PER_ADDRESS', 'maxConnectionsPerAddress', 1],
+  ['PELVARO_COMMUNITY_WRITE_BURST', 'communityWriteBurst', 1],
+  ['PELVARO_COMMUNITY_WRITES_PER_MINUTE', 'communityWritesPerMinute', 1],
+  ['PELVARO_WRITE_KB_BURST', 'writeBytesBurst', 1024],
+  ['PELVARO_WRITE_KB_PER_MINUTE', 'writeBytesPerMinute', 1024],
+  ['PELVARO_MAX_OBJECTS_PER_USER', 'maxObjectsPerUser', 1],
+  ['PELVARO_MAX_ROW_BYTES', 'maxRowBytes', 1],
+  ['PELVARO_MAX_ROWS_PER_USER', 'maxRowsPerUser', 1],
+];
+const limits: Partial<ServerLimits> = {};
+for (const [name, field, unit] of LIMIT_SETTINGS) {
+  const n = count(name);
+  if (n !== undefined) limits[field] = n * unit;
+}
+const emailConfirm = on(env.PELVARO_EMAIL_CONFIRM);
 
 const server = await startServer({
   port,
   dataDir: resolve(values.data),
+  storageDir: env.PELVARO_STORAGE_DIR ? resolve(env.PELVARO_STORAGE_DIR) : undefined,
   appDir: values.app ? resolve(values.app) : undefined,
   host: values.host ?? env.HOST,
   databaseUrl: env.DATABASE_URL || undefined,
@@ -46,19 +77,28 @@ const server = await startServer({
     .filter(Boolean),
   trustProxy: on(env.PELVARO_TRUST_PROXY),
   jwtSecret: env.PELVARO_JWT_SECRET || undefined,
-  emailConfirm: on(env.PELVARO_EMAIL_CONFIRM),
+  emailConfirm,
   smtpUrl: env.PELVARO_SMTP_URL || undefined,
   mailFrom: env.PELVARO_MAIL_FROM || undefined,
   rateLimits: {
     signUp: limit('SIGN_UP', DEFAULT_LIMITS.signUp),
     signIn: limit('SIGN_IN', DEFAULT_LIMITS.signIn),
     refresh: limit('REFRESH', DEFAULT_LIMITS.refresh),
+    refreshUnknown: limit('REFRESH_UNKNOWN', DEFAULT_LIMITS.refreshUnknown),
     emailChange: limit('EMAIL_CHANGE', DEFAULT_LIMITS.emailChange),
   },
+  limits,
   // Standard output carries only the ready line, which scripts wait for.
   log: (line) => console.warn(line),
 });
 
+if (!emailConfirm) {
+  // Fine on one's own machine; a server that others use must confirm addresses (README).
+  console.warn(
+    'e-mail confirmation is off: any account can take any unused address at once ' +
+      '(set PELVARO_EMAIL_CONFIRM=on with PELVARO_SMTP_URL for a shared server)',
+  );
+}
 console.log(`backend ready url=${server.url} key=${server.key}`);
 
 let closing = false;

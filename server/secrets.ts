@@ -1,4 +1,4 @@
-import { randomBytes } from 'node:crypto';
+import { createHmac, randomBytes } from 'node:crypto';
 import { chmod, mkdir, readFile, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { createJwt } from './jwt.ts';
@@ -49,4 +49,9 @@ export async function loadSecrets(dataDir: string, jwtSecret?: string): Promise<
   await writeFile(file, `${JSON.stringify(secrets, null, 2)}\n`, { mode: 0o600, flag: 'wx' });
   await chmod(file, 0o600);
   return secrets;
+}
+
+/** A key for one purpose derived from the signing secret, so that no key is used for two jobs. */
+export function derivedKey(jwtSecret: string, purpose: string): Buffer {
+  return createHmac('sha256', jwtSecret).update(`pelvaro ${purpose}`).digest();
 }

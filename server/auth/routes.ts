@@ -2,7 +2,8 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import { resolveCaller } from '../caller.ts';
 import type { RouteHandler, ServerContext } from '../context.ts';
 import type { Claims } from '../db.ts';
-import { clientAddress, HttpError, readJson, sendJson, sendText } from '../http.ts';
+import { AUTH_ERRORS, HttpError, rateLimited, sendError } from '../errors.ts';
+import { clientAddress, readJson, sendJson, sendText } from '../http.ts';
 import { createRateLimiter, type RateLimit } from '../rate-limit.ts';
 import type { Mailer } from './mail.ts';
 import { hashPassword, verifyNothing, verifyPassword } from './password.ts';
@@ -12,6 +13,7 @@ import {
   rotateRefreshToken,
   type SignInMethod,
   sessionActive,
+  sessionOfToken,
   sessionReply,
   sha256,
   startSession,
@@ -34,7 +36,10 @@ import {
 export interface AuthLimits {
   signUp: RateLimit;
   signIn: RateLimit;
+  /** Refreshes of one session (counted once the token is known). */
   refresh: RateLimit;
+  /** Refreshes with tokens that were never issued, per client address. */
+  refreshUnknown: RateLimit;
   emailChange: RateLimit;
 }
 
@@ -44,6 +49,8 @@ export interface AuthOptions {
   mailer: Mailer;
   accessTokenSeconds: number;
   limits: AuthLimits;
+  /** The key that refresh tokens' successors are derived with (secret). */
+  refreshKey: Buffer;
 }
 
 const MIN_PASSWORD = 8;
@@ -51,7 +58,7 @@ const MAX_PASSWORD = 256;
 const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 
 function fail(status: number, code: string, message: string): HttpError {
-  return new HttpError(status, { code, message });
+  return new HttpError(status, code, message);
 }
 
 const errors = {
@@ -61,7 +68,7 @@ const errors = {
   noSession: () =>
     fail(403, 'session_not_found', 'Session from session_id claim in JWT does not exist'),
   noUser: () => fail(403, 'user_not_found', 'User from sub claim in JWT does not exist'),
-  rateLimit: () => fail(429, 'over_request_rate_limit', 'Request rate limit reached'),
+  rateLimit: rateLimited,
   emailRateLimit: () => fail(429, 'over_email_send_rate_limit', 'Email rate limit exceeded'),
   badLogin: () => fail(400, 'invalid_credentials', 'Invalid login credentials'),
   emailExists: () =>
@@ -69,9 +76,7 @@ const errors = {
   badEmail: () =>
     fail(400, 'email_address_invalid', 'Unable to validate email address: invalid format'),
   weakPassword: () =>
-    new HttpError(422, {
-      code: 'weak_password',
-      message: `Password should be at least ${MIN_PASSWORD} characters.`,
+    new HttpError(422, 'weak_password', `Password should be at least ${MIN_PASSWORD} characters.`, {
       weak_password: { reasons: ['length'] },
     }),
   longPassword: () =>
@@ -130,15 +135,21 @@ export function createAuthRoutes(ctx: ServerContext, opts: AuthOptions): RouteHa
     signUp: createRateLimiter(opts.limits.signUp),
     signIn: createRateLimiter(opts.limits.signIn),
     refresh: createRateLimiter(opts.limits.refresh),
+    refreshUnknown: createRateLimiter(opts.limits.refreshUnknown),
     emailChange: createRateLimiter(opts.limits.emailChange),
   };
 
-  function limit(req: IncomingMessage, which: keyof typeof limiters, err = errors.rateLimit): void {
-    if (!limiters[which].take(clientAddress(req, ctx.trustProxy))) throw err();
+  function limit(
+    req: IncomingMessage,
+    which: keyof typeof limiters,
+    err = errors.rateLimit,
+    key = clientAddress(req, ctx.trustProxy),
+  ): void {
+    if (!limiters[which].take(key)) throw err();
   }
 
   async function newSession(user: UserRow, method: SignInMethod): Promise<Record<string, unknown>> {
-    const { sessionId, refreshToken } = await startSession(db, user.id);
+    const { sessionId, refreshToken } = await db.transaction((q) => startSession(q, user.id));
     return sessionReply(
       ctx.jwt,
       issuer,
@@ -200,10 +211,17 @@ export function createAuthRoutes(ctx: ServerContext, opts: AuthOptions): RouteHa
 
   async function refreshGrant(req: IncomingMessage): Promise<unknown> {
     const body = await jsonObject(req);
-    limit(req, 'refresh');
-    if (typeof body.refresh_token !== 'string') throw errors.refreshNotFound();
+    const token = body.refresh_token;
+    // A known token is counted against its own session, so that garbage sent from a shared
+    // address (or by anyone, behind a proxy that is not trusted) cannot lock real users out.
+    const session = typeof token === 'string' ? await sessionOfToken(db, token) : undefined;
+    if (session === undefined) {
+      limit(req, 'refreshUnknown');
+      throw errors.refreshNotFound();
+    }
+    limit(req, 'refresh', errors.rateLimit, session);
     const rotated = await db.transaction((q) =>
-      rotateRefreshToken(q, body.refresh_token as string),
+      rotateRefreshToken(q, token as string, opts.refreshKey),
     );
     if (!rotated.ok)
       throw rotated.reason === 'reused' ? errors.refreshReused() : errors.refreshNotFound();
@@ -334,14 +352,7 @@ export function createAuthRoutes(ctx: ServerContext, opts: AuthOptions): RouteHa
       if (path !== '/verify' && req.headers.apikey !== ctx.anonKey) throw errors.apikey();
       await route(req, res, path, query);
     } catch (err) {
-      if (err instanceof HttpError) {
-        const body =
-          err.status === 413 ? { code: 'request_too_large', message: err.message } : err.body;
-        sendJson(res, err.status, body);
-        return;
-      }
-      ctx.log(`auth error: ${(err as Error).message}`);
-      sendJson(res, 500, { code: 'unexpected_failure', message: 'Unexpected failure' });
+      sendError(res, err, AUTH_ERRORS, ctx.log);
     }
   };
 }

@@ -1,4 +1,4 @@
-import { createHash, randomBytes } from 'node:crypto';
+import { createHash, createHmac, randomBytes } from 'node:crypto';
 import type { Queryable } from '../db.ts';
 import type { Jwt } from '../jwt.ts';
 import { type UserRow, userJson } from './users.ts';
@@ -51,7 +51,15 @@ export function sessionReply(
   };
 }
 
-/** Starts a new session for the user and gives its first refresh token. */
+/**
+ * The refresh token that follows `token` in its session: a keyed hash of it, so that the server
+ * can give the same successor again to a client that lost the reply (only hashes are stored).
+ */
+export function successorOf(key: Buffer, token: string): string {
+  return createHmac('sha256', key).update(token).digest('base64url');
+}
+
+/** Starts a new session for the user and gives its first refresh token (run in a transaction). */
 export async function startSession(
   q: Queryable,
   userId: string,
@@ -68,33 +76,61 @@ export async function startSession(
   return { sessionId: row!.id, refreshToken };
 }
 
+/** The session a refresh token belongs to, used or not; undefined for a token never issued. */
+export async function sessionOfToken(q: Queryable, token: string): Promise<string | undefined> {
+  const rows = await q.query<{ session_id: string }>(
+    'select session_id::text from auth.refresh_tokens where token_hash = $1',
+    [sha256(token)],
+  );
+  return rows[0]?.session_id;
+}
+
 export type RotateResult =
   | { ok: true; userId: string; sessionId: string; refreshToken: string }
   | { ok: false; reason: 'not_found' | 'reused' };
 
 /**
- * Swaps a refresh token for a new one in the same session. Each token works once: a token used
- * a second time means it was copied, so the whole session is revoked and every token of it dies.
+ * A used token is taken again for this long, answered with the successor it was swapped for: a
+ * client whose reply was lost sends the same refresh again (the hosted service's reuse window).
  */
-export async function rotateRefreshToken(q: Queryable, token: string): Promise<RotateResult> {
+export const REUSE_WINDOW_SECONDS = 10;
+
+/**
+ * Swaps a refresh token for its successor in the same session (run in a transaction). Each
+ * token works once, apart from the reuse window: a token used again later means it was copied,
+ * so the whole session is revoked and every token of it dies.
+ */
+export async function rotateRefreshToken(
+  q: Queryable,
+  token: string,
+  key: Buffer,
+): Promise<RotateResult> {
   const hash = sha256(token);
+  const refreshToken = successorOf(key, token);
   const [taken] = await q.query<{ session_id: string; user_id: string }>(
-    `update auth.refresh_tokens t set used = true
+    `update auth.refresh_tokens t set used = true, used_at = now()
      from auth.sessions s
      where t.token_hash = $1 and not t.used and s.id = t.session_id and not s.revoked
      returning t.session_id::text, s.user_id::text`,
     [hash],
   );
   if (!taken) {
-    const [seen] = await q.query<{ session_id: string }>(
-      'select session_id::text from auth.refresh_tokens where token_hash = $1 and used',
-      [hash],
+    const [seen] = await q.query<{ session_id: string; user_id: string; retry: boolean }>(
+      `select t.session_id::text, s.user_id::text,
+              not s.revoked and t.used_at > now() - make_interval(secs => $2) and exists (
+                select 1 from auth.refresh_tokens n
+                where n.token_hash = $3 and n.session_id = t.session_id and not n.used) as retry
+       from auth.refresh_tokens t join auth.sessions s on s.id = t.session_id
+       where t.token_hash = $1 and t.used`,
+      [hash, REUSE_WINDOW_SECONDS, sha256(refreshToken)],
     );
     if (!seen) return { ok: false, reason: 'not_found' };
+    if (seen.retry) {
+      return { ok: true, userId: seen.user_id, sessionId: seen.session_id, refreshToken };
+    }
     await q.query('update auth.sessions set revoked = true where id = $1', [seen.session_id]);
     return { ok: false, reason: 'reused' };
   }
-  const refreshToken = newToken();
   await q.query('insert into auth.refresh_tokens (token_hash, session_id) values ($1, $2)', [
     sha256(refreshToken),
     taken.session_id,

@@ -45,10 +45,44 @@ begin
   return null;
 end $$;
 
--- Indexes (0-based) of the subscribers in subs ([{role, claims}]) that may read the change's row
--- under the table's SELECT rules right now. The row is checked as the subscriber: their role and
--- claims are set for each check, as a request of theirs would have them. A rule set that allows
--- every row to a role is evaluated once for that role.
+-- Whether a policy expression reads nothing but the row: only the table's own columns, literals,
+-- casts to built-in types, comparisons and AND/OR/NOT. Such an expression has one answer for
+-- every caller, so it is evaluated once per change instead of once per subscriber. Anything else
+-- (a function call, a subquery, a quoted name) is not taken for one.
+create or replace function realtime.reads_only_row(expr text, rel regclass) returns boolean
+language plpgsql stable set search_path = pg_catalog as $$
+declare
+  s text := regexp_replace(expr, '''([^'']|'''')*''', ' ', 'g');
+  word text;
+begin
+  s := regexp_replace(s, '::(text|integer|bigint|smallint|boolean|date|numeric)\M', ' ', 'g');
+  for word in select m[1] from regexp_matches(s, '([A-Za-z_][A-Za-z0-9_]*)', 'g') as m loop
+    continue when lower(word) in ('and', 'or', 'not', 'is', 'null', 'true', 'false');
+    if not exists (select 1 from pg_attribute
+                   where attrelid = rel and attname = word and attnum > 0 and not attisdropped) then
+      return false;
+    end if;
+  end loop;
+  return regexp_replace(s, '[A-Za-z_][A-Za-z0-9_]*', '', 'g') ~ '^[\s()=<>!0-9.]*$';
+end $$;
+
+-- The column of an owner rule, "column = (select auth.uid())" as uuid or as text: a row it
+-- admits is seen by the one caller whose user id is that column's value. Null for other rules.
+create or replace function realtime.owner_column(expr text) returns text
+language sql immutable set search_path = pg_catalog as $$
+  select (regexp_match(expr,
+    '^\(([a-z_][a-z0-9_]*) = (\( SELECT auth\.uid\(\) AS uid\)|\(\( SELECT auth\.uid\(\) AS uid\)\)::text)\)$'))[1]
+$$;
+
+-- Indexes (0-based) of the subscribers in subs ([{role, sub, claims?}]) that may read the change's
+-- row under the table's SELECT rules right now: the role's table grant, then the policies that apply
+-- to the role (permissive ORed, restrictive ANDed). Where no restrictive policy applies, the
+-- permissive ones are taken apart, so that a change costs no query per subscriber in the common
+-- cases: a rule of 'true' or one that reads only the row is evaluated once per role; an owner
+-- rule compares the row's column with each subscriber's user id. Every other rule, and every
+-- rule set with a restrictive policy, is checked as each subscriber: their role and claims set
+-- as a request of theirs would have them. A subscriber given without claims who needs that check
+-- is answered -1 - index: undecided, to be asked again with the claims.
 create or replace function realtime.visible_to(change_id bigint, subs jsonb) returns int[]
 language plpgsql set search_path = pg_catalog as $$
 declare
@@ -58,17 +92,19 @@ declare
   own_claims text := current_setting('request.jwt.claims', true);
   own_sub text := current_setting('request.jwt.claim.sub', true);
   own_claim_role text := current_setting('request.jwt.claim.role', true);
-  queries jsonb := '{}'::jsonb;
-  fixed jsonb := '{}'::jsonb;
-  seen jsonb := '{}'::jsonb;
+  rules jsonb := '{}'::jsonb;
+  rule jsonb;
   result int[] := '{}';
   i int;
   sub jsonb;
+  uid text;
   r text;
   q text;
-  permissive text;
+  all_of text;
   restrictive text;
-  any_true boolean;
+  free text;
+  owners text[];
+  others text;
   ok boolean;
 begin
   select * into ch from realtime.changes where id = change_id;
@@ -77,41 +113,72 @@ begin
   for i in 0 .. jsonb_array_length(subs) - 1 loop
     sub := subs -> i;
     r := sub ->> 'role';
-    if not queries ? r then
-      any_true := false;
+    if not rules ? r then
+      -- What this role's rules say of this row, worked out once for all its subscribers.
       if not has_table_privilege(r, rel, 'SELECT') then
-        q := null;
+        rule := jsonb_build_object('none', true);
       elsif not (select relrowsecurity from pg_class where oid = rel) then
-        q := 'true';
-        any_true := true;
+        rule := jsonb_build_object('all', true);
       else
-        select string_agg('(' || pg_get_expr(p.polqual, p.polrelid) || ')', ' or ')
-            filter (where p.polpermissive),
-          string_agg('(' || pg_get_expr(p.polqual, p.polrelid) || ')', ' and ')
-            filter (where not p.polpermissive),
-          coalesce(bool_or(pg_get_expr(p.polqual, p.polrelid) = 'true')
-            filter (where p.polpermissive), false)
-          into permissive, restrictive, any_true
-          from pg_policy p
-          where p.polrelid = rel and p.polcmd in ('r', '*') and p.polqual is not null
-            and (p.polroles = '{0}' or exists (
-              select 1 from unnest(p.polroles) pr where pg_has_role(r, pr, 'member')));
-        q := case when permissive is null then null
-                  else '(' || permissive || ')' || coalesce(' and ' || restrictive, '') end;
-        any_true := any_true and restrictive is null;
+        select string_agg('(' || e || ')', ' or ') filter (where permissive),
+               string_agg('(' || e || ')', ' and ') filter (where not permissive),
+               string_agg('(' || e || ')', ' or ')
+                 filter (where permissive and (e = 'true' or realtime.reads_only_row(e, rel))),
+               array_agg(realtime.owner_column(e))
+                 filter (where permissive and realtime.owner_column(e) is not null),
+               string_agg('(' || e || ')', ' or ')
+                 filter (where permissive and e <> 'true' and not realtime.reads_only_row(e, rel)
+                         and realtime.owner_column(e) is null)
+          into all_of, restrictive, free, owners, others
+          from (select pg_get_expr(p.polqual, p.polrelid) as e, p.polpermissive as permissive
+                from pg_policy p
+                where p.polrelid = rel and p.polcmd in ('r', '*') and p.polqual is not null
+                  and (p.polroles = '{0}' or exists (
+                    select 1 from unnest(p.polroles) pr where pg_has_role(r, pr, 'member')))) pol;
+        if all_of is null then
+          rule := jsonb_build_object('none', true);
+        elsif restrictive is not null then
+          rule := jsonb_build_object('each', '(' || all_of || ') and ' || restrictive);
+        else
+          ok := false;
+          if free is not null then
+            execute format('select exists (select 1 from jsonb_populate_record(null::%s, $1) as %I where %s)',
+                           rel, ch.table_name, free)
+              into ok using ch.row_data;
+          end if;
+          rule := case when ok then jsonb_build_object('all', true)
+                  else jsonb_build_object(
+                    'owners', (select coalesce(jsonb_agg(ch.row_data ->> o), '[]'::jsonb) from unnest(owners) o),
+                    'others', others, 'each', all_of) end;
+        end if;
       end if;
-      queries := queries || jsonb_build_object(r, q);
-      if any_true then fixed := fixed || jsonb_build_object(r, true); end if;
+      rules := rules || jsonb_build_object(r, rule);
     end if;
-    q := queries ->> r;
-    if q is null then continue; end if;
-    if fixed ? r then
+    rule := rules -> r;
+    continue when rule ? 'none';
+    if rule ? 'all' then
       result := result || i;
+      continue;
+    end if;
+    uid := sub ->> 'sub';
+    -- Owner rules compare ids as text, which is exact for ids in their canonical form only.
+    if rule ? 'owners' and uid ~ '^[0-9a-f]{8}-([0-9a-f]{4}-){3}[0-9a-f]{12}$' then
+      if rule -> 'owners' ? uid then
+        result := result || i;
+        continue;
+      end if;
+      q := rule ->> 'others';
+    else
+      q := rule ->> 'each';
+    end if;
+    continue when q is null;
+    if not sub ? 'claims' then
+      result := result || (-1 - i);
       continue;
     end if;
     perform set_config('role', r, true);
     perform set_config('request.jwt.claims', sub ->> 'claims', true);
-    perform set_config('request.jwt.claim.sub', coalesce(sub -> 'claims' ->> 'sub', ''), true);
+    perform set_config('request.jwt.claim.sub', coalesce(uid, ''), true);
     perform set_config('request.jwt.claim.role', r, true);
     execute format('select exists (select 1 from jsonb_populate_record(null::%s, $1) as %I where %s)',
                    rel, ch.table_name, q)

@@ -1,10 +1,11 @@
+import type { Duplex } from 'node:stream';
 import type { WebSocket } from 'ws';
 import type { Jwt } from '../jwt.ts';
+import { createTokenBucket } from '../rate-limit.ts';
 import { parseBindings, replyBindings } from './bindings.ts';
 import type { Publication } from './feed.ts';
 import type { Hub, Subscription } from './hub.ts';
 import {
-  createTokenBucket,
   MAX_BUFFERED_BYTES,
   MAX_CHANNELS_PER_CONNECTION,
   MAX_CONNECTIONS_PER_USER,
@@ -26,7 +27,7 @@ export interface Connection {
   openedAt: number;
   joined(): boolean;
   /** Sends a ready-made frame, dropping the socket instead when it does not keep up. */
-  send(text: string): void;
+  send(frame: string | Buffer): void;
 }
 
 /**
@@ -36,6 +37,8 @@ export interface Connection {
  */
 export function serveConnection(
   ws: WebSocket,
+  /** The socket under ws, whose writes can be held so that several frames leave together. */
+  socket: Pick<Duplex, 'cork' | 'uncork'>,
   vsn: Vsn,
   apikey: string,
   address: string,
@@ -46,13 +49,13 @@ export function serveConnection(
   let userKey: string | null = null;
   // A subscriber that does not read lets unsent bytes pile up; it is dropped rather than
   // buffered without end, and sending never waits for it.
-  const sendText = (text: string) => {
+  const sendText = (text: string | Buffer) => {
     if (ws.readyState !== ws.OPEN) return;
     if (ws.bufferedAmount > MAX_BUFFERED_BYTES) {
       ws.terminate();
       return;
     }
-    ws.send(text);
+    ws.send(text, { binary: false });
   };
   const conn: Connection = {
     lastSeen: Date.now(),
@@ -113,6 +116,10 @@ export function serveConnection(
       expiresAt: Number(claims.exp) * 1000,
       vsn,
       send: sendText,
+      hold() {
+        socket.cork();
+        return () => socket.uncork();
+      },
     };
     channels.set(f.topic, { sub, joinRef: f.joinRef });
     deps.hub.add(sub);

@@ -13,6 +13,7 @@ import {
   sleep,
   subscribe,
   type User,
+  withProfile,
 } from './test/feed-helpers.ts';
 
 let t: TestServer;
@@ -57,6 +58,7 @@ describe('the community feed', () => {
   });
 
   it('delivers inserts, updates and deletes of comments', async () => {
+    await withProfile(t, reader.id);
     const { data, error } = await writer.c
       .from('comments')
       .insert({ to_user: reader.id, author: writer.id, body: 'Nice streak' })
@@ -76,6 +78,8 @@ describe('the community feed', () => {
   });
 
   it('delivers inserts, updates and deletes of cheers', async () => {
+    await withProfile(t, reader.id);
+    await withProfile(t, writer.id);
     await writer.c.from('cheers').insert({ from_user: writer.id, to_user: reader.id });
     await readerFeed.next(isEvent('cheers', 'INSERT', (e) => e.new.from_user === writer.id));
 
@@ -95,6 +99,56 @@ describe('the community feed', () => {
 });
 
 describe('who receives what', () => {
+  it('delivers to every socket of one account, on the same token or a refreshed one, checking that account once', async () => {
+    const phone = await signIn(t);
+    await withProfile(t, phone.id);
+    const { data } = await phone.c.auth.getSession();
+    const sameToken = t.client();
+    sameToken.realtime.setAuth(data.session!.access_token);
+    const refreshed = t.client();
+    refreshed.realtime.setAuth(
+      t.server.context.jwt.sign({
+        sub: phone.id,
+        role: 'authenticated',
+        session_id: data.session!.user.id,
+        exp: Math.floor(Date.now() / 1000) + 600,
+      }),
+    );
+    const feeds = [
+      await subscribe(phone.c),
+      await subscribe(sameToken),
+      await subscribe(refreshed),
+    ];
+
+    const { db } = t.server.context;
+    const query = db.query;
+    const checked: unknown[][] = [];
+    db.query = (sql, params) => {
+      if (sql.includes('visible_to')) checked.push(JSON.parse(String(params?.[1])));
+      return query(sql, params);
+    };
+    try {
+      const body = `to all three ${randomUUID()}`;
+      await writer.c.from('comments').insert({ to_user: phone.id, author: writer.id, body });
+      for (const feed of feeds) {
+        await feed.next(isEvent('comments', 'INSERT', (e) => e.new.body === body));
+      }
+      // A private profile is decided by user: the account is one entry, for all three sockets.
+      const name = `private ${randomUUID().slice(0, 8)}`;
+      const { error } = await phone.c
+        .from('profiles')
+        .upsert({ id: phone.id, name, community: false });
+      expect(error).toBeNull();
+      for (const feed of feeds) {
+        await feed.next(isEvent('profiles', 'UPDATE', (e) => e.new.name === name));
+      }
+      const forPhone = checked.at(-1)!.filter((s) => (s as { sub?: string }).sub === phone.id);
+      expect(forPhone).toHaveLength(1);
+    } finally {
+      db.query = query;
+    }
+  });
+
   it('keeps a non-member profile to its owner; comments reach every signed-in subscriber', async () => {
     const loner = await signIn(t);
     const lonerFeed = await subscribe(loner.c);
@@ -108,7 +162,7 @@ describe('who receives what', () => {
     await lonerFeed.next(isEvent('profiles', 'UPDATE', (e) => e.new.name === 'Still private'));
     // A member who leaves: the row is private from that update on.
     await writer.c.from('profiles').upsert({ id: writer.id, name: 'Leaving', community: true });
-    await readerFeed.next(isEvent('profiles', 'INSERT', (e) => e.new.name === 'Leaving'));
+    await readerFeed.next((e) => e.table === 'profiles' && e.new.name === 'Leaving');
     await writer.c.from('profiles').upsert({ id: writer.id, name: 'Gone', community: false });
 
     // One socket delivers in order: once the comment is in, any earlier change would be too.
@@ -127,6 +181,7 @@ describe('who receives what', () => {
   it('sends nothing on an expired token until a new one comes', async () => {
     const jwt = t.server.context.jwt;
     const late = await signIn(t);
+    await withProfile(t, late.id);
     const token = (s: number) =>
       jwt.sign({ sub: late.id, role: 'authenticated', exp: Math.floor(Date.now() / 1000) + s });
 
@@ -170,6 +225,8 @@ describe.skipIf(!process.env.DATABASE_URL)('two servers on one PostgreSQL', () =
         realtime: { transport: WebSocket as unknown as never },
       });
       const there = await signIn({ client: () => c });
+      await withProfile(t, there.id);
+      await withProfile(t, writer.id);
       const thereFeed = await subscribe(there.c);
       const body = `across ${randomUUID()}`;
       await writer.c.from('comments').insert({ to_user: there.id, author: writer.id, body });

@@ -71,30 +71,56 @@ export function parseNotice(payload: string): ChangeNotice | null {
   }
 }
 
-/** The change and, checked in the database as each of them, which subscribers may see it. */
+/**
+ * The change and, checked in the database, which subscribers may see it. The database is told
+ * only as much as it needs: the roles first, which settle rules that let a role see the row or
+ * not (a comment, a member's profile); then the user ids of those still open, which settle owner
+ * rules; then, for any still open, the whole claims. A change for a thousand subscribers is then
+ * not a thousand claim sets.
+ */
 export async function readChange(
   db: Db,
   id: number,
   subscribers: readonly Claims[],
 ): Promise<StoredChange | null> {
-  const subs = subscribers.map((claims) => ({ role: claims.role, claims }));
-  const rows = await db.query<{
+  const stored = await db.query<{
     row_data: Record<string, unknown>;
     old_key: Record<string, unknown> | null;
     committed_at: Date | string;
-    visible: number[] | null;
-  }>(
-    `select row_data, old_key, committed_at, realtime.visible_to(id, $2::jsonb) as visible
-     from realtime.changes where id = $1`,
-    [id, JSON.stringify(subs)],
-  );
-  const r = rows[0];
+  }>('select row_data, old_key, committed_at from realtime.changes where id = $1', [id]);
+  const r = stored[0];
   if (!r) return null;
+  const ask = async (subs: unknown[]): Promise<number[]> => {
+    const [answer] = await db.query<{ visible: number[] | null }>(
+      'select realtime.visible_to($1, $2::jsonb) as visible',
+      [id, JSON.stringify(subs)],
+    );
+    return answer?.visible ?? [];
+  };
+  const roles = [...new Set(subscribers.map((c) => c.role))];
+  const byRole = await ask(roles.map((role) => ({ role })));
+  const openRoles = new Set(byRole.filter((i) => i < 0).map((i) => roles[-1 - i]));
+  const visible = subscribers.flatMap((c, i) =>
+    byRole.includes(roles.indexOf(c.role)) ? [i] : [],
+  );
+  let open = subscribers.flatMap((c, i) => (openRoles.has(c.role) ? [i] : []));
+  for (const withClaims of [false, true]) {
+    if (open.length === 0) break;
+    const answer = await ask(
+      open.map((i) => {
+        const c = subscribers[i]!;
+        return withClaims ? { role: c.role, sub: c.sub, claims: c } : { role: c.role, sub: c.sub };
+      }),
+    );
+    for (const j of answer) if (j >= 0) visible.push(open[j]!);
+    open = answer.filter((j) => j < 0).map((j) => open[-1 - j]!);
+  }
+  visible.sort((a, b) => a - b);
   return {
     row: r.row_data,
     oldKey: r.old_key,
     committedAt: new Date(r.committed_at).toISOString(),
-    visible: r.visible ?? [],
+    visible,
   };
 }
 

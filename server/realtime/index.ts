@@ -93,7 +93,7 @@ export async function startRealtime(ctx: ServerContext): Promise<Realtime> {
         refuseUpgrade(socket, '429 Too Many Requests');
       else {
         wss.handleUpgrade(req, socket, head, (ws) => {
-          const conn = serveConnection(ws, vsn, caller.token, address, {
+          const conn = serveConnection(ws, socket, vsn, caller.token, address, {
             ...ctx,
             hub,
             publication,

@@ -25,19 +25,3 @@ export const IDLE_TIMEOUT_MS = 60_000;
 export const JOIN_DEADLINE_MS = 30_000;
 /** Unsent bytes allowed to pile up for a subscriber that does not read before it is dropped. */
 export const MAX_BUFFERED_BYTES = 1024 * 1024;
-
-/** A token bucket: take() is false once the burst is spent faster than the rate refills it. */
-export function createTokenBucket(burst: number, perSecond: number, now = Date.now) {
-  let tokens = burst;
-  let last = now();
-  return {
-    take(): boolean {
-      const t = now();
-      tokens = Math.min(burst, tokens + ((t - last) / 1000) * perSecond);
-      last = t;
-      if (tokens < 1) return false;
-      tokens -= 1;
-      return true;
-    },
-  };
-}

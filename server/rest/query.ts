@@ -1,5 +1,7 @@
+import { invalidJson } from '../errors.ts';
 import { bad } from './errors.ts';
 import type { Catalog, TableInfo } from './schema.ts';
+import { checkWriteLimits } from './write-checks.ts';
 
 // Every identifier in the SQL below is a name from the catalog, looked up by the request's
 // text; every value is a parameter. The request's own text never reaches the SQL.
@@ -66,24 +68,32 @@ function parseOrder(t: TableInfo, text: string | null): Order[] {
   });
 }
 
-function parseFilters(t: TableInfo, params: URLSearchParams): Filter[] {
+function parseFilters(t: TableInfo, params: URLSearchParams, maxChars: number): Filter[] {
   const filters: Filter[] = [];
   for (const [key, raw] of params) {
     if (RESERVED.has(key)) continue;
     if (!IDENT.test(key)) throw bad.parse('filter', key);
     const column = columnOf(t, key);
+    // Checked before the value is echoed or reaches the database: values are ids, days and
+    // flags, and a long one (thousands of nested brackets) only serves to exhaust a parser.
+    if (raw.length > maxChars + 3) throw bad.longFilter(column, maxChars);
     if (!raw.startsWith('eq.')) throw bad.parse(`filter (${raw})`, raw);
     filters.push({ column, value: raw.slice(3) });
   }
   return filters;
 }
 
-export function parseQuery(catalog: Catalog, tableName: string, params: URLSearchParams): Query {
+export function parseQuery(
+  catalog: Catalog,
+  tableName: string,
+  params: URLSearchParams,
+  maxFilterChars: number,
+): Query {
   const table = tableOf(catalog, tableName);
   return {
     table,
     select: parseSelect(table, params.get('select')),
-    filters: parseFilters(table, params),
+    filters: parseFilters(table, params, maxFilterChars),
     order: parseOrder(table, params.get('order')),
   };
 }
@@ -132,12 +142,14 @@ export interface WriteOptions {
   onConflict?: string | null;
   /** The `columns` parameter: which keys of the body to take. */
   columns?: string | null;
+  /** The bytes of one row's `data` that the database takes. */
+  maxRowBytes: number;
 }
 
 function bodyRows(body: unknown): Record<string, unknown>[] {
   const rows = Array.isArray(body) ? body : [body];
   for (const r of rows) {
-    if (typeof r !== 'object' || r === null || Array.isArray(r)) throw bad.body();
+    if (typeof r !== 'object' || r === null || Array.isArray(r)) throw invalidJson();
   }
   return rows as Record<string, unknown>[];
 }
@@ -171,6 +183,7 @@ export function insertSql(q: Query, body: unknown, opts: WriteOptions): Sql | un
   const rows = bodyRows(body);
   const cols = writtenColumns(q.table, rows, opts.columns);
   if (rows.length === 0 || cols.length === 0) return undefined;
+  checkWriteLimits(q.table, rows, cols, opts.maxRowBytes);
   const list = cols.map(quote).join(', ');
   const t = `public.${quote(q.table.name)}`;
   let conflict = '';

@@ -1,8 +1,10 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { resolveCaller } from '../caller.ts';
 import type { RouteHandler, ServerContext } from '../context.ts';
-import { HttpError, readJson, sendJson, sendText } from '../http.ts';
-import { bad, fromDatabase } from './errors.ts';
+import { fromDatabase, REST_ERRORS, rateLimited, sendError } from '../errors.ts';
+import { JSON_BODY_LIMIT, readJson, sendText } from '../http.ts';
+import type { RateLimiter } from '../rate-limit.ts';
+import { bad } from './errors.ts';
 import { deleteSql, insertSql, parseQuery, type Sql, selectSql } from './query.ts';
 import type { Catalog } from './schema.ts';
 
@@ -34,11 +36,30 @@ function checkProfile(req: IncomingMessage): void {
   }
 }
 
+export interface RestOptions {
+  maxFilterChars: number;
+  maxRowBytes: number;
+  /**
+   * Writes to the tables of the change feed, per user: each one makes every subscribed phone
+   * reload, so one account must not be able to send them in a stream.
+   */
+  feedWrites: RateLimiter;
+  /**
+   * Bytes of request bodies per user: every body is parsed before anything can refuse its rows,
+   * so one account sending records far over the row bound must not take the event loop.
+   */
+  writeBytes: RateLimiter;
+}
+
 /**
  * The row service: reads, inserts, upserts and deletes on the tables of schema public, each in
  * a transaction as the caller's role, so that grants and row-level security decide.
  */
-export function createRestRoutes(ctx: ServerContext, catalog: Catalog): RouteHandler {
+export function createRestRoutes(
+  ctx: ServerContext,
+  catalog: Catalog,
+  opts: RestOptions,
+): RouteHandler {
   async function handle(
     req: IncomingMessage,
     res: ServerResponse,
@@ -55,7 +76,19 @@ export function createRestRoutes(ctx: ServerContext, catalog: Catalog): RouteHan
     }
     checkProfile(req);
     const method = req.method ?? 'GET';
-    const q = parseQuery(catalog, path.replace(/^\//, ''), query);
+    const q = parseQuery(catalog, path.replace(/^\//, ''), query, opts.maxFilterChars);
+    // Counted per user before anything is read: the refusal is the one the client knows from the
+    // accounts service. Callers without a user get no write grants on these tables anyway.
+    if (method !== 'GET' && method !== 'HEAD' && q.table.published) {
+      if (!opts.feedWrites.take(caller.claims.sub ?? 'anon')) throw rateLimited();
+    }
+    if (method === 'POST') {
+      // A body without a length is counted at the most it may be; a longer one is refused (413)
+      // once its length is known, and costs no more.
+      const length = Number(req.headers['content-length']);
+      const cost = length >= 0 ? Math.min(length, JSON_BODY_LIMIT) : JSON_BODY_LIMIT;
+      if (!opts.writeBytes.take(caller.claims.sub ?? 'anon', cost)) throw rateLimited();
+    }
     const prefer = parsePrefer(req);
     const single = wantsObject(req);
     let sql: Sql | undefined;
@@ -71,6 +104,7 @@ export function createRestRoutes(ctx: ServerContext, catalog: Catalog): RouteHan
         resolution: prefer.resolution,
         onConflict: query.get('on_conflict'),
         columns: query.get('columns'),
+        maxRowBytes: opts.maxRowBytes,
       });
       status = 201;
     } else if (method === 'DELETE') {
@@ -111,17 +145,7 @@ export function createRestRoutes(ctx: ServerContext, catalog: Catalog): RouteHan
     try {
       await handle(req, res, path, query);
     } catch (err) {
-      if (err instanceof HttpError) {
-        sendJson(res, err.status, err.body);
-        return;
-      }
-      ctx.log(`rest error: ${(err as Error).message}`);
-      sendJson(res, 500, {
-        code: 'PGRST000',
-        message: 'Internal server error',
-        details: null,
-        hint: null,
-      });
+      sendError(res, err, REST_ERRORS, ctx.log);
     }
   };
 }

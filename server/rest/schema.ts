@@ -7,6 +7,12 @@ export interface TableInfo {
   primaryKey: string[];
   /** Column sets that a unique index covers, primary key included (for on_conflict). */
   uniqueKeys: string[][];
+  /** In the change feed's publication: every write reaches every subscribed phone. */
+  published: boolean;
+  /** The database takes one row per insert (a trigger refuses more). */
+  oneRowPerInsert: boolean;
+  /** The database bounds the bytes of the row's `data` (a trigger refuses more). */
+  boundedData: boolean;
 }
 
 /** The tables of schema public: the only names a request may use, checked before any SQL. */
@@ -26,11 +32,37 @@ export async function loadCatalog(q: Queryable): Promise<Catalog> {
      join pg_namespace ns on ns.oid = c.relnamespace
      where ns.nspname = 'public' and i.indisunique and i.indpred is null`,
   );
+  const published = await q.query<{ table_name: string }>(
+    `select tablename::text as table_name from pg_publication_tables
+     where pubname = 'supabase_realtime' and schemaname = 'public'`,
+  );
+  const feed = new Set(published.map((p) => p.table_name));
+  // The write limits' triggers, so that the server can refuse what they would refuse before the
+  // database spends its time on it.
+  const checks = await q.query<{ table_name: string; fn: string }>(
+    `select c.relname::text as table_name, p.proname::text as fn
+     from pg_trigger tg join pg_class c on c.oid = tg.tgrelid
+     join pg_namespace ns on ns.oid = c.relnamespace
+     join pg_proc p on p.oid = tg.tgfoid join pg_namespace pn on pn.oid = p.pronamespace
+     where ns.nspname = 'public' and pn.nspname = 'private' and not tg.tgisinternal
+       and tg.tgenabled <> 'D' and p.proname in ('one_row_per_insert', 'check_row_bytes')`,
+  );
+  const checked = (fn: string, table: string) =>
+    checks.some((c) => c.fn === fn && c.table_name === table);
   const catalog: Catalog = new Map();
   for (const { table_name, column_name } of columns) {
     let t = catalog.get(table_name);
     if (!t) {
-      t = { name: table_name, columns: [], primaryKey: [], uniqueKeys: [] };
+      const inFeed = feed.has(table_name);
+      t = {
+        name: table_name,
+        columns: [],
+        primaryKey: [],
+        uniqueKeys: [],
+        published: inFeed,
+        oneRowPerInsert: checked('one_row_per_insert', table_name),
+        boundedData: checked('check_row_bytes', table_name),
+      };
       catalog.set(table_name, t);
     }
     t.columns.push(column_name);

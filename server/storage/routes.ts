@@ -1,30 +1,29 @@
 import { createHash } from 'node:crypto';
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import { join } from 'node:path';
 import { resolveCaller } from '../caller.ts';
 import type { Caller, RouteHandler, ServerContext } from '../context.ts';
-import { HttpError, readJson, sendJson } from '../http.ts';
+import { HttpError, STORAGE_ERRORS, sendError } from '../errors.ts';
+import { readJson, sendJson } from '../http.ts';
 import { isJpeg } from './jpeg.ts';
 import { deleteObject, readObject, writeObject } from './objects.ts';
 import { checkObjectName, decodeObjectPath, isBucketId } from './paths.ts';
+import {
+  type Bucket,
+  bucketById,
+  deleteObjects,
+  insertObject,
+  lockedObjectCount,
+  publicObject,
+} from './store.ts';
 import { readUpload } from './upload-body.ts';
 
-interface Bucket {
-  id: string;
-  public: boolean;
-  file_size_limit: string | number | null;
-  allowed_mime_types: string[] | null;
-}
-
-interface StoredObject {
-  id: string;
-  name: string;
-  bucket_id: string;
-  owner: string | null;
-  created_at: Date | string;
-  updated_at: Date | string;
-  last_accessed_at: Date | string;
-  metadata: { mimetype?: string; cacheControl?: string; size?: number; eTag?: string } | null;
+export interface StorageOptions {
+  /** Where the objects' bytes live: <root>/<bucket>/<name>. */
+  root: string;
+  /** The path the service is mounted at, e.g. /storage/v1. */
+  prefix: string;
+  /** Objects one user may hold in one bucket. */
+  maxObjectsPerUser: number;
 }
 
 // Content checks for the media types a bucket may allow; a type without one is refused, since
@@ -50,18 +49,12 @@ function discardBody(req: IncomingMessage): Promise<void> {
   });
 }
 
-class StorageError extends HttpError {
-  constructor(status: number, error: string, message: string) {
-    super(status, { statusCode: String(status), error, message });
-  }
-}
-
-const notFound = (what: string) => new StorageError(404, 'not_found', `${what} not found`);
+const notFound = (what: string) => new HttpError(404, 'not_found', `${what} not found`);
 
 function callerOf(req: IncomingMessage, ctx: ServerContext): Caller {
   const c = resolveCaller(req, ctx);
   if (c.ok) return c;
-  throw new StorageError(
+  throw new HttpError(
     401,
     'Unauthorized',
     c.reason === 'expired'
@@ -83,22 +76,19 @@ function rawSegments(req: IncomingMessage, prefix: string): string[] {
   return rest.split('/').slice(1);
 }
 
-export function createStorage(ctx: ServerContext, dataDir: string, prefix: string): RouteHandler {
-  const root = join(dataDir, 'storage');
+export function createStorage(ctx: ServerContext, opts: StorageOptions): RouteHandler {
+  const { root, prefix } = opts;
 
   async function bucketOf(id: string | undefined): Promise<Bucket> {
     if (id === undefined || !isBucketId(id)) throw notFound('Bucket');
-    const rows = await ctx.db.query<Bucket>(
-      'select id, public, file_size_limit, allowed_mime_types from storage.buckets where id = $1',
-      [id],
-    );
-    if (!rows[0]) throw notFound('Bucket');
-    return rows[0];
+    const bucket = await bucketById(ctx.db, id);
+    if (!bucket) throw notFound('Bucket');
+    return bucket;
   }
 
   function nameOf(segments: string[]): string {
     const name = decodeObjectPath(segments);
-    if (name === null) throw new StorageError(400, 'InvalidKey', 'Invalid object name');
+    if (name === null) throw new HttpError(400, 'InvalidKey', 'Invalid object name');
     return name;
   }
 
@@ -107,7 +97,7 @@ export function createStorage(ctx: ServerContext, dataDir: string, prefix: strin
     const bucket = await bucketOf(segments[0]);
     const name = nameOf(segments.slice(1));
     const limit = Number(bucket.file_size_limit ?? DEFAULT_SIZE_LIMIT);
-    const tooLarge = new StorageError(
+    const tooLarge = new HttpError(
       413,
       'Payload too large',
       'The object exceeded the maximum allowed size',
@@ -116,19 +106,18 @@ export function createStorage(ctx: ServerContext, dataDir: string, prefix: strin
       throw err instanceof HttpError && err.status === 413 ? tooLarge : err;
     });
     if (body.bytes.length > limit) throw tooLarge;
-    if (body.bytes.length === 0)
-      throw new StorageError(400, 'InvalidRequest', 'The object is empty');
+    if (body.bytes.length === 0) throw new HttpError(400, 'InvalidRequest', 'The object is empty');
     const allowed = bucket.allowed_mime_types;
     const check = CONTENT_CHECKS[body.contentType];
     if ((allowed && !allowed.includes(body.contentType)) || !check) {
-      throw new StorageError(
+      throw new HttpError(
         415,
         'invalid_mime_type',
         `mime type ${body.contentType || 'none'} is not supported`,
       );
     }
     if (!check(body.bytes)) {
-      throw new StorageError(415, 'invalid_mime_type', `the content is not ${body.contentType}`);
+      throw new HttpError(415, 'invalid_mime_type', `the content is not ${body.contentType}`);
     }
     const metadata = {
       mimetype: body.contentType,
@@ -141,25 +130,30 @@ export function createStorage(ctx: ServerContext, dataDir: string, prefix: strin
     };
     let written = false;
     try {
+      const owner = caller.claims.sub ?? null;
       const id = await ctx.db.withCaller(caller.claims, async (q) => {
-        const rows = await q.query<{ id: string }>(
-          `insert into storage.objects (bucket_id, name, owner, owner_id, metadata)
-           values ($1, $2, $3::uuid, $3::text, $4) returning id`,
-          [bucket.id, name, caller.claims.sub ?? null, JSON.stringify(metadata)],
-        );
+        // What one user may keep is bounded, so that one account cannot fill the disk.
+        if (owner && (await lockedObjectCount(q, bucket.id, owner)) >= opts.maxObjectsPerUser) {
+          throw new HttpError(
+            403,
+            'quota_exceeded',
+            `A user may keep at most ${opts.maxObjectsPerUser} objects in this bucket`,
+          );
+        }
+        const objectId = await insertObject(q, bucket.id, name, owner, metadata);
         // Inside the transaction: a failed write leaves no row behind. The row is unique, so
         // this request owns the name from here on.
         await writeObject(root, bucket.id, name, body.bytes);
         written = true;
-        return rows[0]!.id;
+        return objectId;
       });
       sendJson(res, 200, { Id: id, Key: `${bucket.id}/${name}` });
     } catch (err) {
       if (written) await deleteObject(root, bucket.id, name).catch(() => undefined);
       if (pgCode(err) === '23505')
-        throw new StorageError(409, 'Duplicate', 'The resource already exists');
+        throw new HttpError(409, 'Duplicate', 'The resource already exists');
       if (pgCode(err) === '42501') {
-        throw new StorageError(403, 'Unauthorized', 'new row violates row-level security policy');
+        throw new HttpError(403, 'Unauthorized', 'new row violates row-level security policy');
       }
       throw err;
     }
@@ -172,17 +166,13 @@ export function createStorage(ctx: ServerContext, dataDir: string, prefix: strin
     const body = (await readJson(req)) as { prefixes?: unknown } | undefined;
     const list = body?.prefixes;
     if (!Array.isArray(list) || list.length === 0 || list.length > MAX_REMOVE) {
-      throw new StorageError(400, 'InvalidRequest', `prefixes must list 1 to ${MAX_REMOVE} names`);
+      throw new HttpError(400, 'InvalidRequest', `prefixes must list 1 to ${MAX_REMOVE} names`);
     }
     const names = list.map((n) => (typeof n === 'string' ? checkObjectName(n) : null));
     if (names.some((n) => n === null))
-      throw new StorageError(400, 'InvalidKey', 'Invalid object name');
+      throw new HttpError(400, 'InvalidKey', 'Invalid object name');
     const deleted = await ctx.db.withCaller(caller.claims, (q) =>
-      q.query<StoredObject>(
-        `delete from storage.objects where bucket_id = $1 and name = any($2::text[])
-         returning id, name, bucket_id, owner, created_at, updated_at, last_accessed_at, metadata`,
-        [bucket.id, names],
-      ),
+      deleteObjects(q, bucket.id, names as string[]),
     );
     for (const o of deleted) await deleteObject(root, bucket.id, o.name);
     sendJson(res, 200, deleted);
@@ -192,20 +182,15 @@ export function createStorage(ctx: ServerContext, dataDir: string, prefix: strin
     const bucketId = segments[0];
     if (bucketId === undefined || !isBucketId(bucketId)) throw notFound('Object');
     const name = nameOf(segments.slice(1));
-    const rows = await ctx.db.query<Pick<StoredObject, 'metadata' | 'updated_at'>>(
-      `select o.metadata, o.updated_at from storage.objects o
-       join storage.buckets b on b.id = o.bucket_id
-       where b.id = $1 and b.public and o.name = $2`,
-      [bucketId, name],
-    );
-    const meta = rows[0]?.metadata;
+    const found = await publicObject(ctx.db, bucketId, name);
+    const meta = found?.metadata;
     const bytes = meta ? await readObject(root, bucketId, name) : null;
     if (!meta || !bytes) throw notFound('Object');
     const headers: Record<string, string> = {
       'Content-Type': meta.mimetype ?? 'application/octet-stream',
       'Cache-Control': meta.cacheControl ?? 'no-cache',
       'Content-Length': String(bytes.length),
-      'Last-Modified': new Date(rows[0]!.updated_at).toUTCString(),
+      'Last-Modified': new Date(found!.updated_at).toUTCString(),
       'X-Content-Type-Options': 'nosniff',
       'Content-Security-Policy': "default-src 'none'",
     };
@@ -231,12 +216,11 @@ export function createStorage(ctx: ServerContext, dataDir: string, prefix: strin
       } else if (req.method === 'DELETE') {
         await remove(req, res, rest);
       } else {
-        throw new StorageError(405, 'InvalidRequest', 'Objects cannot be changed once stored');
+        throw new HttpError(405, 'InvalidRequest', 'Objects cannot be changed once stored');
       }
     } catch (err) {
-      if (!(err instanceof HttpError)) throw err;
-      await discardBody(req);
-      if (!res.destroyed) sendJson(res, err.status, err.body);
+      if (err instanceof HttpError) await discardBody(req);
+      if (!res.destroyed) sendError(res, err, STORAGE_ERRORS, ctx.log);
     }
   };
 }

@@ -11,6 +11,7 @@ beforeAll(async () => {
       signUp: { limit: 3, windowMs: 60_000 },
       signIn: { limit: 2, windowMs: 60_000 },
       refresh: { limit: 2, windowMs: 60_000 },
+      refreshUnknown: { limit: 2, windowMs: 60_000 },
       emailChange: { limit: 2, windowMs: 60_000 },
     },
   });
@@ -75,17 +76,20 @@ describe('rate limits', () => {
     expect(last?.error?.message).toMatch(/rate limit/i);
   });
 
-  it('cannot be escaped with a made-up forwarded-for header', async () => {
-    const res = await fetch(`${t.url}/auth/v1/token?grant_type=password`, {
-      method: 'POST',
-      headers: {
-        apikey: t.key,
-        'Content-Type': 'application/json',
-        'X-Forwarded-For': '203.0.113.7',
-      },
-      body: JSON.stringify({ email: 'n@example.com', password: 'whatever1' }),
-    });
-    expect(res.status).toBe(429);
+  it('cannot be escaped with a made-up forwarded-for header, which is reported once', async () => {
+    const signIn = () =>
+      fetch(`${t.url}/auth/v1/token?grant_type=password`, {
+        method: 'POST',
+        headers: {
+          apikey: t.key,
+          'Content-Type': 'application/json',
+          'X-Forwarded-For': '203.0.113.7',
+        },
+        body: JSON.stringify({ email: 'n@example.com', password: 'whatever1' }),
+      });
+    expect((await signIn()).status).toBe(429);
+    expect((await signIn()).status).toBe(429);
+    expect(t.logs.filter((l) => l.includes('X-Forwarded-For'))).toHaveLength(1);
   });
 
   it('answer too many e-mail changes with 429', async () => {

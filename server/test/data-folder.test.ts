@@ -1,4 +1,5 @@
-import { chmod, mkdir, mkdtemp, rm, stat } from 'node:fs/promises';
+import { spawnSync } from 'node:child_process';
+import { chmod, mkdir, mkdtemp, rm, stat, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
@@ -28,4 +29,24 @@ describe('the data folder', () => {
     t = await startTestServer({ dataDir, jwtSecret: 'a setting of at least 32 characters!' });
     expect((await stat(dataDir)).mode & 0o777).toBe(0o700);
   });
+
+  // Two servers writing one PGlite folder corrupt its database; on PostgreSQL it holds secrets only.
+  it.skipIf(Boolean(process.env.DATABASE_URL))(
+    'is held by one server at a time, and a hold left by a process gone is taken over',
+    async () => {
+      parent = await mkdtemp(join(tmpdir(), 'pelvaro-data-'));
+      const dataDir = join(parent, 'backend');
+      t = await startTestServer({ dataDir });
+      await expect(startTestServer({ dataDir })).rejects.toThrow(
+        `the data folder ${dataDir} is in use by the server of process ${process.pid}`,
+      );
+      // The refused start changed nothing: the first server goes on.
+      expect((await t.client().auth.signInAnonymously()).error).toBeNull();
+      await t.close();
+      const gone = spawnSync(process.execPath, ['-e', 'process.pid']).pid!;
+      await writeFile(join(dataDir, 'server.pid'), String(gone));
+      t = await startTestServer({ dataDir });
+      expect((await t.client().auth.signInAnonymously()).error).toBeNull();
+    },
+  );
 });

@@ -1,6 +1,6 @@
 import pg from 'pg';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { signIn, subscribe } from '../realtime/test/feed-helpers.ts';
+import { signIn, subscribe, withProfile } from '../realtime/test/feed-helpers.ts';
 import { startTestServer, type TestServer } from './harness.ts';
 
 // A PostgreSQL connection can die under the server (a database restart, a proxy or an
@@ -32,6 +32,7 @@ describe.skipIf(!process.env.DATABASE_URL)('a lost database connection', () => {
 
   it('is replaced, and changes reach subscribers again', async () => {
     const user = await signIn(t);
+    await withProfile(t, user.id);
     const feed = await subscribe(user.c);
     const admin = new pg.Client({ connectionString: t.databaseUrl });
     await admin.connect();
@@ -52,6 +53,7 @@ describe.skipIf(!process.env.DATABASE_URL)('a lost database connection', () => {
           { timeout: 10_000, interval: 500 },
         )
         .toBe(true);
+      expect(t.logs.some((l) => l.startsWith('database listener lost:'))).toBe(true);
     } finally {
       await admin.end();
     }

@@ -12,6 +12,7 @@ import {
 import pg from 'pg';
 import WebSocket from 'ws';
 import { type RunningServer, type StartOptions, startServer } from '../index.ts';
+import type { ServerLimits } from '../limits.ts';
 
 export interface TestServer {
   url: string;
@@ -29,13 +30,23 @@ export interface TestServer {
   close(): Promise<void>;
 }
 
-// Tests sign in far more often from one address than a person would.
+// Tests sign in far more often from one address than a person would, and write, connect and
+// upload faster than one; a test of a limit sets that limit itself.
 const GENEROUS = { limit: 100_000, windowMs: 60_000 };
 export const TEST_LIMITS = {
   signUp: GENEROUS,
   signIn: GENEROUS,
   refresh: GENEROUS,
+  refreshUnknown: GENEROUS,
   emailChange: GENEROUS,
+};
+export const TEST_SERVER_LIMITS: Partial<ServerLimits> = {
+  maxConnectionsPerAddress: 100_000,
+  communityWriteBurst: 100_000,
+  communityWritesPerMinute: 100_000,
+  maxObjectsPerUser: 100_000,
+  writeBytesBurst: 1024 * 1024 * 1024,
+  writeBytesPerMinute: 1024 * 1024 * 1024,
 };
 
 async function freshDatabase(baseUrl: string): Promise<{ url: string; drop(): Promise<void> }> {
@@ -70,6 +81,7 @@ export async function startTestServer(options: Partial<StartOptions> = {}): Prom
     log: (line) => logs.push(line),
     ...options,
     rateLimits: { ...TEST_LIMITS, ...options.rateLimits },
+    limits: { ...TEST_SERVER_LIMITS, ...options.limits },
   };
   let server = await startServer(opts).catch(async (err) => {
     await database?.drop();

@@ -45,26 +45,103 @@ describe('a kept sign-in', () => {
 });
 
 describe('refresh tokens', () => {
-  it('work once; a reused one is refused and ends its session', async () => {
+  const refresh = (token: string) =>
+    authFetch('/token?grant_type=refresh_token', { refresh_token: token });
+  // Moves a token's use back in time, as if the client had sent it again that much later.
+  const usedSecondsAgo = (token: string, seconds: number) =>
+    t.server.context.db.query(
+      `update auth.refresh_tokens set used_at = now() - make_interval(secs => $2)
+       where token_hash = encode(sha256(convert_to($1, 'UTF8')), 'hex')`,
+      [token, seconds],
+    );
+
+  it('work once; one reused after the retry window is refused and ends its session', async () => {
     const signUp = await jsonOf(await authFetch('/signup', { data: {} }));
     const first = signUp.refresh_token as string;
-    const rotated = await authFetch('/token?grant_type=refresh_token', { refresh_token: first });
+    const rotated = await refresh(first);
     expect(rotated.status).toBe(200);
     const next = (await jsonOf(rotated)).refresh_token as string;
     expect(next).not.toBe(first);
 
-    const reused = await authFetch('/token?grant_type=refresh_token', { refresh_token: first });
+    await usedSecondsAgo(first, 11);
+    const reused = await refresh(first);
     expect(reused.status).toBe(400);
     expect((await jsonOf(reused)).message).toBe('Invalid Refresh Token: Already Used');
     // The token that came after the reused one dies with its session.
-    const after = await authFetch('/token?grant_type=refresh_token', { refresh_token: next });
-    expect(after.status).toBe(400);
+    expect((await refresh(next)).status).toBe(400);
+  });
+
+  it('answer a retry within the window with the same new session, which then works', async () => {
+    const signUp = await jsonOf(await authFetch('/signup', { data: {} }));
+    const first = signUp.refresh_token as string;
+    // Both sent at once, as a client resending after a lost reply can.
+    const [a, b] = await Promise.all([refresh(first), refresh(first)]);
+    expect([a.status, b.status]).toEqual([200, 200]);
+    const [one, two] = [await jsonOf(a), await jsonOf(b)];
+    expect(one.refresh_token).toBe(two.refresh_token);
+    expect((one.user as { id: string }).id).toBe((signUp.user as { id: string }).id);
+
+    await usedSecondsAgo(first, 9);
+    const late = await refresh(first);
+    expect(late.status).toBe(200);
+    expect((await jsonOf(late)).refresh_token).toBe(one.refresh_token);
+
+    const after = await refresh(one.refresh_token as string);
+    expect(after.status).toBe(200);
+    const user = await fetch(`${t.url}/auth/v1/user`, {
+      headers: { apikey: t.key, Authorization: `Bearer ${(await jsonOf(after)).access_token}` },
+    });
+    expect(user.status).toBe(200);
+  });
+
+  it('keep a client that resends a lost refresh signed in', async () => {
+    const storage = memoryStorage();
+    const c = t.client({ persistSession: true, storage });
+    const { data } = await c.auth.signInAnonymously();
+    const lost = data.session!.refresh_token;
+    // The server rotated the token, but the reply never reached the client.
+    expect((await refresh(lost)).status).toBe(200);
+    const retried = await c.auth.refreshSession();
+    expect(retried.error).toBeNull();
+    const { error } = await c.from('minis').select('day');
+    expect(error).toBeNull();
+    expect((await c.auth.refreshSession()).error).toBeNull();
   });
 
   it('refuse an unknown token', async () => {
     const res = await authFetch('/token?grant_type=refresh_token', { refresh_token: 'unknown' });
     expect(res.status).toBe(400);
     expect((await jsonOf(res)).code).toBe('refresh_token_not_found');
+  });
+});
+
+describe('the refresh rate limit', () => {
+  let small: TestServer;
+  beforeAll(async () => {
+    small = await startTestServer({
+      rateLimits: {
+        refresh: { limit: 3, windowMs: 60_000 },
+        refreshUnknown: { limit: 2, windowMs: 60_000 },
+      },
+    });
+  });
+  afterAll(() => small?.close());
+
+  it('counts unknown tokens per address and known ones per session', async () => {
+    const c = small.client({ persistSession: true, storage: memoryStorage() });
+    await c.auth.signInAnonymously();
+    const other = small.client({ persistSession: true, storage: memoryStorage() });
+    await other.auth.signInAnonymously();
+    const garbage = [];
+    for (let i = 0; i < 5; i++) {
+      garbage.push((await small.client().auth.refreshSession({ refresh_token: `junk${i}` })).error);
+    }
+    expect(garbage.at(-1)).toMatchObject({ status: 429 });
+    // The same address, but real tokens: each session has its own count.
+    const mine = [];
+    for (let i = 0; i < 4; i++) mine.push((await c.auth.refreshSession()).error?.status ?? 200);
+    expect(mine).toEqual([200, 200, 200, 429]);
+    expect((await other.auth.refreshSession()).error).toBeNull();
   });
 });
 

@@ -28,6 +28,14 @@ export async function signIn(t: Pick<TestServer, 'client'>): Promise<User> {
   return { c, id: data.user.id };
 }
 
+/** Gives the user a profile row (as the app writes for everyone), which comments and cheers need. */
+export async function withProfile(t: Pick<TestServer, 'server'>, id: string): Promise<void> {
+  await t.server.context.db.query(
+    'insert into public.profiles (id) values ($1) on conflict (id) do nothing',
+    [id],
+  );
+}
+
 export interface Feed {
   events: Change[];
   /** The first event (seen already or to come) that matches, or a failure after ms. */

@@ -1,0 +1,115 @@
+import type { ServerResponse } from 'node:http';
+import type { RequestRole } from './db.ts';
+
+/**
+ * A refusal with its HTTP status, a code and a message. Each service writes it in its own
+ * protocol's form (see ErrorForm); `extra` carries fields that only one form has.
+ */
+export class HttpError extends Error {
+  constructor(
+    readonly status: number,
+    readonly code: string,
+    message: string,
+    readonly extra: Record<string, unknown> = {},
+  ) {
+    super(message);
+  }
+}
+
+/** How one service's protocol writes an error reply, and what it answers to a fault of ours. */
+export interface ErrorForm {
+  /** The service's name in the log. */
+  name: string;
+  body(e: HttpError): Record<string, unknown>;
+  /** The reply to an unexpected failure: a plain 500 that says nothing of the cause. */
+  internal: HttpError;
+}
+
+export const AUTH_ERRORS: ErrorForm = {
+  name: 'auth',
+  body: (e) => ({ code: e.code, message: e.message, ...e.extra }),
+  internal: new HttpError(500, 'unexpected_failure', 'Unexpected failure'),
+};
+
+export const REST_ERRORS: ErrorForm = {
+  name: 'rest',
+  body: (e) => ({ code: e.code, message: e.message, details: e.extra.details ?? null, hint: null }),
+  internal: new HttpError(500, 'PGRST000', 'Internal server error'),
+};
+
+export const STORAGE_ERRORS: ErrorForm = {
+  name: 'storage',
+  body: (e) => ({ statusCode: String(e.status), error: e.code, message: e.message }),
+  internal: new HttpError(500, 'internal', 'Internal server error'),
+};
+
+/** For paths that belong to no service. */
+export const PLAIN_ERRORS: ErrorForm = {
+  name: 'request',
+  body: (e) => ({ message: e.message }),
+  internal: new HttpError(500, 'internal', 'Internal server error'),
+};
+
+/**
+ * Answers err in the service's form. A refusal goes out as it is; anything else is logged and
+ * answered with the form's plain 500, so no stack, statement or parameter reaches the client.
+ */
+export function sendError(
+  res: ServerResponse,
+  err: unknown,
+  form: ErrorForm,
+  log: (line: string) => void,
+): void {
+  let e: HttpError;
+  if (err instanceof HttpError) e = err;
+  else {
+    log(`${form.name} error: ${(err as Error)?.message ?? String(err)}`);
+    e = form.internal;
+  }
+  if (res.headersSent) {
+    res.destroy();
+    return;
+  }
+  const text = JSON.stringify(form.body(e));
+  res.writeHead(e.status, {
+    'Content-Type': 'application/json; charset=utf-8',
+    'Content-Length': Buffer.byteLength(text),
+  });
+  res.end(text);
+}
+
+export const rateLimited = () =>
+  new HttpError(429, 'over_request_rate_limit', 'Request rate limit reached');
+
+export const bodyTooLarge = (limit: number) =>
+  new HttpError(413, 'request_too_large', `Request body is larger than ${limit} bytes`);
+
+export const invalidJson = () => new HttpError(400, 'PGRST102', 'Empty or invalid json');
+
+interface PgError {
+  code: string;
+  message: string;
+}
+
+function isPgError(err: unknown): err is PgError {
+  return typeof (err as PgError)?.code === 'string' && typeof (err as PgError).message === 'string';
+}
+
+/**
+ * A database error as a refusal with the status the row service gives it: 42501 is 401 for
+ * callers who are not signed in and 403 otherwise, conflicts 409, bad data 400. Only the error's
+ * code and message go out (never the statement, its parameters or the row's details); anything
+ * else is undefined, left to become a plain 500.
+ */
+export function fromDatabase(err: unknown, role: RequestRole): HttpError | undefined {
+  if (!isPgError(err)) return undefined;
+  const { code, message } = err;
+  const cls = code.slice(0, 2);
+  if (code === '42501') return new HttpError(role === 'anon' ? 401 : 403, code, message);
+  if (code === '23505' || code === '23503') return new HttpError(409, code, message);
+  if (code === '42P01') return new HttpError(404, code, message);
+  if (cls === '22' || cls === '23' || code === '42703' || code === '42P10') {
+    return new HttpError(400, code, message);
+  }
+  return undefined;
+}

@@ -1,0 +1,47 @@
+// What one client or account may take of the server: request sizes, time, connections, writes
+// and what it may hold. Each has a setting (server/README.md lists them); tests raise them.
+
+export interface ServerLimits {
+  /** Longest request target (path and query), in bytes; 414 beyond. */
+  maxUrlBytes: number;
+  /** Longest value of one row filter (`col=eq.value`), in characters; 400 beyond. */
+  maxFilterChars: number;
+  /** Time a client has to send the whole request head; the socket is closed after it. */
+  headersTimeoutMs: number;
+  /** Time a client has to send the whole request, body included; 408 after it. */
+  requestTimeoutMs: number;
+  /** Open sockets (HTTP and realtime) in all; the next is answered 503 and closed. */
+  maxConnections: number;
+  /** Open sockets from one client address (an IPv6 client by its /64); 503 beyond. */
+  maxConnectionsPerAddress: number;
+  /** Writes one user may make at once to the tables of the change feed ... */
+  communityWriteBurst: number;
+  /** ... and how many a minute refill that burst. */
+  communityWritesPerMinute: number;
+  /** Bytes of request bodies one user may send to the rows service at once ... */
+  writeBytesBurst: number;
+  /** ... and how many a minute refill that burst. */
+  writeBytesPerMinute: number;
+  /** Objects one user may hold in one bucket. */
+  maxObjectsPerUser: number;
+  /** Bytes of the JSON of one settings or sessions row. */
+  maxRowBytes: number;
+  /** Rows one user may hold in each of sessions, minis, comments and cheers. */
+  maxRowsPerUser: number;
+}
+
+export const DEFAULT_SERVER_LIMITS: ServerLimits = {
+  maxUrlBytes: 8 * 1024,
+  maxFilterChars: 1024,
+  headersTimeoutMs: 30_000,
+  requestTimeoutMs: 120_000,
+  maxConnections: 20_000,
+  maxConnectionsPerAddress: 256,
+  communityWriteBurst: 20,
+  communityWritesPerMinute: 6,
+  writeBytesBurst: 4 * 1024 * 1024,
+  writeBytesPerMinute: 1024 * 1024,
+  maxObjectsPerUser: 5,
+  maxRowBytes: 64 * 1024,
+  maxRowsPerUser: 100_000,
+};
