@@ -143,10 +143,7 @@ test('joining without a name leads to the Name field', async ({ browser, backend
   await expect(page.locator('#setNote')).toHaveText(
     'Add your name first, then switch on "Show me in Community".',
   );
-  await expect(page.getByRole('switch', { name: 'Show me in Community' })).toHaveAttribute(
-    'aria-checked',
-    'false',
-  );
+  await expect(page.getByRole('switch', { name: 'Show me in Community' })).not.toBeChecked();
 });
 
 const XSS_NAME = '<img src=x onerror="window.__ran=1">';

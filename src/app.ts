@@ -53,7 +53,13 @@ export function wire(): void {
   wireMainTime({ fillForm });
   wireFinish({ newBadges });
   wireCloud({ fillForm, newBadges, setNote });
-  wireCommunity({ renderCom, renderThread, cheerCue: () => cue('cheer'), restoreDraft });
+  wireCommunity({
+    renderCom,
+    fillForm,
+    renderThread,
+    cheerCue: () => cue('cheer'),
+    restoreDraft,
+  });
   wireMemberSheet();
   wireReminders({
     ringCue: () => cue('ring'),

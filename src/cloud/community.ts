@@ -45,13 +45,21 @@ export function setOpenMem(uid: string): void {
 /** What the community draws and sounds with; handed in at start-up. */
 export interface CommunityView {
   renderCom(): void;
+  /** the Settings screen, whose "Show me in Community" switch follows a join from the board */
+  fillForm(): void;
   renderThread(): void;
   cheerCue(): void;
   /** puts text back into the open member sheet's comment field */
   restoreDraft(text: string): void;
 }
 
-const view: CommunityView = { renderCom() {}, renderThread() {}, cheerCue() {}, restoreDraft() {} };
+const view: CommunityView = {
+  renderCom() {},
+  fillForm() {},
+  renderThread() {},
+  cheerCue() {},
+  restoreDraft() {},
+};
 
 export function wireCommunity(v: CommunityView): void {
   Object.assign(view, v);
@@ -103,6 +111,7 @@ export function setCommunity(on: boolean): void {
   save();
   pushMember();
   view.renderCom();
+  view.fillForm();
 }
 
 type Answer = { data: unknown; error: { message: string } | null };

@@ -317,10 +317,9 @@ describe('offline', () => {
 });
 
 describe('a bad network', () => {
-  // Skipped until the server accepts a refresh token again for a short while after its first
-  // use: today the client's retry with the same token counts as a stolen copy and ends the
-  // session, so the phone is signed out.
-  it.skip('keeps the phone signed in when the reply to a token refresh is lost', async () => {
+  // The server accepts a refresh token again for a short while after its first use, so the
+  // client's retry with the same token is not taken for a stolen copy.
+  it('keeps the phone signed in when the reply to a token refresh is lost', async () => {
     let lost = 0;
     watchNetwork((method, url) =>
       method === 'POST' && url.includes('grant_type=refresh_token') && lost++ === 0
