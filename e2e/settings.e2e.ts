@@ -56,6 +56,9 @@ test.describe('the Settings screen', () => {
     await s.open();
     await expect(days.locator('[aria-pressed="true"]')).toHaveText(['T', 'S']);
     await expect(days.locator('.pill')).toHaveText('2 days');
+    // Tuesday is now a rest day, and Today says so.
+    await s.openToday();
+    await expect(page.locator('.main-status')).toHaveText('Rest day · your streak is safe');
   });
 
   test('Quick fill turns hourly reminders on and fills the grid and its count', async ({
@@ -90,6 +93,22 @@ test.describe('the Settings screen', () => {
     await s.open();
     await expect(s.hours()).toHaveText(['07:00', '14:00', '18:00']);
     expect((await saved(page)).hourly).toMatchObject({ on: true, times: [420, 840, 1080] });
+    // At 09:00 the next of them is at 14:00, which Today shows.
+    await s.openToday();
+    await expect(page.getByText('Next 14:00', { exact: true })).toBeVisible();
+  });
+
+  test('the alarm tests open the ring sheets themselves', async ({ page }) => {
+    await page.clock.setFixedTime(TUESDAY);
+    await openApp(page);
+    const s = settingsScreen(page);
+    await s.open();
+    await s.button('Test the hourly alarm').click();
+    await expect(page.getByRole('button', { name: 'Snooze 10 min' })).toBeVisible();
+    await expect(page.getByText('Mini workout time')).toBeVisible();
+    await page.getByRole('button', { name: 'Snooze 10 min' }).click();
+    await s.button('Test the main alarm').click();
+    await expect(page.getByRole('heading', { name: 'Time for your main workout' })).toBeVisible();
   });
 
   test('every other field follows its control and is on the screen again after a reload', async ({
