@@ -13,8 +13,8 @@ export async function openApp(page: Page, seed: Seed = {}): Promise<void> {
       localStorage.setItem(`wo_${k}`, JSON.stringify(v));
   }, seed);
   await page.goto('/');
-  // The Today screen is drawn by the app's script: once it is there, start-up has run.
-  await page.locator('#home > *').first().waitFor();
+  // The Today screen is drawn before the rest of the app has loaded: wait for the whole start-up.
+  await page.locator('html[data-started]').waitFor({ state: 'attached' });
 }
 
 export const stored = (page: Page, key: string) =>
