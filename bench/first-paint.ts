@@ -1,10 +1,11 @@
 // How soon the Today screen is on the screen, beside a blank page served the same way (both by
 // `server/`, compressed), in headless Chromium with a 4x slower CPU and an empty cache each time;
-// and the JavaScript and CSS loaded before that first paint.
+// and the JavaScript and CSS loaded before that first paint. A third page, the Today screen as the
+// app drew it saved as static HTML without scripts, shows what the page itself costs to paint.
 // Paint times are the browser's own: Element Timing of the hero card's text (the Today screen
 // with the user's data) and of the blank page's one line, and First Contentful Paint of both.
 // Run: npx vite build && npx tsx bench/first-paint.ts [runs]
-import { readFileSync } from 'node:fs';
+import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import type { Page } from '@playwright/test';
@@ -55,12 +56,26 @@ async function paintOf(page: Page, url: string): Promise<Paint> {
 
 const served = await serveBuilt();
 const browser = await launch();
+
+// The static copy: the drawn page with its scripts taken out (its stylesheet stays).
+const drawn = await throttledPage(browser);
+await drawn.goto(`${served.base}/`);
+await drawn.locator('html[data-started]').waitFor({ state: 'attached' });
+const copy = await drawn.evaluate(`(() => {
+  for (const el of document.querySelectorAll('script, link[rel=modulepreload], link[href*="/app-"]')) el.remove();
+  return '<!doctype html>' + document.documentElement.outerHTML;
+})()`);
+writeFileSync(join(served.dir, 'static.html'), String(copy));
+await drawn.context().close();
+
 const app: Paint[] = [];
 const blank: Paint[] = [];
+const still: Paint[] = [];
 for (let i = 0; i < RUNS; i++) {
-  // Interleaved, so both see the same machine load.
+  // Interleaved, so all see the same machine load.
   for (const [list, path] of [
     [blank, '/blank.html'],
+    [still, '/static.html'],
     [app, '/'],
   ] as const) {
     const page = await throttledPage(browser);
@@ -84,6 +99,7 @@ const sizes = (paths: string[]) => {
 const before = [...new Set(app.flatMap((p) => p.before))];
 const a = median(app.map((p) => p.drawn));
 const b = median(blank.map((p) => p.drawn));
+const s = median(still.map((p) => p.drawn));
 const fa = median(app.map((p) => p.fcp));
 const fb = median(blank.map((p) => p.fcp));
 console.log(`runs: ${RUNS} of each, interleaved; CPU throttled 4x; empty cache`);
@@ -92,6 +108,9 @@ console.log(
 );
 console.log(
   `Today screen painted (Element Timing): median ${a.toFixed(1)} ms, FCP ${fa.toFixed(1)} ms`,
+);
+console.log(
+  `the same screen as static HTML, no script: median ${s.toFixed(1)} ms (${(s / b).toFixed(2)}x blank)`,
 );
 console.log(
   `ratio: ${(a / b).toFixed(2)}x by Element Timing, ${(fa / fb).toFixed(2)}x by FCP (aim: at most 1.3x)`,

@@ -14,6 +14,8 @@ const BLANK =
 
 export interface Served {
   base: string;
+  /** the folder served, a copy of dist/ */
+  dir: string;
   close(): void;
 }
 
@@ -38,6 +40,7 @@ export async function serveBuilt(): Promise<Served> {
   });
   return {
     base,
+    dir: app,
     close() {
       child.kill();
       rmSync(root, { recursive: true, force: true });
