@@ -61,6 +61,7 @@ describe('start-up', () => {
       'badge memory',
       'workout in progress',
       'Today refresh',
+      'audio output',
     ]);
   });
 

@@ -26,7 +26,7 @@ import { fillForm, renderHours, setNote } from './settings/settings-screen';
 import { renderHome, wireToday } from './today/today-screen';
 import { wireFinish } from './workout/finish';
 import { loadRun, openStart, resumeRun, runInProgress, tick } from './workout/runner';
-import { registerAudioUnlock } from './workout/sound';
+import { prepareAudio, registerAudioUnlock } from './workout/sound';
 
 /** Every registration, in the order each extension point runs its listeners. */
 export function wire(): void {
@@ -90,6 +90,7 @@ export const STARTING: readonly Step[] = [
   ['badge memory', initBadgeMemory],
   ['workout in progress', () => runInProgress() && resumeRun()],
   ['Today refresh', () => setInterval(renderHome, 60_000)],
+  ['audio output', prepareAudio],
 ];
 
 /** Runs the whole start-up (each step guarded on its own). */
