@@ -58,3 +58,23 @@ export async function holdAppScript(page: Page): Promise<() => void> {
   });
   return release;
 }
+
+/** Holds back every script but the page's entry; gives the release and what was asked for. */
+export async function holdAllButEntry(page: Page) {
+  const html = await (await page.request.get('/')).text();
+  const entry = /<script type="module"[^>]*src="([^"]+)"/.exec(html)![1]!;
+  let release!: () => void;
+  const held = new Promise<void>((r) => {
+    release = r;
+  });
+  const asked: string[] = [];
+  await page.route('**/assets/*.js', async (route) => {
+    const path = new URL(route.request().url()).pathname;
+    if (path !== entry) {
+      asked.push(path);
+      await held;
+    }
+    await route.continue();
+  });
+  return { release, asked, entry };
+}

@@ -1,5 +1,6 @@
 import AxeBuilder from '@axe-core/playwright';
 import { expect, type Page, test } from '@playwright/test';
+import { holdAllButEntry } from './app';
 
 // The first frame is the Today screen drawn from the stored state by the page's entry script;
 // the rest of the app (its other chunks) loads only after that frame has been painted.
@@ -30,26 +31,6 @@ const WATCH = `
   new PerformanceObserver((list) => {
     for (const e of list.getEntries()) window.seen.heroTexts.push(e.element?.textContent ?? '');
   }).observe({ type: 'element', buffered: true });`;
-
-/** Holds back every script but the page's entry; gives the release and what was asked for. */
-async function holdAllButEntry(page: Page) {
-  const html = await (await page.request.get('/')).text();
-  const entry = /<script type="module"[^>]*src="([^"]+)"/.exec(html)![1]!;
-  let release!: () => void;
-  const held = new Promise<void>((r) => {
-    release = r;
-  });
-  const asked: string[] = [];
-  await page.route('**/assets/*.js', async (route) => {
-    const path = new URL(route.request().url()).pathname;
-    if (path !== entry) {
-      asked.push(path);
-      await held;
-    }
-    await route.continue();
-  });
-  return { release, asked, entry };
-}
 
 const seen = (page: Page) =>
   page.evaluate(`(() => {

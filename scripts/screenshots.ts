@@ -38,6 +38,19 @@ const RUN = [SMALL, SIDEWAYS];
 
 const SCENES: Scene[] = [
   { name: 'today', open: tab('Today') },
+  {
+    // What the page paints before the rest of the app has loaded.
+    name: 'first-frame',
+    open: async (page) => {
+      await page.addInitScript(() => localStorage.setItem('wo_settings', '{"name":"Sam"}'));
+      // Only the entry (Vite names it index-*) is let through; the rest of the app never comes.
+      await page.route('**/assets/*.js', (route) =>
+        /\/index-[^/]+\.js$/.test(route.request().url()) ? route.continue() : route.abort(),
+      );
+      await page.goto('/');
+      await page.locator('#home .hero').waitFor();
+    },
+  },
   { name: 'community', open: tab('Community') },
   { name: 'progress', open: tab('Progress') },
   { name: 'settings', open: tab('Settings') },
