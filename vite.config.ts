@@ -15,6 +15,20 @@ const entryBlocksRender = (): Plugin => ({
 // assets/ is served at the root, so assets/voice/1.mp3 is the app's voice/1.mp3.
 export default defineConfig({
   publicDir: 'assets',
-  build: { target: 'es2022' },
+  build: {
+    target: 'es2022',
+    rollupOptions: {
+      output: {
+        // Chunks named for what they hold, so a look at what a page loaded tells its parts apart.
+        chunkFileNames: (chunk) => {
+          const from = (pkg: string) =>
+            chunk.moduleIds.some((id) => id.includes(`/node_modules/${pkg}/`));
+          if (from('@supabase')) return 'assets/backend-client-[hash].js';
+          if (from('@capacitor')) return 'assets/phone-shell-[hash].js';
+          return 'assets/[name]-[hash].js';
+        },
+      },
+    },
+  },
   plugins: [entryBlocksRender(), precompressPlugin()],
 });

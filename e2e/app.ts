@@ -59,10 +59,15 @@ export async function holdAppScript(page: Page): Promise<() => void> {
   return release;
 }
 
+/** The path of the page's entry script, as the built page names it. */
+export async function entryScript(page: Page): Promise<string> {
+  const html = await (await page.request.get('/')).text();
+  return /<script type="module"[^>]*src="([^"]+)"/.exec(html)![1]!;
+}
+
 /** Holds back every script but the page's entry; gives the release and what was asked for. */
 export async function holdAllButEntry(page: Page) {
-  const html = await (await page.request.get('/')).text();
-  const entry = /<script type="module"[^>]*src="([^"]+)"/.exec(html)![1]!;
+  const entry = await entryScript(page);
   let release!: () => void;
   const held = new Promise<void>((r) => {
     release = r;

@@ -127,7 +127,8 @@ for (const scheme of ['light', 'dark'] as const) {
       await expect(w.layer).toBeHidden();
       await expect(w.sheet).toBeHidden();
       expect(await stored(page, 'run')).toBe('null');
-      expect(await stored(page, 'sessions')).toBeNull();
+      // The connection's merge may have stored the (empty) list; it holds no workout.
+      expect(JSON.parse((await stored(page, 'sessions')) ?? '[]')).toEqual([]);
       expect(await page.locator('#home').innerHTML()).toBe(today);
     });
 

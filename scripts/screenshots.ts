@@ -5,8 +5,10 @@
 import { spawn } from 'node:child_process';
 import { mkdirSync } from 'node:fs';
 import { chromium, devices, type Page } from '@playwright/test';
-import { openApp, type Seed } from '../e2e/app';
+import { entryScript, openApp, type Seed } from '../e2e/app';
 import { chromiumPath } from '../e2e/chromium';
+import { accountGroup, backUp, finishWorkout, openSettings, SHORT_PLAN } from '../e2e/cloud';
+import { nativeSide, phoneShell } from '../e2e/native-bridge';
 import { reachPhase, reachSummary, runPhaseNames } from '../e2e/run-phases';
 import { workout } from '../e2e/workout-page';
 
@@ -36,6 +38,32 @@ const tab =
 
 const RUN = [SMALL, SIDEWAYS];
 
+/** Settings with a workout done, brought to the account group. */
+async function atAccount(page: Page): Promise<void> {
+  await openApp(page, { settings: { ...SHORT_PLAN, name: 'Sam' } });
+  await finishWorkout(page);
+  await openSettings(page);
+  await accountGroup(page).scrollIntoViewIfNeeded();
+}
+
+const sheetOf =
+  (link: string, fill: (page: Page) => Promise<void> = async () => {}) =>
+  async (page: Page) => {
+    await atAccount(page);
+    await page.getByRole('button', { name: link, exact: true }).click();
+    await fill(page);
+  };
+
+const inSheet = (page: Page) => page.locator('#sheet');
+/** Opens the app as the phone shell shows it, with `bridge` the shell's answers. */
+const inShell = async (page: Page, bridge?: Parameters<typeof phoneShell>[1]) => {
+  // tsx keeps function names through a helper of its own, which a function handed to the page
+  // still calls there: the page gets a stand-in.
+  await page.addInitScript('globalThis.__name = (fn) => fn');
+  await phoneShell(page, bridge);
+  await openApp(page, { settings: { name: 'Sam' } });
+};
+
 const SCENES: Scene[] = [
   { name: 'today', open: tab('Today') },
   {
@@ -43,9 +71,10 @@ const SCENES: Scene[] = [
     name: 'first-frame',
     open: async (page) => {
       await page.addInitScript(() => localStorage.setItem('wo_settings', '{"name":"Sam"}'));
-      // Only the entry (Vite names it index-*) is let through; the rest of the app never comes.
+      // Only the entry is let through; the rest of the app never comes.
+      const entry = await entryScript(page);
       await page.route('**/assets/*.js', (route) =>
-        /\/index-[^/]+\.js$/.test(route.request().url()) ? route.continue() : route.abort(),
+        new URL(route.request().url()).pathname === entry ? route.continue() : route.abort(),
       );
       await page.goto('/');
       await page.locator('#home .hero').waitFor();
@@ -69,19 +98,62 @@ const SCENES: Scene[] = [
   },
   { name: 'summary-complete', open: (page) => reachSummary(page, true), sizes: RUN },
   { name: 'summary-saved', open: (page) => reachSummary(page, false), sizes: RUN },
+  {
+    name: 'account-backed-up',
+    open: async (page) => {
+      await atAccount(page);
+      await backUp(page);
+      await accountGroup(page).scrollIntoViewIfNeeded();
+    },
+  },
+  {
+    name: 'account-backup-sheet',
+    open: sheetOf('Back up with email', async (page) => {
+      await inSheet(page).getByLabel('Email').fill('sam@example');
+      await inSheet(page).getByRole('button', { name: 'Back up', exact: true }).click();
+    }),
+  },
+  { name: 'account-signin-sheet', open: sheetOf('I already have an account') },
+  { name: 'export-sheet', open: sheetOf('Export data') },
+  {
+    name: 'import-sheet',
+    open: sheetOf('Import data from the web version', async (page) => {
+      await inSheet(page).getByLabel('Import code').fill('{"app":"pelvaro","sessions":[');
+      await inSheet(page).getByRole('button', { name: 'Import', exact: true }).click();
+    }),
+  },
+  ...(['mini', 'main'] as const).map((kind) => ({
+    name: `ring-${kind}`,
+    open: async (page: Page) => {
+      await inShell(page);
+      await nativeSide(page).tap({ kind });
+    },
+  })),
+  {
+    name: 'exact-alarms',
+    open: async (page) => {
+      await inShell(page, { exact: 'denied' });
+      await page.getByText('Reminders may come late').waitFor();
+    },
+  },
 ];
 
 /** Starts the journeys' backend serving the build; resolves with its address. */
 function startBackend(): Promise<{ url: string; stop(): void }> {
+  // In a process group of its own: npx hands the server to a child of its own, which a signal to
+  // npx alone would leave running, holding this script open through the pipe.
   const child = spawn('npx', ['tsx', 'server/test/e2e-server.ts', '--port', '0'], {
     stdio: ['ignore', 'pipe', 'inherit'],
+    detached: true,
   });
+  const { pid } = child;
+  if (pid === undefined) throw new Error('the backend could not be started');
   return new Promise((resolve, reject) => {
     child.on('exit', (code) => reject(new Error(`the backend stopped (${code})`)));
     child.stdout.setEncoding('utf8');
     child.stdout.on('data', (text: string) => {
       const ready = /backend ready url=(\S+)/.exec(text);
-      if (ready?.[1]) resolve({ url: ready[1], stop: () => child.kill('SIGTERM') });
+      if (ready?.[1]) resolve({ url: ready[1], stop: () => process.kill(-pid, 'SIGTERM') });
     });
   });
 }

@@ -18,6 +18,7 @@ async function freshApp(stored: Record<string, unknown> = {}) {
     settings: await import('./core/settings-state'),
     alarm: await import('./reminders/alarm'),
     native: await import('./reminders/native'),
+    exact: await import('./reminders/exact-alarms'),
     home: await import('./today/today-screen'),
     setScreen: await import('./settings/settings-screen'),
     wake: await import('./platform/wake-lock'),
@@ -40,6 +41,7 @@ describe('start-up', () => {
   it('loads, wires and then draws in its fixed order', async () => {
     const { app } = await freshApp();
     expect(app.LOADING.map(([name]) => name)).toEqual([
+      'phone doors',
       'settings',
       'history',
       'audio unlock',
@@ -58,6 +60,7 @@ describe('start-up', () => {
       'account group',
       'backend',
       'notifications',
+      'exact alarms',
       'badge memory',
       'workout in progress',
       'Today refresh',
@@ -88,8 +91,13 @@ describe('start-up', () => {
       m.setScreen.renderHours,
       m.wake.renewWakeLock,
       m.native.rescheduleIfStale,
+      m.exact.checkExactAlarms,
     ]);
-    expect(names(m.settings.onSettingsSaved.listeners)).toEqual(['savedNote', 'renderHome']);
+    expect(names(m.settings.onSettingsSaved.listeners)).toEqual([
+      'savedNote',
+      'renderHome',
+      'renderExactNotice',
+    ]);
     expect(m.settings.onSettingsSaved.listeners[1]).toBe(m.home.renderHome);
     expect(names(m.settings.onSettingsSettled.listeners)).toEqual([
       'pushSettings',
@@ -101,6 +109,19 @@ describe('start-up', () => {
       'pushMember',
     ]);
     expect(m.history.onSessionSaved.listeners[2]).toBe(m.community.pushMember);
+  });
+
+  it.each([
+    ['in a browser', false, [false, false]],
+    ['in the phone shell, known by its bridge', true, [true, true]],
+  ])('chooses the notification service and the widget %s', async (_case, shell, expected) => {
+    if (shell) vi.stubGlobal('androidBridge', { postMessage() {} });
+    const m = await freshApp();
+    m.app.start(m.app.LOADING.filter(([name]) => name === 'phone doors'));
+    const { notifications } = await import('./platform/notifications');
+    const { homeWidget } = await import('./platform/widget');
+    expect([notifications() !== null, homeWidget() !== null]).toEqual(expected);
+    vi.unstubAllGlobals();
   });
 
   it('opens straight onto a workout that survived loading', async () => {

@@ -6,6 +6,9 @@
 import { renderAcct } from './cloud/account';
 import { pushMember } from './cloud/community';
 import { renderCom } from './cloud/community-screen';
+import { wireCloud } from './cloud/effects';
+import { openExport } from './cloud/export-sheet';
+import { openImport } from './cloud/import-sheet';
 import { pickPhoto } from './cloud/photo';
 import { connect, dbSet } from './cloud/sync';
 import { onForeground, watchForeground } from './core/foreground';
@@ -15,10 +18,17 @@ import { registerScreen, renderAll, wireShell } from './core/shell';
 import { readTheme, setTheme } from './core/theme';
 import { FIRST_FRAME, LOAD_STATE, runSteps, type Step } from './first-frame';
 import { onColorSchemeChange } from './platform/color-scheme';
+import { useNotifications } from './platform/notifications';
+import { phoneNotifications } from './platform/phone-notifications';
+import { inPhoneShell } from './platform/phone-shell';
+import { phoneWidget } from './platform/phone-widget';
 import { renewWakeLock } from './platform/wake-lock';
+import { useWidget } from './platform/widget';
 import { initBadgeMemory, newBadges } from './progress/badge-memory';
 import { renderHist } from './progress/progress-screen';
+import { wireReminders } from './reminders/actions';
 import { checkAlarm, registerNotificationTaps } from './reminders/alarm';
+import { checkExactAlarms, renderExactNotice } from './reminders/exact-alarms';
 import { rescheduleIfStale, scheduleNative } from './reminders/native';
 import { readSnooze } from './reminders/snooze';
 import { pushWidget } from './reminders/widget-feed';
@@ -26,7 +36,7 @@ import { fillForm, renderHours, setNote } from './settings/settings-screen';
 import { renderHome, wireToday } from './today/today-screen';
 import { wireFinish } from './workout/finish';
 import { loadRun, openStart, resumeRun, runInProgress, tick } from './workout/runner';
-import { prepareAudio, registerAudioUnlock } from './workout/sound';
+import { cue, prepareAudio, registerAudioUnlock } from './workout/sound';
 
 /** Every registration, in the order each extension point runs its listeners. */
 export function wire(): void {
@@ -36,9 +46,21 @@ export function wire(): void {
   wireShell({ startWorkout: openStart, pickPhoto });
   wireToday({ pushWidget });
   wireFinish({ newBadges });
+  wireCloud({ fillForm, newBadges });
+  wireDataButtons();
+  wireReminders({
+    ringCue: () => cue('ring'),
+    pushMini: (date, count) => dbSet('mini', { date, count }),
+    fillForm,
+    renderHome,
+    workoutInProgress: runInProgress,
+    // Until the Today screen has its main-time sheet, the ring sheet stays open, silent.
+    openMainTime() {},
+  });
 
   onSettingsSaved.add(savedNote);
   onSettingsSaved.add(renderHome);
+  onSettingsSaved.add(renderExactNotice);
   onSettingsSettled.add(pushSettings);
   onSettingsSettled.add(scheduleNative);
 
@@ -51,6 +73,7 @@ export function wire(): void {
   onForeground.add(renderHours);
   onForeground.add(renewWakeLock);
   onForeground.add(rescheduleIfStale);
+  onForeground.add(checkExactAlarms);
 }
 
 const savedNote = () => setNote('Saved.');
@@ -61,6 +84,22 @@ const rescheduleAfterWorkout = (s: { complete: boolean }) => {
   if (s.complete) scheduleNative();
 };
 
+/**
+ * The YOUR DATA buttons that stand in index.html until the Settings screen draws its own, which
+ * will call `openImport` and `openExport` itself.
+ */
+function wireDataButtons(): void {
+  document.getElementById('importData')?.addEventListener('click', openImport);
+  document.getElementById('exportData')?.addEventListener('click', openExport);
+}
+
+/** The phone's notification service and widget inside the shell; neither in a browser. */
+function choosePhoneDoors(): void {
+  const phone = inPhoneShell();
+  useNotifications(phone ? phoneNotifications() : null);
+  useWidget(phone ? phoneWidget() : null);
+}
+
 function applyTheme(): void {
   setTheme(readTheme());
   onColorSchemeChange(() => setTheme(readTheme()));
@@ -68,6 +107,7 @@ function applyTheme(): void {
 
 /** While the script loads; nothing started here fires before the whole start-up has run. */
 export const LOADING: readonly Step[] = [
+  ['phone doors', choosePhoneDoors],
   ...LOAD_STATE,
   ['audio unlock', registerAudioUnlock],
   ['wiring', wire],
@@ -87,6 +127,7 @@ export const STARTING: readonly Step[] = [
   ['account group', renderAcct],
   ['backend', connect],
   ['notifications', scheduleNative],
+  ['exact alarms', checkExactAlarms],
   ['badge memory', initBadgeMemory],
   ['workout in progress', () => runInProgress() && resumeRun()],
   ['Today refresh', () => setInterval(renderHome, 60_000)],

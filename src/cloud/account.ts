@@ -1,2 +1,199 @@
-/** Draws the account backup group into its own region of the Settings screen. */
-export function renderAcct(): void {}
+// The ACCOUNT BACKUP group of the Settings screen (drawn into its element `acct`) and the account
+// sheet: backing the anonymous account up with an e-mail and a password, setting a new password,
+// and signing in to an account backed up before.
+
+import { html, nothing, render } from 'lit-html';
+import { messageOf } from '../core/hooks';
+import { storeUnstamped } from '../core/settings-state';
+import { closeModal, modal } from '../core/shell';
+import { restartApp } from '../platform/restart';
+import {
+  type AcctMode,
+  authMsg,
+  backedUp,
+  cleanEmail,
+  credentialsProblem,
+  userOf,
+} from './account-rules';
+import { backendClient, ONLINE, setUser, USER } from './connection';
+import './account.css';
+import './sheets.css';
+
+const RESTART_MS = 600;
+
+const NOTES = {
+  backedUp:
+    'Your workouts are safe. On a new phone, install Pelvaro and choose "I already have an account".',
+  pending: 'Tap the link in the email we sent, then come back here.',
+  anonymous:
+    'Right now your workouts are tied to this phone. Add an email and password so you keep everything if you change or reset your phone.',
+};
+
+/** The note line under the group for the state the account is in. */
+function stateNote(): string {
+  if (!ONLINE) return '';
+  if (backedUp(USER)) return NOTES.backedUp;
+  return USER?.new_email ? NOTES.pending : NOTES.anonymous;
+}
+
+const linkRow = (label: string, mode: AcctMode) =>
+  html`<button type="button" class="row acct-link" @click=${() => openAcct(mode)}>
+    <span class="row-label">${label}</span><span class="acct-chevron" aria-hidden="true">›</span>
+  </button>`;
+
+const valueRow = (label: string, value: string) =>
+  html`<div class="row"><span class="row-label acct-key">${label}</span><span class="acct-value">${value}</span></div>`;
+
+function groupView() {
+  if (!ONLINE)
+    return html`<div class="row"><span class="row-label muted">Connect to the internet to back up your account.</span></div>`;
+  if (backedUp(USER))
+    return html`${valueRow('Backed up', USER?.email ?? '')}${linkRow('Set a new password', 'password')}`;
+  const pending = USER?.new_email ?? '';
+  return html`${pending ? valueRow('Check your email', pending) : nothing}
+    ${linkRow(pending ? 'Use a different email' : 'Back up with email', 'backup')}
+    ${linkRow('I already have an account', 'signin')}`;
+}
+
+function drawAcct(note: string): void {
+  const region = document.getElementById('acct');
+  if (!region) return;
+  render(
+    html`<div class="card acct-group">${groupView()}</div>
+      <p class="note acct-note" role="status">${note}</p>`,
+    region,
+  );
+}
+
+/** Draws the account group and its note line for the state the account is in. */
+export function renderAcct(): void {
+  drawAcct(stateNote());
+}
+
+interface ModeText {
+  title: string;
+  text: (email: string) => string;
+  main: string;
+  email: boolean;
+  placeholder: string;
+  autocomplete: 'current-password' | 'new-password';
+}
+
+const NEW_PASSWORD = 'Password (at least 8 characters)';
+
+const MODES: Record<AcctMode, ModeText> = {
+  backup: {
+    title: 'Back up your account',
+    text: () =>
+      'Add an email and a password. You will use them to get your workouts back on a new phone.',
+    main: 'Back up',
+    email: true,
+    placeholder: NEW_PASSWORD,
+    autocomplete: 'new-password',
+  },
+  signin: {
+    title: 'Sign in to your account',
+    text: () =>
+      'Use the email and password you backed up with. Workouts already on this phone will be added to your account.',
+    main: 'Sign in',
+    email: true,
+    placeholder: 'Password',
+    autocomplete: 'current-password',
+  },
+  password: {
+    title: 'Set a new password',
+    text: (email) => `Choose a new password for ${email}.`,
+    main: 'Save password',
+    email: false,
+    placeholder: NEW_PASSWORD,
+    autocomplete: 'new-password',
+  },
+};
+
+/** Opens the account sheet in one of its three modes. */
+export function openAcct(mode: AcctMode): void {
+  const m = MODES[mode];
+  modal(html`<form class="acct-sheet" novalidate @submit=${(e: SubmitEvent) => submit(e, mode)}>
+    <h2 class="sheet-title">${m.title}</h2>
+    <p class="muted">${m.text(USER?.email ?? '')}</p>
+    <div class="acct-fields">
+      ${
+        m.email
+          ? html`<input class="acct-field" name="email" type="email" inputmode="email"
+            autocomplete="email" autocapitalize="none" spellcheck="false" placeholder="Email"
+            aria-label="Email" />`
+          : nothing
+      }
+      <input class="acct-field" name="password" type="password" autocomplete=${m.autocomplete}
+        placeholder=${m.placeholder} aria-label="Password" />
+    </div>
+    <p class="sheet-note" role="status"></p>
+    <div class="sheet-actions">
+      <button type="submit" class="btn btn-primary btn-block">${m.main}</button>
+      <button type="button" class="btn btn-block" @click=${closeModal}>Cancel</button>
+    </div>
+  </form>`);
+}
+
+/** The main button's tap: the checks in order, then the account call. */
+async function submit(e: SubmitEvent, mode: AcctMode): Promise<void> {
+  e.preventDefault();
+  const form = e.currentTarget as HTMLFormElement;
+  const field = (name: string) => form.querySelector<HTMLInputElement>(`[name="${name}"]`);
+  const note = form.querySelector('.sheet-note') as HTMLElement;
+  const main = form.querySelector('button[type="submit"]') as HTMLButtonElement;
+  const email = mode === 'password' ? '' : cleanEmail(field('email')?.value ?? '');
+  const password = field('password')?.value ?? '';
+  const problem = credentialsProblem(mode, email, password);
+  if (problem) {
+    note.textContent = problem;
+    return;
+  }
+  main.disabled = true;
+  note.textContent = 'Working…';
+  // The answer is applied even when the sheet was closed meanwhile; the sheet itself is closed
+  // only while it still shows this form, never another dialog opened since.
+  const done = (text: string) => {
+    if (form.isConnected) closeModal();
+    drawAcct(text);
+  };
+  try {
+    const auth = backendClient?.auth;
+    if (!auth) throw new Error('offline');
+    if (mode === 'signin') {
+      const { error } = await auth.signInWithPassword({ email, password });
+      if (error) throw error;
+      note.textContent = 'Signed in. Loading your workouts…';
+      storeUnstamped();
+      setTimeout(restartApp, RESTART_MS);
+      return;
+    }
+    if (mode === 'backup') {
+      const { data, error } = await auth.updateUser({ email });
+      if (error) throw error;
+      keepUser(data.user);
+      if (USER?.email !== email) {
+        done(`We sent a link to ${email}. Tap it, then come back and choose "Set a new password".`);
+        return;
+      }
+    }
+    const { data, error } = await auth.updateUser({ password });
+    if (error) throw error;
+    keepUser(data.user);
+    done(
+      mode === 'backup'
+        ? `Backed up. Your workouts are now saved to ${USER?.email ?? email}.`
+        : 'Password saved.',
+    );
+  } catch (err) {
+    console.warn(`Account: ${messageOf(err)}`);
+    note.textContent = authMsg(err);
+    main.disabled = false;
+  }
+}
+
+/** The user record that came back replaces the one held; none leaves it as it was. */
+function keepUser(u: unknown): void {
+  const user = userOf(u);
+  if (user) setUser(user);
+}

@@ -34,8 +34,10 @@ describe('history records read from outside', () => {
     expect(toSessions(v)).toEqual([]);
   });
 
-  it('keeps only day counts of at least 1', () => {
-    expect(toMinis({ '2026-12-29': 3, '2026-12-30': 0, x: 'two', y: null })).toEqual({
+  it('keeps only day counts that are whole numbers of at least 1', () => {
+    expect(
+      toMinis({ '2026-12-29': 3, '2026-12-30': 0, x: 'two', y: null, '2026-12-31': 2.5 }),
+    ).toEqual({
       '2026-12-29': 3,
     });
     expect(toMinis([1, 2])).toEqual({});

@@ -50,7 +50,8 @@ export function isSession(v: unknown): v is Session {
   );
 }
 
-export const isMiniCount = (n: unknown): n is number => isNum(n) && n >= 1;
+/** A day's count of mini workouts: a whole number of at least 1. */
+export const isMiniCount = (n: unknown): n is number => Number.isInteger(n) && (n as number) >= 1;
 
 export function toSessions(v: unknown): Session[] {
   return Array.isArray(v) ? v.filter(isSession) : [];

@@ -35,6 +35,23 @@ export function replaceSettings(s: Settings): void {
   settings = s;
 }
 
+/**
+ * Takes a newer copy from elsewhere as it is: stored with its own stamp and not pushed back, so
+ * the copy that won stays the winner everywhere.
+ */
+export function adoptSettings(s: Settings): void {
+  settings = s;
+  localStore.set('settings', s);
+}
+
+/**
+ * Stores the current record stamped 0, as never saved on this phone, so that an account's saved
+ * settings win at the next connection.
+ */
+export function storeUnstamped(): void {
+  localStore.set('settings', { ...settings, updated: 0 });
+}
+
 /** Call after every change of the current record. */
 export function save(): void {
   settings.updated = Date.now();

@@ -12,7 +12,9 @@ type NotificationCall =
   | { op: 'askPermission' }
   | { op: 'createChannel'; channel: Channel }
   | { op: 'schedule'; list: NotificationRequest[] }
-  | { op: 'onTap' };
+  | { op: 'onTap' }
+  | { op: 'exactAllowed' }
+  | { op: 'allowExact' };
 
 export interface RecordingNotifications extends NotificationService {
   calls: NotificationCall[];
@@ -20,6 +22,8 @@ export interface RecordingNotifications extends NotificationService {
   waiting: NotificationRequest[];
   /** The answer of the permission check, and of the request when asked. */
   allowed: { now: boolean; whenAsked: boolean };
+  /** Whether exact alarms are allowed, and whether they are once the user was sent to allow them. */
+  exact: { now: boolean; whenAsked: boolean };
   /** The operation that rejects, if any. */
   failAt: NotificationCall['op'] | null;
   /** Fires a tap with the given extra data. */
@@ -32,6 +36,7 @@ export function recordingNotifications(): RecordingNotifications {
     calls: [],
     waiting: [],
     allowed: { now: true, whenAsked: true },
+    exact: { now: true, whenAsked: true },
     failAt: null,
     tap: (extra) => {
       for (const fn of taps) fn(extra);
@@ -61,6 +66,15 @@ export function recordingNotifications(): RecordingNotifications {
     onTap: async (fn) => {
       record({ op: 'onTap' });
       taps.push(fn);
+    },
+    exactAllowed: async () => {
+      record({ op: 'exactAllowed' });
+      return fake.exact.now;
+    },
+    allowExact: async () => {
+      record({ op: 'allowExact' });
+      fake.exact.now = fake.exact.whenAsked;
+      return fake.exact.now;
     },
   };
   function record(c: NotificationCall): void {

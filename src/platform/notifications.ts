@@ -7,7 +7,7 @@ export interface Channel {
   name: string;
   description: string;
   /** 1 (min) to 5 (max) */
-  importance: number;
+  importance: 1 | 2 | 3 | 4 | 5;
   vibration: boolean;
 }
 
@@ -37,6 +37,13 @@ export interface NotificationService {
   schedule(list: NotificationRequest[]): Promise<void>;
   /** Calls `fn` with a tapped notification's extra data, as the service gives it. */
   onTap(fn: (extra: unknown) => void): Promise<void>;
+  /**
+   * Whether the phone delivers at the exact moment. Android 12 and later leave that to the user;
+   * without it a notification may come minutes late.
+   */
+  exactAllowed(): Promise<boolean>;
+  /** Opens the phone's own screen for exact alarms; the answer is whether they are allowed now. */
+  allowExact(): Promise<boolean>;
 }
 
 let service: NotificationService | null = null;

@@ -1,6 +1,65 @@
-// In-app alarm check, ringing and snooze.
+// The in-app alarm: every 10 s, and at each return to the foreground, rings a snooze that came
+// due or a reminder of today whose minute has just come, once per reminder. Also the handler for
+// taps on the phone's notifications. Owns the store key "lastRing".
 
-export function checkAlarm(): void {}
+import { dayKey, todayKey } from '../core/dates';
+import { isRecord, isText } from '../core/guards';
+import { sessions } from '../core/history';
+import { settings } from '../core/settings-state';
+import { sheetOpen } from '../core/shell';
+import { localStore } from '../core/store';
+import { notifications } from '../platform/notifications';
+import { act } from './actions';
+import { dueEvent, ringKey } from './due';
+import { ring, ringMain } from './ring';
+import { doneOn, events, type ReminderKind } from './schedule';
+import { clearSnooze, currentSnooze } from './snooze';
 
-/** On the phone: handles taps on the app's notifications. */
-export function registerNotificationTaps(): void {}
+const ringFor = (kind: ReminderKind) => (kind === 'main' ? ringMain() : ring());
+
+/** The key of the last reminder rung or used up; a stored value that is no text is none. */
+function lastRing(): string {
+  const v = localStore.get('lastRing', '');
+  return isText(v) ? v : '';
+}
+
+export function checkAlarm(): void {
+  // An open sheet holds every alarm back, so two dialogs never compete.
+  if (sheetOpen()) return;
+  const now = Date.now();
+  const { until, kind } = currentSnooze();
+  if (until !== 0 && now >= until) {
+    clearSnooze();
+    // A snooze that comes due during a workout is used up without a sound.
+    if (!act.workoutInProgress()) ringFor(kind);
+    return;
+  }
+  const d = new Date(now);
+  const due = dueEvent(events(settings, sessions, now), d.getHours() * 60 + d.getMinutes());
+  if (!due) return;
+  const key = ringKey(dayKey(now), due);
+  if (lastRing() === key) return;
+  localStore.set('lastRing', key);
+  // Used up during a workout: it does not ring after the workout either.
+  if (!act.workoutInProgress()) ringFor(due.kind);
+}
+
+/**
+ * A tap on one of the phone's notifications: the phone has sounded it already, so its sheet
+ * opens quiet. It records no ring key and leaves a pending snooze alone.
+ */
+function onTap(extra: unknown): void {
+  if (sheetOpen() || act.workoutInProgress()) return;
+  if (isRecord(extra) && extra.kind === 'main') {
+    if (!doneOn(sessions, todayKey())) ringMain(true);
+  } else ring(true);
+}
+
+async function listen(): Promise<void> {
+  await notifications()?.onTap(onTap);
+}
+
+/** On the phone: handles taps on the app's notifications; a failure to listen is ignored. */
+export function registerNotificationTaps(): void {
+  listen().catch(() => {});
+}

@@ -42,6 +42,13 @@ export function hourlyFor(s: HourlyFields, date: Day = Date.now()): number[] {
   return times.filter((t) => t > main);
 }
 
+/** The moment minute `t` of that day begins, local time: 0 seconds, 0 ms. */
+export function eventAt(key: string, t: number): number {
+  const d = fromDayKey(key);
+  d.setHours(Math.floor(t / 60), t % 60);
+  return d.getTime();
+}
+
 /** Whether a complete workout started on that day. */
 export const doneOn = (sessions: readonly Session[], key: string): boolean =>
   sessions.some((x) => x.complete && x.date === key);

@@ -1,0 +1,106 @@
+// The cost of the reminders' two repeated jobs: building the phone's list of 14 days with the main
+// alarm and 12 hourly times, beside a plain loop that makes as many objects, and one alarm check
+// on a quiet tick (no sheet, no snooze, nothing due), beside an empty loop.
+// Run with: npx tsx bench/reminders.bench.ts
+// The app's real modules run on a happy-dom document with the sheet's backdrop in it, so the
+// check reads the store and the shell as it does in the app.
+
+import { register } from 'node:module';
+import { performance } from 'node:perf_hooks';
+import { Window } from 'happy-dom';
+
+// Stylesheets are the bundler's business; here they load as nothing.
+register(
+  'data:text/javascript,' +
+    encodeURIComponent(
+      'export async function load(url, context, next) {' +
+        " if (url.endsWith('.css')) return { format: 'module', source: '', shortCircuit: true };" +
+        ' return next(url, context); }',
+    ),
+  import.meta.url,
+);
+
+const window = new Window({ url: 'http://localhost/' });
+const g = globalThis as Record<string, unknown>;
+for (const name of ['window', 'document', 'localStorage', 'navigator', 'Node', 'HTMLElement']) {
+  g[name] = name === 'window' ? window : (window as unknown as Record<string, unknown>)[name];
+}
+document.body.innerHTML = '<div id="backdrop" hidden><div id="sheet"></div></div>';
+
+// A Tuesday at 07:00, an hour before the first reminder: every reminder of today is ahead, and
+// the check finds nothing due.
+const NOW = new Date('2026-03-10T07:00:00').getTime();
+Date.now = () => NOW;
+
+const { merge } = await import('../src/core/settings');
+const state = await import('../src/core/settings-state');
+const { notificationRequests } = await import('../src/reminders/requests');
+const { checkAlarm } = await import('../src/reminders/alarm');
+const { currentSnooze } = await import('../src/reminders/snooze');
+
+const HOURLY = Array.from({ length: 12 }, (_, i) => (9 + i) * 60);
+state.replaceSettings(
+  merge({ main: { on: true, time: 480 }, hourly: { on: true, times: HOURLY, after: true } }),
+);
+
+const ROUNDS = 15;
+
+function median(xs: number[]): number {
+  const s = [...xs].sort((a, b) => a - b);
+  return s[Math.floor(s.length / 2)] as number;
+}
+
+/** Median ms per call of `body`, over ROUNDS rounds of n calls. */
+function measure(n: number, body: () => unknown): number {
+  const times: number[] = [];
+  for (let r = 0; r < ROUNDS; r++) {
+    const t0 = performance.now();
+    for (let i = 0; i < n; i++) body();
+    times.push((performance.now() - t0) / n);
+  }
+  return median(times);
+}
+
+// Through the module, whose `settings` is a live binding that replaceSettings changes.
+const build = () => notificationRequests(state.settings, [], currentSnooze(), NOW);
+const count = build().length;
+if (count !== 14 * 13) throw new Error(`expected ${14 * 13} requests, built ${count}`);
+
+// As many objects of the same shape, with no calendar work.
+const plain = () => {
+  const list = [];
+  for (let i = 0; i < count; i++)
+    list.push({
+      id: 1000 + i,
+      title: 'Mini workout time',
+      body: 'x',
+      channelId: 'hourly',
+      at: NOW + i,
+      extra: { kind: 'mini' },
+    });
+  return list;
+};
+
+const sink: unknown[] = [];
+const keep = (fn: () => unknown) => () => {
+  sink[0] = fn();
+};
+for (let i = 0; i < 200; i++) {
+  build();
+  plain();
+  checkAlarm();
+}
+const listMs = measure(500, keep(build));
+const plainMs = measure(500, keep(plain));
+const checkMs = measure(20_000, checkAlarm);
+const emptyMs = measure(20_000, () => {});
+if (!document.getElementById('backdrop')?.hidden) throw new Error('the quiet check rang');
+
+const row = (name: string, ms: number, aim: string) =>
+  console.log(`${name.padEnd(34)} ${ms.toFixed(4).padStart(9)} ms  ${aim}`);
+console.log(`medians of ${ROUNDS} rounds`);
+row(`request list, ${count} requests`, listMs, 'aim < 1 ms');
+row(`plain loop, ${count} objects`, plainMs, '');
+row('alarm check, quiet tick', checkMs, 'aim < 0.05 ms');
+row('empty loop', emptyMs, '');
+window.close();

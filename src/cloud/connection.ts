@@ -1,0 +1,28 @@
+// The connection state, in memory only. It goes from offline to online once per run of the app
+// and never back: later network failures show up only as failed backend calls.
+
+import type { BackendClient } from '../platform/backend';
+import type { BackendUser } from './account-rules';
+
+/** The backend client of the latest attempt to connect; none before the first. */
+export let backendClient: BackendClient | null = null;
+/** The signed-in user's id; empty until signed in. */
+export let myUserId = '';
+/** The signed-in user's record as the backend last gave it. */
+export let USER: BackendUser | null = null;
+/** True from the moment the sign-in succeeded. */
+export let ONLINE = false;
+
+export function useClient(c: BackendClient): void {
+  backendClient = c;
+}
+
+export function goOnline(user: BackendUser): void {
+  myUserId = user.id;
+  USER = user;
+  ONLINE = true;
+}
+
+export function setUser(user: BackendUser): void {
+  USER = user;
+}

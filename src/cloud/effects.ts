@@ -1,0 +1,14 @@
+// What the cloud sets off in other features: handed in at start-up.
+
+export interface CloudActions {
+  /** fills the Settings screen from the current settings again */
+  fillForm(): void;
+  /** a badge check, whose result the merge drops: what it earns is not announced later */
+  newBadges(): unknown;
+}
+
+export const cloudActions: CloudActions = { fillForm() {}, newBadges() {} };
+
+export function wireCloud(a: CloudActions): void {
+  Object.assign(cloudActions, a);
+}

@@ -1,0 +1,43 @@
+// The export: everything on the phone as the same code the web version exports, to copy or to
+// save as a file, so a person can move between the two or keep a backup without an account.
+
+import { html } from 'lit-html';
+import { todayKey } from '../core/dates';
+import { minis, sessions } from '../core/history';
+import { settings } from '../core/settings-state';
+import { closeModal, modal } from '../core/shell';
+import { copyText } from '../platform/clipboard';
+import { saveJsonFile } from '../platform/files';
+import { exportCode } from './transfer';
+import './sheets.css';
+
+async function copy(e: Event, code: string): Promise<void> {
+  const sheet = (e.currentTarget as HTMLElement).closest('.transfer') as HTMLElement;
+  const note = sheet.querySelector('.sheet-note') as HTMLElement;
+  if (await copyText(code)) {
+    note.textContent =
+      'Copied. Paste it into Import data on the other phone or in the web version.';
+    return;
+  }
+  // Without the clipboard, the code is selected for the phone's own copy.
+  sheet.querySelector('textarea')?.select();
+  note.textContent = 'Select the code and copy it.';
+}
+
+/** Opens the export sheet with the code of everything on the phone now. */
+export function openExport(): void {
+  const code = exportCode(sessions, minis, settings);
+  const file = `pelvaro-${todayKey()}.json`;
+  modal(html`<div class="transfer">
+    <h2 class="sheet-title">Export your data</h2>
+    <p class="muted">This code holds your workouts, mini workouts and settings. Paste it into Import data in Pelvaro or its web version, or keep the file as a backup.</p>
+    <textarea class="code-box" readonly aria-label="Export code" spellcheck="false"
+      .value=${code}></textarea>
+    <p class="sheet-note" role="status"></p>
+    <div class="sheet-actions">
+      <button type="button" class="btn btn-primary btn-block" @click=${(e: Event) => copy(e, code)}>Copy code</button>
+      <button type="button" class="btn btn-block" @click=${() => saveJsonFile(file, code)}>Save as file</button>
+      <button type="button" class="btn btn-ghost btn-block" @click=${closeModal}>Close</button>
+    </div>
+  </div>`);
+}

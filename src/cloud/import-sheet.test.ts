@@ -1,0 +1,208 @@
+// @vitest-environment happy-dom
+// The import and export sheets on a simulated page; pushes go to the real server in its own process.
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { Session } from '../core/session';
+import {
+  type Backend,
+  phone,
+  settled,
+  startBackend,
+  storedValue,
+  watchNetwork,
+} from './test-phone';
+
+const FAILED = 'That code did not work. Copy it again and paste the whole thing.';
+
+const session = (id: number, extra: Partial<Session> = {}): Session => ({
+  id: String(id),
+  date: '2026-03-10',
+  start: id,
+  dur: 600,
+  limit: 1200,
+  complete: true,
+  sets: [{ ex: 'Push-ups', ic: 'pushup', t: 20, d: 20 }],
+  ...extra,
+});
+
+const sheet = () => document.getElementById('sheet') as HTMLElement;
+const note = () => sheet().querySelector('.sheet-note')?.textContent ?? '';
+const code = (v: unknown) => JSON.stringify(v);
+
+async function importing(stored: Record<string, unknown> = {}, t: Backend | null = null) {
+  const p = await phone(t, stored);
+  const sheets = await import('./import-sheet');
+  const exporting = await import('./export-sheet');
+  return {
+    ...p,
+    exporting,
+    paste(text: string) {
+      sheets.openImport();
+      const box = sheet().querySelector('textarea')!;
+      box.value = text;
+      sheet().querySelector<HTMLButtonElement>('button[type="submit"]')!.click();
+    },
+  };
+}
+
+beforeEach(() => {
+  vi.spyOn(console, 'warn').mockImplementation(() => {});
+  vi.useFakeTimers({ toFake: ['setTimeout'] });
+});
+afterEach(() => {
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+});
+
+describe('the import sheet', () => {
+  it('shows its title, text, box and buttons', async () => {
+    const p = await importing();
+    p.paste('');
+    expect(sheet().querySelector('h2')?.textContent).toBe('Import your data');
+    expect(sheet().textContent).toContain(
+      'Paste the code you copied from the Pelvaro web version (Settings → Export data).',
+    );
+    expect([...sheet().querySelectorAll('button')].map((b) => b.textContent?.trim())).toEqual([
+      'Import',
+      'Cancel',
+    ]);
+  });
+
+  it.each([
+    ['not JSON', '{"app":"pelvaro","sessions":[{"id":"1"'],
+    ['null', 'null'],
+    ['a number', '42'],
+    ['no app', code({ sessions: [session(1)] })],
+    ['another app', code({ app: 'other', sessions: [session(1)] })],
+    ['sessions that are an object', code({ app: 'pelvaro', sessions: { a: session(1) } })],
+    ['5 MB of text', 'x'.repeat(5_000_000)],
+  ])('fails on %s, changes nothing and keeps the text', async (_case, text) => {
+    const p = await importing({ sessions: [session(5)], minis: { '2026-03-01': 2 } });
+    p.paste(text);
+    expect(note()).toBe(FAILED);
+    expect(sheet().querySelector('textarea')?.value).toBe(text);
+    expect(storedValue('sessions')).toEqual([session(5)]);
+    expect(storedValue('minis')).toEqual({ '2026-03-01': 2 });
+    vi.advanceTimersByTime(5000);
+    expect(document.getElementById('backdrop')?.hidden).toBe(false);
+  });
+
+  it('imports workouts, raises counts and takes the settings but not the profile', async () => {
+    const p = await importing({
+      sessions: [session(50)],
+      minis: { '2026-03-01': 3, '2026-03-02': 4 },
+      settings: { name: 'Sam', community: true, avatar: 'https://x/a.jpg', rest: 45 },
+    });
+    const text = code({
+      app: 'pelvaro',
+      sessions: [session(60), session(10), session(50, { dur: 1 }), { id: '', start: 1 }],
+      minis: { '2026-03-01': 5, '2026-03-02': 2, '2026-03-03': 1 },
+      settings: { name: 'Other', community: false, avatar: '', rest: 30 },
+    });
+    p.paste(text);
+    expect(note()).toBe('Imported 2 workouts.');
+    expect(p.history.sessions.map((s) => [s.id, s.dur])).toEqual([
+      ['10', 600],
+      ['50', 600],
+      ['60', 600],
+    ]);
+    expect(storedValue('sessions')).toEqual(p.history.sessions);
+    expect(storedValue('minis')).toEqual({ '2026-03-01': 5, '2026-03-02': 4, '2026-03-03': 1 });
+    expect(storedValue('settings')).toMatchObject({
+      name: 'Sam',
+      community: true,
+      avatar: 'https://x/a.jpg',
+      rest: 30,
+    });
+    expect(p.settings.settings.updated).toBeGreaterThan(0);
+    expect(p.calls).toEqual(['fillForm', 'renderAll']);
+    vi.advanceTimersByTime(1199);
+    expect(document.getElementById('backdrop')?.hidden).toBe(false);
+    vi.advanceTimersByTime(1);
+    expect(document.getElementById('backdrop')?.hidden).toBe(true);
+
+    // The same code again takes no workout; the counts stay, the settings get a new stamp.
+    const stamp = p.settings.settings.updated;
+    vi.setSystemTime(Date.now() + 1000);
+    p.paste(text);
+    expect(note()).toBe('Imported 0 workouts.');
+    expect(storedValue('minis')).toEqual({ '2026-03-01': 5, '2026-03-02': 4, '2026-03-03': 1 });
+    expect(p.settings.settings.updated).toBeGreaterThan(stamp);
+  });
+
+  it('keeps what was merged before a part it could not use', async () => {
+    const p = await importing({ settings: { rest: 45 } });
+    p.paste(code({ app: 'pelvaro', sessions: [session(10)], minis: [3], settings: { rest: 5 } }));
+    expect(note()).toBe(FAILED);
+    expect(storedValue('sessions')).toEqual([session(10)]);
+    expect(p.settings.settings.rest).toBe(45);
+  });
+
+  it('keeps markup in names as plain text', async () => {
+    const p = await importing();
+    const name = '<img src=x onerror="window.hacked=1">Push';
+    p.paste(
+      code({
+        app: 'pelvaro',
+        sessions: [session(1, { sets: [{ ex: name, ic: 'x', t: 1, d: 1 }] })],
+      }),
+    );
+    expect(note()).toBe('Imported 1 workouts.');
+    expect(p.history.sessions[0]?.sets[0]?.ex).toBe(name);
+    expect(sheet().querySelector('img')).toBeNull();
+  });
+});
+
+describe('the export sheet', () => {
+  it('offers the code of everything on the phone, which imports back whole', async () => {
+    const stored = {
+      sessions: [session(10), session(20, { complete: false })],
+      minis: { '2026-03-01': 2 },
+      settings: { rest: 30, updated: 77, name: 'Sam' },
+    };
+    const p = await importing(stored);
+    p.exporting.openExport();
+    expect(sheet().querySelector('h2')?.textContent).toBe('Export your data');
+    const text = sheet().querySelector('textarea')!.value;
+    expect(JSON.parse(text)).toEqual({
+      app: 'pelvaro',
+      sessions: stored.sessions,
+      minis: stored.minis,
+      settings: p.settings.settings,
+    });
+
+    const empty = await importing();
+    empty.paste(text);
+    expect(note()).toBe('Imported 2 workouts.');
+    expect(storedValue('sessions')).toEqual(stored.sessions);
+    expect(storedValue('minis')).toEqual(stored.minis);
+    // Everything but the name, photo and membership, which stay the phone's own.
+    const { updated: _a, name: _n, ...moved } = p.settings.settings;
+    expect(empty.settings.settings).toMatchObject({ ...moved, name: '' });
+  });
+});
+
+describe('online', () => {
+  let t: Backend;
+  beforeAll(async () => {
+    vi.useRealTimers();
+    t = await startBackend();
+  });
+  afterAll(() => t.close());
+
+  it('pushes the workouts and counts it takes', async () => {
+    vi.useRealTimers();
+    watchNetwork();
+    const p = await importing({}, t);
+    p.sync.connect();
+    await p.merged;
+    p.paste(code({ app: 'pelvaro', sessions: [session(10)], minis: { '2026-03-01': 2 } }));
+    expect(note()).toBe('Imported 1 workouts.');
+    await settled();
+    const db = p.connection.backendClient!;
+    expect((await db.from('sessions').select('id')).data).toEqual([{ id: '10' }]);
+    expect((await db.from('minis').select('day,count')).data).toEqual([
+      { day: '2026-03-01', count: 2 },
+    ]);
+    vi.unstubAllGlobals();
+  });
+});

@@ -1,0 +1,374 @@
+// @vitest-environment happy-dom
+// The connection against the real server, in-process, through the real client library.
+import type { SupabaseClient } from '@supabase/supabase-js';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { Session } from '../core/session';
+import {
+  type Backend,
+  client,
+  eventually,
+  phone,
+  settled,
+  startBackend,
+  storedValue,
+  watchNetwork,
+} from './test-phone';
+
+const session = (id: number, extra: Partial<Session> = {}): Session => ({
+  id: String(id),
+  date: '2026-03-10',
+  start: id,
+  dur: 600,
+  limit: 1200,
+  complete: true,
+  sets: [{ ex: 'Push-ups', ic: 'pushup', t: 20, d: 20 }],
+  ...extra,
+});
+
+let t: Backend;
+
+class MemoryStorage {
+  items = new Map<string, string>();
+  getItem = (k: string) => this.items.get(k) ?? null;
+  setItem = (k: string, v: string) => void this.items.set(k, v);
+  removeItem = (k: string) => void this.items.delete(k);
+}
+let accounts = 0;
+
+beforeAll(async () => {
+  t = await startBackend();
+});
+afterAll(() => t.close());
+
+let warnings: string[];
+beforeEach(() => {
+  warnings = [];
+  vi.spyOn(console, 'warn').mockImplementation((line: string) => void warnings.push(line));
+  // The simulated page reports every refused connection on its console too.
+  vi.spyOn(console, 'error').mockImplementation(() => {});
+});
+afterEach(async () => {
+  await settled();
+  vi.unstubAllGlobals();
+  vi.restoreAllMocks();
+});
+
+/**
+ * An account backed up with an e-mail, holding `rows`; its sign-in is left in the page's store,
+ * as on a phone that signed in to it before. Gives a client of the account for the test's reads.
+ */
+async function account(rows: {
+  settings?: unknown;
+  sessions?: unknown[];
+  minis?: [string, number][];
+}): Promise<{ id: string; db: SupabaseClient; signIn: string }> {
+  const email = `sam${++accounts}@example.com`;
+  const db = client(t, new MemoryStorage());
+  const anon = await db.auth.signInAnonymously();
+  const id = anon.data.user!.id;
+  await db.auth.updateUser({ email, password: 'secret-pass' });
+  if (rows.settings !== undefined)
+    await db.from('settings').insert({ user_id: id, data: rows.settings });
+  for (const data of rows.sessions ?? [])
+    await db.from('sessions').insert({ user_id: id, id: (data as Session).id ?? 'x', data });
+  for (const [day, count] of rows.minis ?? [])
+    await db.from('minis').insert({ user_id: id, day, count });
+  // A second sign-in of the same account, stored as the phone's client keeps one.
+  const store = new MemoryStorage();
+  await client(t, store).auth.signInWithPassword({ email, password: 'secret-pass' });
+  const [entry] = [...store.items];
+  return { id, db, signIn: JSON.stringify({ key: entry![0], value: entry![1] }) };
+}
+
+const signedIn = (a: { signIn: string }) => {
+  const { key, value } = JSON.parse(a.signIn) as { key: string; value: string };
+  return { [key]: value };
+};
+
+const ids = (rows: { data: unknown }[] | null) =>
+  (rows ?? []).map((r) => (r.data as Session).id).sort();
+
+describe('connect', () => {
+  it('signs a fresh phone in anonymously and pushes what it did before', async () => {
+    watchNetwork();
+    const p = await phone(t, {
+      sessions: [session(10)],
+      minis: { '2026-03-01': 2 },
+      settings: { updated: 500, rest: 30 },
+    });
+    p.sync.connect();
+    await p.merged;
+    const { ONLINE, USER, myUserId, backendClient } = p.connection;
+    expect(ONLINE).toBe(true);
+    expect(USER).toMatchObject({ id: myUserId, email: '', is_anonymous: true });
+    expect(document.getElementById('acct')?.textContent).toContain('Back up with email');
+    expect(p.calls).toEqual(['newBadges', 'renderAll']);
+    await settled();
+    const db = backendClient!;
+    expect(ids((await db.from('sessions').select('data')).data)).toEqual(['10']);
+    expect((await db.from('minis').select('day,count')).data).toEqual([
+      { day: '2026-03-01', count: 2 },
+    ]);
+    const row = await db.from('settings').select('data,updated_at').single();
+    expect(row.data?.data).toMatchObject({ updated: 500, rest: 30 });
+    expect(row.data?.updated_at).toMatch(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}(Z|\+00:00)$/);
+  });
+
+  it('pushes no settings for a phone that never saved them', async () => {
+    watchNetwork();
+    const p = await phone(t);
+    p.sync.connect();
+    await p.merged;
+    await settled();
+    const row = await p.connection.backendClient!.from('settings').select('data').maybeSingle();
+    expect(row.data).toBeNull();
+  });
+
+  it("joins an account's data and the phone's in both directions", async () => {
+    const a = await account({
+      settings: { updated: 900, rest: 30 },
+      sessions: [session(10), session(20, { dur: 999 })],
+      minis: [
+        ['2026-03-01', 5],
+        ['2026-03-02', 2],
+      ],
+    });
+    watchNetwork();
+    const p = await phone(t, {
+      ...signedIn(a),
+      sessions: [session(30), session(20, { dur: 111 })],
+      minis: { '2026-03-01': 3, '2026-03-02': 4, '2026-03-03': 1 },
+      settings: { updated: 0, rest: 60 },
+    });
+    p.sync.connect();
+    await p.merged;
+    expect(p.connection.myUserId).toBe(a.id);
+    expect(p.history.sessions.map((s) => [s.id, s.dur])).toEqual([
+      ['10', 600],
+      ['20', 111],
+      ['30', 600],
+    ]);
+    expect(storedValue('sessions')).toEqual(p.history.sessions);
+    expect(p.history.minis).toEqual({ '2026-03-01': 5, '2026-03-02': 4, '2026-03-03': 1 });
+    expect(storedValue('minis')).toEqual(p.history.minis);
+    expect(p.settings.settings).toMatchObject({ updated: 900, rest: 30 });
+    expect(storedValue('settings')).toMatchObject({ updated: 900, rest: 30 });
+    expect(p.calls).toEqual(['fillForm', 'newBadges', 'renderAll']);
+    await settled();
+    const remote = await a.db.from('sessions').select('data');
+    expect(ids(remote.data)).toEqual(['10', '20', '30']);
+    // The record on both sides stays as it was on each.
+    const twenty = remote.data?.find((r) => (r.data as Session).id === '20');
+    expect((twenty?.data as Session).dur).toBe(999);
+    const m = await a.db.from('minis').select('day,count').order('day');
+    expect(m.data).toEqual([
+      { day: '2026-03-01', count: 5 },
+      { day: '2026-03-02', count: 4 },
+      { day: '2026-03-03', count: 1 },
+    ]);
+    // The account's settings won, so nothing went back.
+    expect((await a.db.from('settings').select('data').single()).data?.data).toEqual({
+      updated: 900,
+      rest: 30,
+    });
+  });
+
+  it('skips rows it cannot read with a warning, and keeps the history whole', async () => {
+    const a = await account({
+      settings: { updated: 'soon', exercises: 'none' },
+      sessions: [{ ...session(10), sets: undefined }, { id: 'junk', start: 'x' }, session(20)],
+      minis: [
+        ['2026-03-01', 0],
+        ['2026-03-02', 3],
+      ],
+    });
+    watchNetwork();
+    const p = await phone(t, { ...signedIn(a), sessions: [session(5)], settings: { rest: 30 } });
+    p.sync.connect();
+    await p.merged;
+    expect(p.history.sessions.map((s) => s.id)).toEqual(['5', '20']);
+    expect(p.history.minis).toEqual({ '2026-03-02': 3 });
+    expect(warnings.filter((w) => w.startsWith('Skipped a Session row'))).toHaveLength(2);
+    expect(warnings.filter((w) => w.startsWith('Skipped a mini-count row'))).toHaveLength(1);
+    // A record without a usable stamp does not win over the phone's.
+    expect(p.settings.settings).toMatchObject({ rest: 30, updated: 0 });
+  });
+
+  it('merges a workout finished while the reads were out, and pushes it', async () => {
+    const a = await account({ sessions: [session(10)] });
+    let release = () => {};
+    const sessionsRead = new Promise<'go'>((resolve) => {
+      release = () => resolve('go');
+    });
+    let heldOnce = false;
+    watchNetwork((method, url) => {
+      if (method !== 'GET' || !url.includes('/rest/v1/sessions') || heldOnce) return null;
+      heldOnce = true;
+      return sessionsRead;
+    });
+    const p = await phone(t, signedIn(a));
+    p.sync.connect();
+    await eventually(() => expect(heldOnce).toBe(true));
+    // The workout is stored at once; its own push goes out as finish makes it.
+    const late = session(99);
+    p.history.appendSession(late);
+    p.sync.dbSet('session', late);
+    release();
+    await p.merged;
+    expect(p.history.sessions.map((s) => s.id)).toEqual(['10', '99']);
+    await settled();
+    expect(ids((await a.db.from('sessions').select('data')).data)).toEqual(['10', '99']);
+  });
+
+  it.each([
+    ['settings', { settings: 900, sessions: ['10', '20'], minis: 5 }],
+    ['sessions', { settings: 30, sessions: ['20'], minis: 5 }],
+    ['minis', { settings: 30, sessions: ['10', '20'], minis: 1 }],
+  ] as const)('a failed %s read skips only its own merge', async (table, want) => {
+    const a = await account({
+      settings: { updated: 900, rest: 30 },
+      sessions: [session(10)],
+      minis: [['2026-03-01', 5]],
+    });
+    watchNetwork((method, url) =>
+      method === 'GET' && new URL(url).pathname === `/rest/v1/${table}`
+        ? Promise.resolve('refuse')
+        : null,
+    );
+    const p = await phone(t, {
+      ...signedIn(a),
+      sessions: [session(20)],
+      minis: { '2026-03-01': 1 },
+      settings: { updated: 0, rest: 900 },
+    });
+    p.sync.connect();
+    await p.merged;
+    expect(p.settings.settings.rest).toBe(want.settings === 900 ? 900 : 30);
+    expect(p.history.sessions.map((s) => s.id)).toEqual(want.sessions);
+    expect(p.history.minis['2026-03-01']).toBe(want.minis);
+    expect(warnings.some((w) => w.startsWith(`Could not read ${table}`))).toBe(true);
+  });
+
+  it('adopts a photo picked offline when the settings hold none, and saves it', async () => {
+    watchNetwork();
+    const photo = 'data:image/jpeg;base64,/9j/2Q==';
+    const p = await phone(t, { avatarLocal: photo, settings: { updated: 0 } });
+    p.sync.connect();
+    await p.merged;
+    expect(p.settings.settings.avatar).toBe(photo);
+    expect(p.settings.settings.updated).toBeGreaterThan(0);
+    expect(storedValue('avatarLocal')).toBe('');
+  });
+
+  it.each([
+    ['the settings hold a photo', 'https://x/a.jpg', 'data:image/jpeg;base64,/9j/2Q=='],
+    ['the waiting photo is no small JPEG', '', 'data:image/png;base64,iVBOR'],
+  ])('leaves the waiting photo when %s', async (_case, avatar, photo) => {
+    watchNetwork();
+    const p = await phone(t, { avatarLocal: photo, settings: { updated: 0, avatar } });
+    p.sync.connect();
+    await p.merged;
+    expect(p.settings.settings.avatar).toBe(avatar);
+    expect(storedValue('avatarLocal')).toBe(photo);
+  });
+});
+
+describe('offline', () => {
+  beforeEach(() => {
+    vi.useFakeTimers({ toFake: ['setTimeout'] });
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  it.each([
+    ['a build without a backend', null],
+    ['a backend that does not answer', { url: 'http://127.0.0.1:9', key: 'k' }],
+  ])('%s: the attempt fails, says so and tries again 30 s later', async (_case, backend) => {
+    watchNetwork();
+    const p = await phone(backend);
+    p.shell.show('com');
+    p.sync.connect();
+    await eventually(() =>
+      expect(warnings.some((w) => w.startsWith('Could not connect'))).toBe(true),
+    );
+    expect(p.connection.ONLINE).toBe(false);
+    expect(document.getElementById('com')?.textContent).toContain('You are offline');
+    expect(document.getElementById('com')?.textContent).toContain(p.sync.CONNECT_FAILED);
+    warnings.length = 0;
+    vi.advanceTimersByTime(29_999);
+    expect(warnings).toEqual([]);
+    vi.advanceTimersByTime(1);
+    await eventually(() =>
+      expect(warnings.some((w) => w.startsWith('Could not connect'))).toBe(true),
+    );
+  });
+
+  it('drops every push while not online', async () => {
+    const net = watchNetwork();
+    const p = await phone(null);
+    p.sync.dbSet('session', session(1));
+    p.sync.dbSet('mini', { date: '2026-03-01', count: 1 });
+    expect(net.requests).toEqual([]);
+  });
+});
+
+describe('a bad network', () => {
+  // Skipped until the server accepts a refresh token again for a short while after its first
+  // use: today the client's retry with the same token counts as a stolen copy and ends the
+  // session, so the phone is signed out.
+  it.skip('keeps the phone signed in when the reply to a token refresh is lost', async () => {
+    let lost = 0;
+    watchNetwork((method, url) =>
+      method === 'POST' && url.includes('grant_type=refresh_token') && lost++ === 0
+        ? Promise.resolve('lose')
+        : null,
+    );
+    const p = await phone(t);
+    p.sync.connect();
+    await p.merged;
+    await settled();
+    const id = p.connection.myUserId;
+    const db = p.connection.backendClient!;
+    // The server rotated the token, but the phone never heard; the client tries again.
+    const { error } = await db.auth.refreshSession();
+    expect(error).toBeNull();
+    expect(lost).toBeGreaterThan(1);
+    p.sync.dbSet('session', session(30));
+    await settled();
+    expect(ids((await db.from('sessions').select('data')).data)).toEqual(['30']);
+    // The next start finds a sign-in that still works, for the same user.
+    const stored = Object.fromEntries(
+      Object.keys(localStorage).map((k) => [k, localStorage.getItem(k)]),
+    );
+    const next = await phone(t, stored);
+    next.sync.connect();
+    await next.merged;
+    expect(next.connection.myUserId).toBe(id);
+    expect(next.history.sessions.map((s) => s.id)).toEqual(['30']);
+  });
+});
+
+describe('dbSet', () => {
+  it('logs a refused write and goes on', async () => {
+    watchNetwork();
+    const p = await phone(t);
+    p.sync.connect();
+    await p.merged;
+    p.sync.dbSet('mini', { date: 'no day', count: 1 });
+    await eventually(() =>
+      expect(warnings.some((w) => w.startsWith('Could not push the mini'))).toBe(true),
+    );
+  });
+
+  it('sends nothing for a kind it does not know', async () => {
+    const net = watchNetwork();
+    const p = await phone(t);
+    p.sync.connect();
+    await p.merged;
+    await settled();
+    const before = net.requests.length;
+    p.sync.dbSet('other' as 'mini', { date: '2026-03-01', count: 1 });
+    expect(net.requests.length).toBe(before);
+  });
+});

@@ -1,0 +1,107 @@
+// A reminder ringing in the app: its sheet, its sound, and what each of its buttons does. The
+// Settings screen's alarm tests open the same sheets, so every button here acts for real there.
+
+import { clockText, todayKey } from '../core/dates';
+import { addMini, minis } from '../core/history';
+import { save, settings } from '../core/settings-state';
+import { closeModal, markRingSheet, modal, startWorkout } from '../core/shell';
+import { act } from './actions';
+import { scheduleNative } from './native';
+import { planText } from './requests';
+import { hourlySheet, mainSheet } from './ring-sheet';
+import type { ReminderKind } from './schedule';
+import { SNOOZE_MS, setSnooze } from './snooze';
+
+const REPEAT_MS = 1800;
+/** The sound stops by itself after this; the sheet stays until one of its buttons is pressed. */
+const SOUND_FOR_MS = 90_000;
+
+let repeat: ReturnType<typeof setInterval> | undefined;
+let stop: ReturnType<typeof setTimeout> | undefined;
+
+/** The current local time as "HH:MM". */
+export function nowHm(): string {
+  const d = new Date();
+  return clockText(d.getHours() * 60 + d.getMinutes());
+}
+
+function silence(): void {
+  clearInterval(repeat);
+  clearTimeout(stop);
+  repeat = undefined;
+  stop = undefined;
+}
+
+/** Starts the ring sound: the cue at once and every 1.8 s, for 90 s; nothing when quiet. */
+export function startRing(quiet = false): void {
+  silence();
+  // Set before the repeat, so a repeat due at the very moment the sound ends stays silent.
+  stop = setTimeout(silence, SOUND_FOR_MS);
+  if (!quiet) {
+    act.ringCue();
+    repeat = setInterval(act.ringCue, REPEAT_MS);
+  }
+}
+
+/** Ends the sound and the sheet. */
+export function stopRing(): void {
+  silence();
+  closeModal();
+  act.renderHome();
+}
+
+/** Brings the reminder of that kind back in 10 minutes, on the phone too. */
+export function snooze(kind: ReminderKind): void {
+  setSnooze(Date.now() + SNOOZE_MS, kind);
+  stopRing();
+  // At once rather than after the settings delay, so the phone's snooze is in place.
+  scheduleNative();
+}
+
+function doneIt(): void {
+  const day = todayKey();
+  addMini(day);
+  act.pushMini(day, minis[day] ?? 0);
+  stopRing();
+}
+
+function noMoreToday(): void {
+  settings.hourly.off = todayKey();
+  save();
+  act.fillForm();
+  stopRing();
+}
+
+/** The hourly reminder's sheet; quiet when the phone has already sounded it. */
+export function ring(quiet = false): void {
+  startRing(quiet);
+  modal(
+    hourlySheet(nowHm(), settings.hourly.mini, quiet, {
+      done: doneIt,
+      snooze: () => snooze('mini'),
+      skip: stopRing,
+      noMore: noMoreToday,
+    }),
+  );
+  markRingSheet();
+}
+
+/** The main reminder's sheet; quiet when the phone has already sounded it. */
+export function ringMain(quiet = false): void {
+  startRing(quiet);
+  modal(
+    mainSheet(nowHm(), planText(settings.exercises, '×'), quiet, {
+      start: () => {
+        stopRing();
+        startWorkout();
+      },
+      snooze: () => snooze('main'),
+      // The main-time sheet takes this one's place; it redraws Today through its own actions.
+      pickTime: () => {
+        silence();
+        act.openMainTime();
+      },
+    }),
+  );
+  markRingSheet();
+}
