@@ -4,6 +4,10 @@
 // of the Settings heading, painted for the first time by that tap. In a "later" run one tap on
 // the Today heading (which changes nothing) comes first.
 // Run: npx vite build && npx tsx bench/first-press.ts [runs]
+//
+// Figures of 2026-12-31, 15 runs, a shared and busy build machine (medians): first press 65 ms,
+// later press 54 ms, 1.20x (1.03x on a quieter run). With the output made inside the first
+// press, measured the same way: 59 ms against 36 ms, 1.64x.
 import type { Page } from '@playwright/test';
 import { launch, median, serveBuilt, throttledPage } from './serve-built';
 
