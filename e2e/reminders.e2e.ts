@@ -364,9 +364,8 @@ test('in a browser, nothing of the phone shell is loaded', async ({ page }) => {
   await untilASheet(page, 12);
   await button(page, 'Snooze 10 min').click();
   await page.clock.runFor(2000);
-  // The entry, the rest of the app after the first paint, and the backend client: nothing else.
-  expect(
-    scripts.filter((s) => !/^\/assets\/(index|app|backend-client)-[\w-]+\.js$/.test(s)),
-  ).toEqual([]);
+  // The backend client comes after the first paint as well; the phone shell's chunk never does.
+  expect(scripts.some((s) => /^\/assets\/index-[\w-]+\.js$/.test(s))).toBe(true);
+  expect(scripts.filter((s) => /phone-shell/.test(s))).toEqual([]);
   expect(await page.evaluate(() => 'Capacitor' in window)).toBe(false);
 });

@@ -39,8 +39,13 @@ export const precompressPlugin = (): Plugin => {
     configResolved(config) {
       outDir = config.build.outDir;
     },
-    closeBundle() {
-      precompress(outDir);
+    // After every other plugin's last step, so files written then (the service worker) are in.
+    closeBundle: {
+      order: 'post',
+      sequential: true,
+      handler() {
+        precompress(outDir);
+      },
     },
   };
 };

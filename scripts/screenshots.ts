@@ -2,10 +2,10 @@
 //   npm run screenshots [-- name filter]   (builds first; npx tsx scripts/screenshots.ts skips that)
 // They land in screenshots/ (not committed). The app runs against the real backend, as in the
 // browser journeys; each scene opens a fresh app and brings it to what is shown.
-import { spawn } from 'node:child_process';
 import { mkdirSync } from 'node:fs';
 import { chromium, devices, type Page } from '@playwright/test';
 import { entryScript, openApp, type Seed } from '../e2e/app';
+import { startBackend } from '../e2e/backend';
 import { chromiumPath } from '../e2e/chromium';
 import { accountGroup, backUp, finishWorkout, openSettings, SHORT_PLAN } from '../e2e/cloud';
 import { nativeSide, phoneShell } from '../e2e/native-bridge';
@@ -17,6 +17,8 @@ export interface Scene {
   /** brings a fresh page to what is to be shown */
   open(page: Page): Promise<void>;
   sizes?: readonly Size[];
+  /** only what the screen shows, for a sheet over it; at the phone's size the whole page otherwise */
+  screenOnly?: boolean;
 }
 
 interface Size {
@@ -83,6 +85,30 @@ const SCENES: Scene[] = [
   { name: 'community', open: tab('Community') },
   { name: 'progress', open: tab('Progress') },
   { name: 'settings', open: tab('Settings') },
+  {
+    name: 'settings-edited',
+    open: tab('Settings', {
+      settings: {
+        name: 'Sam',
+        exercises: [
+          { name: 'Squats', sets: 3, reps: 12, icon: 'squat', pace: 6 },
+          { name: 'Plank', sets: 2, reps: 1, icon: 'plank' },
+        ],
+        restDays: [2, 6],
+        checklist: ['Water bottle within reach'],
+        main: { time: 720 },
+        hourly: { times: [600, 720, 780, 1080, 1260] },
+      },
+    }),
+  },
+  {
+    name: 'settings-icons',
+    screenOnly: true,
+    async open(page) {
+      await tab('Settings')(page);
+      await page.getByRole('button', { name: 'Choose icon for Push-ups' }).click();
+    },
+  },
   ...runPhaseNames.map((phase) => ({
     name: `run-${phase}`,
     open: (page: Page) => reachPhase(page, phase),
@@ -136,27 +162,12 @@ const SCENES: Scene[] = [
       await page.getByText('Reminders may come late').waitFor();
     },
   },
+  // The first start of a build other than the one the phone ran last.
+  {
+    name: 'update-note',
+    open: (page) => openApp(page, { settings: { name: 'Sam' }, build: 'an-older-build' }),
+  },
 ];
-
-/** Starts the journeys' backend serving the build; resolves with its address. */
-function startBackend(): Promise<{ url: string; stop(): void }> {
-  // In a process group of its own: npx hands the server to a child of its own, which a signal to
-  // npx alone would leave running, holding this script open through the pipe.
-  const child = spawn('npx', ['tsx', 'server/test/e2e-server.ts', '--port', '0'], {
-    stdio: ['ignore', 'pipe', 'inherit'],
-    detached: true,
-  });
-  const { pid } = child;
-  if (pid === undefined) throw new Error('the backend could not be started');
-  return new Promise((resolve, reject) => {
-    child.on('exit', (code) => reject(new Error(`the backend stopped (${code})`)));
-    child.stdout.setEncoding('utf8');
-    child.stdout.on('data', (text: string) => {
-      const ready = /backend ready url=(\S+)/.exec(text);
-      if (ready?.[1]) resolve({ url: ready[1], stop: () => process.kill(-pid, 'SIGTERM') });
-    });
-  });
-}
 
 const filter = process.argv[2] ?? '';
 const backend = await startBackend();
@@ -177,7 +188,7 @@ try {
         // Sheets and panels slide in; the picture is of where they come to rest.
         await page.evaluate(() => Promise.all(document.getAnimations().map((a) => a.finished)));
         const file = `screenshots/${scene.name}-${size.name}-${scheme}.png`;
-        await page.screenshot({ path: file, fullPage: size === PHONE });
+        await page.screenshot({ path: file, fullPage: size === PHONE && !scene.screenOnly });
         await context.close();
         console.log(file);
       }
@@ -185,5 +196,5 @@ try {
   }
 } finally {
   await browser.close();
-  backend.stop();
+  await backend.stop();
 }

@@ -64,6 +64,8 @@ describe('start-up', () => {
       'badge memory',
       'workout in progress',
       'Today refresh',
+      'update note',
+      'offline app',
       'audio output',
     ]);
   });
@@ -122,6 +124,26 @@ describe('start-up', () => {
     const { homeWidget } = await import('./platform/widget');
     expect([notifications() !== null, homeWidget() !== null]).toEqual(expected);
     vi.unstubAllGlobals();
+  });
+
+  it("hands the Settings screen the functions of the features that own its controls' effects", async () => {
+    const m = await freshApp();
+    m.app.wire();
+    const { state } = await import('./settings/screen-state');
+    const photo = await import('./cloud/photo');
+    expect(state.actions).toEqual({
+      openMainTime: (await import('./reminders/main-time-sheet')).openMainTime,
+      ring: (await import('./reminders/ring')).ring,
+      ringMain: (await import('./reminders/ring')).ringMain,
+      sampleVoice: (await import('./workout/sound')).sampleVoice,
+      setCommunity: m.community.setCommunity,
+      pushMemberSoon: m.community.pushMemberSoon,
+      renderAvatar: photo.renderAvatar,
+      pickPhoto: photo.pickPhoto,
+      removePhoto: photo.removePhoto,
+      openImport: (await import('./cloud/import-sheet')).openImport,
+      openExport: (await import('./cloud/export-sheet')).openExport,
+    });
   });
 
   it('opens straight onto a workout that survived loading', async () => {

@@ -4,12 +4,12 @@
 // themselves import only core, ui, platform and the pure logic of one another.
 
 import { renderAcct } from './cloud/account';
-import { pushMember } from './cloud/community';
+import { pushMember, pushMemberSoon, setCommunity } from './cloud/community';
 import { renderCom } from './cloud/community-screen';
 import { wireCloud } from './cloud/effects';
 import { openExport } from './cloud/export-sheet';
 import { openImport } from './cloud/import-sheet';
-import { pickPhoto } from './cloud/photo';
+import { pickPhoto, removePhoto, renderAvatar } from './cloud/photo';
 import { connect, dbSet } from './cloud/sync';
 import { onForeground, watchForeground } from './core/foreground';
 import { onSessionSaved } from './core/history';
@@ -22,21 +22,26 @@ import { useNotifications } from './platform/notifications';
 import { phoneNotifications } from './platform/phone-notifications';
 import { inPhoneShell } from './platform/phone-shell';
 import { phoneWidget } from './platform/phone-widget';
+import { registerServiceWorker } from './platform/service-worker';
 import { renewWakeLock } from './platform/wake-lock';
 import { useWidget } from './platform/widget';
 import { initBadgeMemory, newBadges } from './progress/badge-memory';
 import { renderHist } from './progress/progress-screen';
+import { noteUpdate } from './pwa/update-note';
 import { wireReminders } from './reminders/actions';
 import { checkAlarm, registerNotificationTaps } from './reminders/alarm';
 import { checkExactAlarms, renderExactNotice } from './reminders/exact-alarms';
+import { openMainTime } from './reminders/main-time-sheet';
 import { rescheduleIfStale, scheduleNative } from './reminders/native';
+import { ring, ringMain } from './reminders/ring';
 import { readSnooze } from './reminders/snooze';
 import { pushWidget } from './reminders/widget-feed';
+import { wireSettings } from './settings/settings-controls';
 import { fillForm, renderHours, setNote } from './settings/settings-screen';
 import { renderHome, wireToday } from './today/today-screen';
 import { wireFinish } from './workout/finish';
 import { loadRun, openStart, resumeRun, runInProgress, tick } from './workout/runner';
-import { cue, prepareAudio, registerAudioUnlock } from './workout/sound';
+import { cue, prepareAudio, registerAudioUnlock, sampleVoice } from './workout/sound';
 
 /** Every registration, in the order each extension point runs its listeners. */
 export function wire(): void {
@@ -47,15 +52,26 @@ export function wire(): void {
   wireToday({ pushWidget });
   wireFinish({ newBadges });
   wireCloud({ fillForm, newBadges });
-  wireDataButtons();
   wireReminders({
     ringCue: () => cue('ring'),
     pushMini: (date, count) => dbSet('mini', { date, count }),
     fillForm,
     renderHome,
     workoutInProgress: runInProgress,
-    // Until the Today screen has its main-time sheet, the ring sheet stays open, silent.
-    openMainTime() {},
+    openMainTime,
+  });
+  wireSettings({
+    openMainTime,
+    ring,
+    ringMain,
+    sampleVoice,
+    setCommunity,
+    pushMemberSoon,
+    renderAvatar,
+    pickPhoto,
+    removePhoto,
+    openImport,
+    openExport,
   });
 
   onSettingsSaved.add(savedNote);
@@ -83,15 +99,6 @@ const pushSession = (s: Parameters<typeof dbSet<'session'>>[1]) => dbSet('sessio
 const rescheduleAfterWorkout = (s: { complete: boolean }) => {
   if (s.complete) scheduleNative();
 };
-
-/**
- * The YOUR DATA buttons that stand in index.html until the Settings screen draws its own, which
- * will call `openImport` and `openExport` itself.
- */
-function wireDataButtons(): void {
-  document.getElementById('importData')?.addEventListener('click', openImport);
-  document.getElementById('exportData')?.addEventListener('click', openExport);
-}
 
 /** The phone's notification service and widget inside the shell; neither in a browser. */
 function choosePhoneDoors(): void {
@@ -131,6 +138,8 @@ export const STARTING: readonly Step[] = [
   ['badge memory', initBadgeMemory],
   ['workout in progress', () => runInProgress() && resumeRun()],
   ['Today refresh', () => setInterval(renderHome, 60_000)],
+  ['update note', noteUpdate],
+  ['offline app', registerServiceWorker],
   ['audio output', prepareAudio],
 ];
 

@@ -13,3 +13,8 @@ export function pushMember(): void {}
 
 /** Starts the community once the app is online. */
 export function startCommunity(): void {}
+/** Pushes the member profile a little after the last call. */
+export function pushMemberSoon(): void {}
+
+/** Joins or leaves the community; saves by itself. */
+export function setCommunity(_on: boolean): void {}

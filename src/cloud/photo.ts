@@ -19,3 +19,8 @@ export function adoptPendingPhoto(): void {
   localStore.set('avatarLocal', '');
   save();
 }
+/** Draws the user's own avatar spots, the profile name and the "Remove" button. */
+export function renderAvatar(): void {}
+
+/** Removes the profile photo ("Remove" in the PROFILE card). */
+export function removePhoto(): void {}

@@ -111,7 +111,10 @@ describe('connect', () => {
     ]);
     const row = await db.from('settings').select('data,updated_at').single();
     expect(row.data?.data).toMatchObject({ updated: 500, rest: 30 });
-    expect(row.data?.updated_at).toMatch(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}(Z|\+00:00)$/);
+    // The database gives the moment back in its own form (trailing zeros of the fraction dropped).
+    const pushedAt = Date.parse(String(row.data?.updated_at));
+    expect(Date.now() - pushedAt).toBeGreaterThanOrEqual(0);
+    expect(Date.now() - pushedAt).toBeLessThan(60_000);
   });
 
   it('pushes no settings for a phone that never saved them', async () => {

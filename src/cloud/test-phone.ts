@@ -8,7 +8,7 @@ import { vi } from 'vitest';
 import { type BackendProcess, backendProcess } from '../../server/test/backend-process';
 
 const html = readFileSync('index.html', 'utf8');
-/** The app's own page, with its screens, its sheet and the account group's element. */
+/** The app's own page, with its screens and its sheet. */
 const PAGE = html.slice(html.indexOf('<body>') + 6, html.indexOf('</body>'));
 
 /** The origin of the simulated page, which the server must let call it. */
@@ -65,6 +65,8 @@ export async function phone(
   document.head.innerHTML = `<meta name="pelvaro-backend-url" content="${t?.url ?? ''}">
     <meta name="pelvaro-backend-key" content="${t?.key ?? ''}">`;
   document.body.innerHTML = PAGE;
+  // The account group's region, which the Settings screen draws in the app.
+  document.getElementById('set')?.insertAdjacentHTML('beforeend', '<div id="acct"></div>');
   localStorage.clear();
   for (const [k, v] of Object.entries(stored))
     localStorage.setItem(

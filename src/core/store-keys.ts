@@ -10,6 +10,7 @@ export const STORE_KEYS = [
   'lastRing',
   'avatarLocal',
   'theme',
+  'build',
   // The text of a stored value the app could not read, kept once before the app overwrote it.
   'settings.unreadable',
   'sessions.unreadable',

@@ -81,6 +81,20 @@ describe('setTheme', () => {
     expect(toggle().getAttribute('aria-label')).toBe(label);
   });
 
+  it.each([
+    ['light', 'dark', ['all', 'not all']],
+    ['dark', 'light', ['not all', 'all']],
+    ['auto', 'dark', ['(prefers-color-scheme: light)', '(prefers-color-scheme: dark)']],
+  ] as const)('gives the status bar the %s colours after %s', async (t, before, media) => {
+    document.head.innerHTML = (page.match(/<meta name="theme-color"[^>]*>/g) ?? []).join('');
+    const theme = await launch(null);
+    theme.setTheme(before);
+    theme.setTheme(t);
+    const metas = [...document.querySelectorAll<HTMLMetaElement>('meta[name="theme-color"]')];
+    expect(metas.map((m) => m.dataset.scheme)).toEqual(['light', 'dark']);
+    expect(metas.map((m) => m.media)).toEqual(media);
+  });
+
   it("follows a change of the phone's scheme under 'auto' when called again", async () => {
     const theme = await launch('"auto"', false);
     theme.setTheme(theme.readTheme());

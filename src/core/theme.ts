@@ -27,6 +27,12 @@ export function setTheme(t: ThemeChoice): void {
   // A forced scheme overrides the phone's; without one the CSS follows prefers-color-scheme.
   if (t === 'light' || t === 'dark') root.dataset.theme = t;
   else delete root.dataset.theme;
+  // The status bar's colour too: each theme-color meta holds one scheme's, and applies while
+  // its scheme is the one on screen.
+  for (const m of document.querySelectorAll<HTMLMetaElement>('meta[name="theme-color"]')) {
+    const scheme = m.dataset.scheme;
+    m.media = t === 'auto' ? `(prefers-color-scheme: ${scheme})` : scheme === t ? 'all' : 'not all';
+  }
   for (const b of document.querySelectorAll<HTMLElement>('[data-theme-choice]')) {
     b.setAttribute('aria-pressed', String(b.dataset.themeChoice === t));
   }

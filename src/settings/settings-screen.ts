@@ -1,8 +1,59 @@
-// The Settings screen (tab `set`, drawn into the region `set`).
+// The Settings screen (tab `set`, drawn into the region `set`): every control set from the
+// current settings record. Its controls are handled in settings-controls.ts.
 
-export function fillForm(): void {}
+import { render } from 'lit-html';
+import { settings } from '../core/settings-state';
+import { readTheme } from '../core/theme';
+import { quickStart } from './hour-grid';
+import { state } from './screen-state';
+import { settingsView } from './settings-view';
+import './settings-screen.css';
 
-export function renderHours(): void {}
+const FEEDBACK_EMAIL = import.meta.env.VITE_FEEDBACK_EMAIL ?? '';
+
+const region = () => document.getElementById('set');
+
+/** Redraws the screen from the record; text fields keep what is typed unless `refill`. */
+export function redraw(refill = false): void {
+  const el = region();
+  if (!el) return;
+  render(
+    settingsView({
+      s: settings,
+      now: Date.now(),
+      theme: readTheme(),
+      wish: state.wish,
+      quick: state.quick,
+      // The first draw fills the fields whatever called it.
+      refill: refill || !el.hasChildNodes(),
+      feedback: FEEDBACK_EMAIL,
+    }),
+    el,
+  );
+}
+
+/** The name under the large picture. `renderAvatar` draws it too, with the photo. */
+export function drawProfileName(): void {
+  const el = document.getElementById('profileName');
+  if (el) el.textContent = settings.name || 'Your name';
+}
+
+/** Sets every control from the record, text fields included. */
+export function fillForm(): void {
+  // The quick-fill start follows the usual time once per start of the app, never after.
+  if (state.quick.start === 0) state.quick.start = quickStart(settings.main.time);
+  redraw(true);
+  drawProfileName();
+  state.actions.renderAvatar();
+}
+
+// lit redraws only what changed, so the hour grid and the rest days are redrawn with the rest of
+// the screen; text fields are left as typed.
+/** The hour grid, its count and its hint. */
+export const renderHours = (): void => redraw();
+
+/** The rest-day buttons and their count. */
+export const renderRestDays = (): void => redraw();
 
 /** The note line at the foot of the screen. */
 export function setNote(text: string): void {

@@ -1,0 +1,49 @@
+// What the Settings screen keeps in memory only: the effects of other features it was handed, the
+// quick-fill choices, and the wish to keep the screen awake. None of it is stored.
+
+/** What the Settings screen's controls set off in other features; handed in at start-up. */
+export interface SettingsActions {
+  /** the main-time sheet, from the "Today" pill */
+  openMainTime(): void;
+  /** the hourly and the main ring sheet, with sound when `quiet` is false */
+  ring(quiet: boolean): void;
+  ringMain(quiet: boolean): void;
+  /** the spoken sample after "Count reps out loud" is switched on, once audio is unlocked */
+  sampleVoice(): void;
+  /** joins or leaves the community; saves by itself */
+  setCommunity(on: boolean): void;
+  /** pushes the member profile a little after the last keystroke of the name */
+  pushMemberSoon(): void;
+  /** draws the avatar spots, the profile name and the "Remove" button */
+  renderAvatar(): void;
+  pickPhoto(): void;
+  removePhoto(): void;
+  openImport(): void;
+  openExport(): void;
+}
+
+const nothing = () => {};
+
+export const state: {
+  actions: SettingsActions;
+  /** the quick-fill pickers; `start` is 0 until the first fill of the form preselects it */
+  quick: { start: number; count: number; gap: number };
+  /** "Keep screen awake": off at every start of the app */
+  wish: boolean;
+} = {
+  actions: {
+    openMainTime: nothing,
+    ring: nothing,
+    ringMain: nothing,
+    sampleVoice: nothing,
+    setCommunity: nothing,
+    pushMemberSoon: nothing,
+    renderAvatar: nothing,
+    pickPhoto: nothing,
+    removePhoto: nothing,
+    openImport: nothing,
+    openExport: nothing,
+  },
+  quick: { start: 0, count: 4, gap: 60 },
+  wish: false,
+};
