@@ -7,8 +7,9 @@
 // Run: npx vite build && npx tsx bench/first-paint.ts [runs]
 //
 // Figures of 2026-12-31, 15 runs, a shared and busy build machine (medians; paint times come in
-// steps of 4-8 ms): blank 84 ms, Today screen 180 ms (2.14x), the same screen as static HTML
-// 148 ms (1.76x); 7.9 KB of gzipped JavaScript and 2.6 KB of CSS before the paint. The build
+// steps of 4-8 ms): blank 88 ms, Today screen 188 ms (2.14x), the same screen as static HTML
+// 180 ms (2.05x; 1.76x on another run); 8.1 KB of gzipped JavaScript and 2.7 KB of CSS before
+// the paint. The build
 // before the entry was split, measured the same way: 2.36x, 17.0 KB JavaScript, 4.8 KB CSS.
 import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';

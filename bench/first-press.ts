@@ -5,9 +5,10 @@
 // the Today heading (which changes nothing) comes first.
 // Run: npx vite build && npx tsx bench/first-press.ts [runs]
 //
-// Figures of 2026-12-31, 15 runs, a shared and busy build machine (medians): first press 65 ms,
-// later press 54 ms, 1.20x (1.03x on a quieter run). With the output made inside the first
-// press, measured the same way: 59 ms against 36 ms, 1.64x.
+// Figures of 2026-12-31, 15 runs, a shared and busy build machine (medians): first press 177 ms,
+// later press 181 ms, 0.98x, with the full Settings screen (before it landed: 65 against 54 ms,
+// 1.20x). With the output made inside the first press, measured the same way: 59 ms against
+// 36 ms, 1.64x.
 import type { Page } from '@playwright/test';
 import { launch, median, serveBuilt, throttledPage } from './serve-built';
 
