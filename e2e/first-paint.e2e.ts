@@ -89,3 +89,26 @@ for (const scheme of ['light', 'dark'] as const) {
     release();
   });
 }
+
+test.describe('a tap before the rest of the app has loaded', () => {
+  test('on a tab is carried out once the app has started', async ({ page }) => {
+    const { release } = await holdAllButEntry(page);
+    await page.goto('/');
+    await page.locator('#home .hero').waitFor();
+    await page.getByRole('navigation').getByRole('button', { name: 'Progress' }).tap();
+    await expect(page.locator('#title')).toHaveText('Today');
+    release();
+    await expect(page.locator('#title')).toHaveText('Progress');
+    await expect(page.locator('#scr-hist')).toBeVisible();
+  });
+
+  test("on the Today screen's start button opens the checklist", async ({ page }) => {
+    const { release } = await holdAllButEntry(page);
+    await page.goto('/');
+    await page.locator('#home .hero').getByRole('button').tap();
+    release();
+    await page.locator('html[data-started]').waitFor({ state: 'attached' });
+    await expect(page.getByRole('dialog')).toBeVisible();
+    await expect(page.getByRole('dialog')).toContainText('Before you start');
+  });
+});

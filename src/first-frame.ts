@@ -25,3 +25,23 @@ export const FIRST_FRAME: readonly Step[] = [...LOAD_STATE, ['Today screen', ren
 export function runSteps(steps: readonly Step[]): void {
   for (const [name, run] of steps) attempt(`start-up: ${name}`, run);
 }
+
+/** The controls of the first frame that do nothing until the app has started and wired them. */
+const WIRED_LATER = '.topbar button, .tabbar button, [data-start]';
+
+/**
+ * Keeps the last tap on a control that is not wired yet, and gives back the function that taps
+ * it again once the app has started, so a quick first tap is not lost.
+ */
+export function keepEarlyTap(): () => void {
+  let early: HTMLElement | null = null;
+  const remember = (e: Event) => {
+    const hit = e.target instanceof Element ? e.target.closest<HTMLElement>(WIRED_LATER) : null;
+    if (hit) early = hit;
+  };
+  document.addEventListener('click', remember, true);
+  return () => {
+    document.removeEventListener('click', remember, true);
+    early?.click();
+  };
+}
