@@ -2,6 +2,8 @@ import { spawn } from 'node:child_process';
 
 export interface Backend {
   url: string;
+  /** the public key, for a test's own client */
+  key: string;
   /** Stops the server and removes its data folder. */
   stop(): Promise<void>;
 }
@@ -23,11 +25,12 @@ export function startBackend(appDir = 'dist'): Promise<Backend> {
     child.on('exit', (code) => reject(new Error(`the backend stopped (${code})`)));
     child.stdout.setEncoding('utf8');
     child.stdout.on('data', (text: string) => {
-      const ready = /backend ready url=(\S+)/.exec(text);
-      if (!ready?.[1]) return;
+      const ready = /backend ready url=(\S+) key=(\S+)/.exec(text);
+      if (!ready?.[1] || !ready[2]) return;
       const stopped = new Promise<void>((done) => child.once('exit', () => done()));
       resolve({
         url: ready[1],
+        key: ready[2],
         stop: () => {
           process.kill(-pid, 'SIGTERM');
           return stopped;

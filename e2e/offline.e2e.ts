@@ -51,10 +51,11 @@ for (const scheme of ['light', 'dark'] as const) {
     await expect
       .poll(async () => (await db.from('settings').select('data').maybeSingle()).data?.data?.rest)
       .toBe(30);
-    // Online now, the community says its connection failed until it first loads.
+    // Online now, the community loads: the board replaces the failed connection's sentence.
     await page.getByRole('navigation').getByRole('button', { name: 'Community' }).click();
-    await expect(com).toContainText('Could not connect. Check your internet and reopen the app.');
+    await expect(com).toContainText('Streak leaders');
     await expect(com).not.toContainText('You are offline');
+    await expect(com).not.toContainText('Could not connect.');
     await context.close();
   });
 }

@@ -347,7 +347,7 @@ test.describe('the phone shell', () => {
       painted: performance.getEntriesByName('first-paint')[0]?.startTime ?? Infinity,
       chunks: performance
         .getEntriesByType('resource')
-        .filter((r) => /\/assets\/.*\.js$/.test(r.name) && !/\/assets\/index-/.test(r.name))
+        .filter((r) => /\/assets\/phone-shell-[\w-]+\.js$/.test(r.name))
         .map((r) => r.startTime),
     }));
     expect(chunks.length).toBeGreaterThan(0);

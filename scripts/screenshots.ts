@@ -8,15 +8,21 @@ import { entryScript, openApp, type Seed } from '../e2e/app';
 import { startBackend } from '../e2e/backend';
 import { chromiumPath } from '../e2e/chromium';
 import { accountGroup, backUp, finishWorkout, openSettings, SHORT_PLAN } from '../e2e/cloud';
+import { richHistory } from '../e2e/history';
 import { nativeSide, phoneShell } from '../e2e/native-bridge';
 import { reachPhase, reachSummary, runPhaseNames } from '../e2e/run-phases';
 import { workout } from '../e2e/workout-page';
+import { backendProcess } from '../server/test/backend-process';
+import { todayKey } from '../src/core/dates';
+import { type Backend, COMMUNITY_SCENES } from './community-scenes';
 
 export interface Scene {
   name: string;
   /** brings a fresh page to what is to be shown */
-  open(page: Page): Promise<void>;
+  open(page: Page, backend: Backend): Promise<void>;
   sizes?: readonly Size[];
+  /** runs on a backend of its own, started for each picture */
+  ownBackend?: boolean;
   /** only what the screen shows, for a sheet over it; at the phone's size the whole page otherwise */
   screenOnly?: boolean;
 }
@@ -66,6 +72,11 @@ const inShell = async (page: Page, bridge?: Parameters<typeof phoneShell>[1]) =>
   await openApp(page, { settings: { name: 'Sam' } });
 };
 
+const rich = {
+  settings: { name: 'Sam', restDays: [0], weekGoal: 5 },
+  ...richHistory(todayKey()),
+};
+
 const SCENES: Scene[] = [
   { name: 'today', open: tab('Today') },
   {
@@ -82,8 +93,17 @@ const SCENES: Scene[] = [
       await page.locator('#home .hero').waitFor();
     },
   },
+  { name: 'today-rich', open: tab('Today', rich) },
+  {
+    name: 'main-time-sheet',
+    open: async (page) => {
+      await tab('Today', rich)(page);
+      await page.getByRole('button', { name: 'Change time' }).click();
+    },
+  },
   { name: 'community', open: tab('Community') },
   { name: 'progress', open: tab('Progress') },
+  { name: 'progress-rich', open: tab('Progress', rich) },
   { name: 'settings', open: tab('Settings') },
   {
     name: 'settings-edited',
@@ -167,6 +187,7 @@ const SCENES: Scene[] = [
     name: 'update-note',
     open: (page) => openApp(page, { settings: { name: 'Sam' }, build: 'an-older-build' }),
   },
+  ...COMMUNITY_SCENES.map((s) => ({ ...s, ownBackend: true })),
 ];
 
 const filter = process.argv[2] ?? '';
@@ -177,20 +198,25 @@ try {
   for (const scene of SCENES.filter((s) => s.name.includes(filter))) {
     for (const size of scene.sizes ?? [PHONE]) {
       for (const scheme of ['light', 'dark'] as const) {
-        const context = await browser.newContext({
-          ...devices['Pixel 7'],
-          baseURL: backend.url,
-          viewport: { width: size.width, height: size.height },
-          colorScheme: scheme,
-        });
-        const page = await context.newPage();
-        await scene.open(page);
-        // Sheets and panels slide in; the picture is of where they come to rest.
-        await page.evaluate(() => Promise.all(document.getAnimations().map((a) => a.finished)));
-        const file = `screenshots/${scene.name}-${size.name}-${scheme}.png`;
-        await page.screenshot({ path: file, fullPage: size === PHONE && !scene.screenOnly });
-        await context.close();
-        console.log(file);
+        const own = scene.ownBackend ? await backendProcess({ appDir: 'dist' }) : null;
+        try {
+          const context = await browser.newContext({
+            ...devices['Pixel 7'],
+            baseURL: (own ?? backend).url,
+            viewport: { width: size.width, height: size.height },
+            colorScheme: scheme,
+          });
+          const page = await context.newPage();
+          await scene.open(page, own ?? backend);
+          // Sheets and panels slide in; the picture is of where they come to rest.
+          await page.evaluate(() => Promise.all(document.getAnimations().map((a) => a.finished)));
+          const file = `screenshots/${scene.name}-${size.name}-${scheme}.png`;
+          await page.screenshot({ path: file, fullPage: size === PHONE && !scene.screenOnly });
+          await context.close();
+          console.log(file);
+        } finally {
+          await own?.close();
+        }
       }
     }
   }

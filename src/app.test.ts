@@ -24,6 +24,7 @@ async function freshApp(stored: Record<string, unknown> = {}) {
     wake: await import('./platform/wake-lock'),
     runner: await import('./workout/runner'),
     community: await import('./cloud/community'),
+    photo: await import('./cloud/photo'),
   };
 }
 
@@ -98,9 +99,11 @@ describe('start-up', () => {
     expect(names(m.settings.onSettingsSaved.listeners)).toEqual([
       'savedNote',
       'renderHome',
+      'renderAvatar',
       'renderExactNotice',
     ]);
     expect(m.settings.onSettingsSaved.listeners[1]).toBe(m.home.renderHome);
+    expect(m.settings.onSettingsSaved.listeners[2]).toBe(m.photo.renderAvatar);
     expect(names(m.settings.onSettingsSettled.listeners)).toEqual([
       'pushSettings',
       'scheduleNative',

@@ -4,8 +4,8 @@
 // themselves import only core, ui, platform and the pure logic of one another.
 
 import { renderAcct } from './cloud/account';
-import { pushMember, pushMemberSoon, setCommunity } from './cloud/community';
-import { renderCom } from './cloud/community-screen';
+import { pushMember, pushMemberSoon, setCommunity, wireCommunity } from './cloud/community';
+import { renderCom, renderThread, restoreDraft, wireMemberSheet } from './cloud/community-screen';
 import { wireCloud } from './cloud/effects';
 import { openExport } from './cloud/export-sheet';
 import { openImport } from './cloud/import-sheet';
@@ -31,10 +31,10 @@ import { noteUpdate } from './pwa/update-note';
 import { wireReminders } from './reminders/actions';
 import { checkAlarm, registerNotificationTaps } from './reminders/alarm';
 import { checkExactAlarms, renderExactNotice } from './reminders/exact-alarms';
-import { openMainTime } from './reminders/main-time-sheet';
+import { openMainTime, wireMainTime } from './reminders/main-time-sheet';
 import { rescheduleIfStale, scheduleNative } from './reminders/native';
 import { ring, ringMain } from './reminders/ring';
-import { readSnooze } from './reminders/snooze';
+import { currentSnooze, readSnooze } from './reminders/snooze';
 import { pushWidget } from './reminders/widget-feed';
 import { wireSettings } from './settings/settings-controls';
 import { fillForm, renderHours, setNote } from './settings/settings-screen';
@@ -49,9 +49,12 @@ export function wire(): void {
   registerScreen('hist', renderHist);
   registerScreen('com', renderCom);
   wireShell({ startWorkout: openStart, pickPhoto });
-  wireToday({ pushWidget });
+  wireToday({ pushWidget, openMainTime, snooze: currentSnooze });
+  wireMainTime({ fillForm });
   wireFinish({ newBadges });
-  wireCloud({ fillForm, newBadges });
+  wireCloud({ fillForm, newBadges, setNote });
+  wireCommunity({ renderCom, renderThread, cheerCue: () => cue('cheer'), restoreDraft });
+  wireMemberSheet();
   wireReminders({
     ringCue: () => cue('ring'),
     pushMini: (date, count) => dbSet('mini', { date, count }),
@@ -76,6 +79,7 @@ export function wire(): void {
 
   onSettingsSaved.add(savedNote);
   onSettingsSaved.add(renderHome);
+  onSettingsSaved.add(renderAvatar);
   onSettingsSaved.add(renderExactNotice);
   onSettingsSettled.add(pushSettings);
   onSettingsSettled.add(scheduleNative);

@@ -47,7 +47,7 @@ describe('what the first frame loads', () => {
     expect(graph).not.toContain(module);
   });
 
-  it('takes no sheet', () => {
-    expect([...graph].filter((m) => /sheet/.test(m))).toEqual([]);
+  it('takes no sheet but the day-off one, two short texts that its button opens at once', () => {
+    expect([...graph].filter((m) => /sheet/.test(m))).toEqual(['today/day-off-sheet.ts']);
   });
 });

@@ -2,12 +2,13 @@
 // globals the server must not share) and for journeys that take the backend away and bring it
 // back. Started with the test rate limits on a throwaway data folder, removed when it ends.
 //   npx tsx server/test/app-backend.ts [--port 0] [--origin http://localhost:3000] [--email-confirm]
+//     [--app dist]   (also serves the built app from that folder)
 // Prints "backend ready url=<url> key=<key>". A line "stop" on its input stops the server, a
 // line "start" starts it again on the same port and data, answered "backend stopped" and
 // "backend ready …"; the end of its input ends it.
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { join, resolve } from 'node:path';
 import { createInterface } from 'node:readline';
 import { parseArgs } from 'node:util';
 import { type RunningServer, startServer } from '../index.ts';
@@ -18,6 +19,7 @@ const { values } = parseArgs({
     port: { type: 'string', default: '0' },
     origin: { type: 'string', multiple: true, default: [] },
     'email-confirm': { type: 'boolean', default: false },
+    app: { type: 'string' },
   },
 });
 
@@ -26,6 +28,7 @@ const options = {
   dataDir,
   appOrigins: values.origin,
   emailConfirm: values['email-confirm'],
+  ...(values.app ? { appDir: resolve(values.app) } : {}),
   rateLimits: TEST_LIMITS,
   log: () => {},
 };

@@ -12,11 +12,12 @@ export interface BackendProcess {
 }
 
 export async function backendProcess(
-  options: { origins?: string[]; emailConfirm?: boolean } = {},
+  options: { origins?: string[]; emailConfirm?: boolean; appDir?: string } = {},
 ): Promise<BackendProcess> {
   const args = ['--import', 'tsx', 'server/test/app-backend.ts'];
   for (const o of options.origins ?? []) args.push('--origin', o);
   if (options.emailConfirm) args.push('--email-confirm');
+  if (options.appDir) args.push('--app', options.appDir);
   const child = spawn(process.execPath, args, { stdio: ['pipe', 'pipe', 'inherit'] });
   const waiting: { resolve(line: string): void; reject(e: Error): void }[] = [];
   createInterface({ input: child.stdout }).on('line', (line) => waiting.shift()?.resolve(line));

@@ -25,6 +25,7 @@ describe('authMsg', () => {
     ['Password is too short', LONGER],
     ['Password is known to be weak', LONGER],
     ['password needs more characters', LONGER],
+    ['Password must be longer than 7 characters', LONGER],
     ['Email address is invalid', BAD_EMAIL],
     // The order decides when several rules match
     ['Email exists but the password is weak', TAKEN],
@@ -32,6 +33,9 @@ describe('authMsg', () => {
     // A password message without the words of length is shown as it comes
     ['Password must differ from the old one', 'Password must differ from the old one'],
     ['Failed to fetch', 'Failed to fetch'],
+    // …and so is one that says the password is too long
+    ['Password should be at most 256 characters.', 'Password should be at most 256 characters.'],
+    ['Password is too long', 'Password is too long'],
   ])('%s', (message, sentence) => {
     expect(authMsg(new Error(message))).toBe(sentence);
     expect(authMsg({ message })).toBe(sentence);

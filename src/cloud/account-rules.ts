@@ -68,7 +68,11 @@ const RULES: readonly [test: (m: string) => boolean, sentence: string][] = [
     'Too many tries right now. Wait a few minutes and try again.',
   ],
   [
-    (m) => m.includes('password') && /least|short|weak|characters/.test(m),
+    // A password that is too long must not be told to grow longer.
+    (m) =>
+      m.includes('password') &&
+      /least|short|weak|characters/.test(m) &&
+      !/at most|too long/.test(m),
     'Choose a longer password, at least 8 characters.',
   ],
   [(m) => m.includes('email') && m.includes('invalid'), 'That email address does not look right.'],

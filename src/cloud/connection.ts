@@ -1,7 +1,7 @@
 // The connection state, in memory only. It goes from offline to online once per run of the app
 // and never back: later network failures show up only as failed backend calls.
 
-import type { BackendClient } from '../platform/backend';
+import { type BackendClient, backendConfig } from '../platform/backend';
 import type { BackendUser } from './account-rules';
 
 /** The backend client of the latest attempt to connect; none before the first. */
@@ -12,6 +12,9 @@ export let myUserId = '';
 export let USER: BackendUser | null = null;
 /** True from the moment the sign-in succeeded. */
 export let ONLINE = false;
+
+/** The address of the backend the app talks to; its own photo bucket is trusted as https is. */
+export const backendUrl = (): string => backendConfig()?.url ?? '';
 
 export function useClient(c: BackendClient): void {
   backendClient = c;

@@ -5,9 +5,11 @@ export interface CloudActions {
   fillForm(): void;
   /** a badge check, whose result the merge drops: what it earns is not announced later */
   newBadges(): unknown;
+  /** the Settings screen's note line */
+  setNote(text: string): void;
 }
 
-export const cloudActions: CloudActions = { fillForm() {}, newBadges() {} };
+export const cloudActions: CloudActions = { fillForm() {}, newBadges() {}, setNote() {} };
 
 export function wireCloud(a: CloudActions): void {
   Object.assign(cloudActions, a);

@@ -91,6 +91,7 @@ export async function phone(
   p.effects.wireCloud({
     fillForm: () => p.calls.push('fillForm'),
     newBadges: () => p.calls.push('newBadges'),
+    setNote: (t) => p.calls.push(`setNote ${t}`),
   });
   // The Today screen is drawn by every renderAll, which ends a connection.
   p.shell.registerScreen('today', () => {

@@ -89,3 +89,32 @@ export function dayIndex(key: string): number {
 
 /** 0 = Sunday ... 6 = Saturday of a day index (1970-01-01 was a Thursday). */
 export const weekdayOfIndex = (i: number) => mod(i + 4, 7);
+
+// English names, as every date shown to the user is written.
+export const WEEKDAY_NAMES = [
+  'Sunday',
+  'Monday',
+  'Tuesday',
+  'Wednesday',
+  'Thursday',
+  'Friday',
+  'Saturday',
+] as const;
+
+export const MONTH_NAMES = [
+  'January',
+  'February',
+  'March',
+  'April',
+  'May',
+  'June',
+  'July',
+  'August',
+  'September',
+  'October',
+  'November',
+  'December',
+] as const;
+
+/** A month's name cut to three letters ("Mar"). */
+export const monthShort = (m: number) => MONTH_NAMES[m]?.slice(0, 3) ?? '';

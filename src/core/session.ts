@@ -1,6 +1,7 @@
 // The history's records: one saved workout (`Session`) and the mini-workout counts, with the
 // shape checks that every record from the store, the backend or an import code passes.
 
+import { isDayKey } from './dates';
 import { isBool, isNum, isRecord, isText } from './guards';
 
 /** One set of a saved workout. */
@@ -63,3 +64,46 @@ export function toMinis(v: unknown): Minis {
   for (const [day, n] of Object.entries(v)) if (isMiniCount(n)) out[day] = n;
   return out;
 }
+
+/** Reps done per exercise name, in the order the names first appear. */
+export interface ExerciseTotal {
+  ex: string;
+  /** the icon of the last set of that name */
+  ic: string;
+  v: number;
+}
+
+export function totalsOf(sets: readonly SessionSet[]): ExerciseTotal[] {
+  const byName = new Map<string, ExerciseTotal>();
+  for (const s of sets) {
+    const t = byName.get(s.ex);
+    if (t) {
+      t.v += s.d;
+      t.ic = s.ic;
+    } else byName.set(s.ex, { ex: s.ex, ic: s.ic, v: s.d });
+  }
+  return [...byName.values()];
+}
+
+/** The last complete workout in list order. */
+export function lastComplete(list: readonly Session[]): Session | undefined {
+  for (let j = list.length - 1; j >= 0; j--) if (list[j]?.complete) return list[j];
+  return undefined;
+}
+
+/**
+ * Whether a duration or limit in seconds was recorded. Records from another phone or an import
+ * can carry 0 or less; such a time is treated as missing rather than as a record-breaking 0:00.
+ */
+export const timed = (sec: number): boolean => sec > 0;
+
+/**
+ * Whether a session's date counts for a day on `today`: a date that is no day key, or one that
+ * lies ahead (another phone's clock was off), makes no workout day and is shown as missing.
+ */
+export const countsForDay = (date: string, today: string): boolean =>
+  isDayKey(date) && date <= today;
+
+/** The sessions whose date counts for a day on `today`. */
+export const datedBy = (list: readonly Session[], today: string): Session[] =>
+  list.filter((s) => countsForDay(s.date, today));

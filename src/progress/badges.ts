@@ -47,13 +47,15 @@ export function badgeVal(b: Badge, v: BadgeValues): number {
   return v.goals;
 }
 
+/** `best` may come from a streak already worked out over the same sessions. */
 export function myBadgeVals(
   all: readonly Session[],
   s: Pick<Settings, 'restDays' | 'offDays' | 'weekGoal'>,
+  best: number = streak(all, s).best,
 ): BadgeValues {
   let total = 0;
   for (const x of all) if (x.complete) total++;
-  return { best: streak(all, s).best, total, goals: goalWeeks(all, s.weekGoal) };
+  return { best, total, goals: goalWeeks(all, s.weekGoal) };
 }
 
 export const earnedFor = (v: BadgeValues): Badge[] => BADGES.filter((b) => badgeVal(b, v) >= b.n);

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { addDays, dayIndex, fromDayKey, weekday, weekdayOfIndex } from '../core/dates';
 import type { Session } from '../core/session';
 import {
+  countedStreak,
   goalWeeks,
   isRest,
   offThisWeek,
@@ -200,5 +201,32 @@ describe('day index', () => {
       expect(dayIndex(k)).toBe(first + i);
       expect(weekdayOfIndex(dayIndex(k))).toBe(weekday(k));
     }
+  });
+});
+
+describe('countedStreak', () => {
+  const day = (date: string, complete = true): Session => ({
+    id: date,
+    date,
+    start: 0,
+    dur: 600,
+    limit: 1200,
+    complete,
+    sets: [],
+  });
+
+  it('counts only sessions on real days up to today, and follows changes to the list and rest days', () => {
+    const list = [day('2026-03-23'), day('2026-03-24'), day('2026-03-26'), day('2026-02-30')];
+    const rest = { restDays: [] as number[], offDays: [] as string[] };
+    const first = countedStreak(list, rest, '2026-03-25');
+    expect(first.counted.map((s) => s.date)).toEqual(['2026-03-23', '2026-03-24']);
+    expect(first.streak.n).toBe(2);
+    expect(countedStreak(list, rest, '2026-03-25')).toBe(first);
+    list.push(day('2026-03-21'));
+    expect(countedStreak(list, rest, '2026-03-25').streak.n).toBe(2);
+    rest.restDays.push(0);
+    expect(countedStreak(list, rest, '2026-03-25').streak.n).toBe(3);
+    // On the 26th its workout counts, and the missed 25th breaks the run.
+    expect(countedStreak(list, rest, '2026-03-26').streak.n).toBe(1);
   });
 });

@@ -11,7 +11,8 @@ import {
   weekday,
   weekdayOfIndex,
 } from '../core/dates';
-import type { Session } from '../core/session';
+import { keepLast } from '../core/memo';
+import { datedBy, type Session } from '../core/session';
 import type { Settings } from '../core/settings';
 
 export type RestFields = Pick<Settings, 'restDays' | 'offDays'>;
@@ -121,3 +122,28 @@ export function goalWeeks(all: readonly Session[], goal: number): number {
   for (const days of perWeek.values()) if (days >= goal) met++;
   return met;
 }
+
+/** The sessions that count for a day on `today`, and their streak. */
+export interface CountedStreak {
+  /** dated on a real day, no later than `today` */
+  counted: Session[];
+  streak: StreakResult;
+}
+
+// Both the Today and the Progress screen ask for this at each draw, mostly over the same history.
+// The list is only appended to in place, so its length and last entry tell a change; a replaced
+// list is a new one.
+export const countedStreak = keepLast(
+  (list: readonly Session[], s: RestFields, today: string): CountedStreak => {
+    const counted = datedBy(list, today);
+    return { counted, streak: streak(counted, s, today) };
+  },
+  (list: readonly Session[], s: RestFields, today: string) => [
+    list,
+    list.length,
+    list.at(-1),
+    s.restDays.join(),
+    s.offDays.join(),
+    today,
+  ],
+);

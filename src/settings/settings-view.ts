@@ -32,13 +32,13 @@ const profileGroup = (s: Settings, refill: boolean) =>
         <p id="profileName" class="profile-name"></p>
         <div class="profile-actions">
           <button type="button" class="btn btn-small" data-act="photo">Change photo</button>
-          <button type="button" id="photoRemove" class="btn btn-small btn-danger"
+          <button type="button" id="photoRemove" class="btn btn-small btn-warn"
             data-act="photoRemove" hidden>Remove</button>
         </div>
         <p id="photoNote" class="profile-note" aria-live="polite"></p>
       </div>
       <label class="row"><span class="row-label">Name</span>
-        <input type="text" class="set-field row-field" data-field="name" placeholder="Your name"
+        <input id="nameField" type="text" class="set-field row-field" data-field="name" placeholder="Your name"
           autocomplete="nickname" .value=${fieldValue(refill, s.name)} /></label>
       ${switchRow('Show me in Community', 'community', s.community)}`),
   );

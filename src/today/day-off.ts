@@ -1,12 +1,10 @@
 // The Today screen's day-off button: one extra rest day a week, taken on the day itself.
 
-import { addDays, todayKey, weekday } from '../core/dates';
+import { addDays, todayKey, WEEKDAY_NAMES, weekday } from '../core/dates';
 import { save, settings } from '../core/settings-state';
 import { closeModal, modal, renderAll } from '../core/shell';
 import { offThisWeek } from '../progress/streak';
 import { dayOffUsedSheet, takeDayOffSheet } from './day-off-sheet';
-
-const WEEKDAYS = ['Sunday', 'Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday'];
 
 /** Days off older than this are dropped when a new one is taken. */
 const KEEP_DAYS = 60;
@@ -22,7 +20,7 @@ export function toggleDayOff(): void {
   }
   const [used] = offThisWeek(settings);
   if (used !== undefined) {
-    modal(dayOffUsedSheet(WEEKDAYS[weekday(used)] ?? '', closeModal));
+    modal(dayOffUsedSheet(WEEKDAY_NAMES[weekday(used)] ?? '', closeModal));
     return;
   }
   modal(takeDayOffSheet(() => takeDayOff(k), closeModal));

@@ -1,46 +1,176 @@
-// The Today screen (tab `today`, drawn into the region `home`).
+// The Today screen (tab `today`, drawn into the region `home`): redrawn whole from the settings
+// and the history at every call, so it rolls over to a new day at the first draw after midnight.
 
-import { html, render } from 'lit-html';
+import { html, nothing, render, svg } from 'lit-html';
 import './today-screen.css';
-import type { Exercise } from '../core/settings';
+import { dayKey } from '../core/dates';
+import { minis, sessions } from '../core/history';
+import { keepLast } from '../core/memo';
+import type { Session } from '../core/session';
 import { settings } from '../core/settings-state';
-import { startWorkout } from '../core/shell';
+import { show, startWorkout } from '../core/shell';
+import type { RestFields } from '../progress/streak';
+import type { SnoozeState } from '../reminders/schedule';
+import { exIcon } from '../ui/ex-icon';
+import { pill, type Tone } from '../ui/view';
+import { toggleDayOff } from './day-off';
+import { type HomeModel, historyFacts, homeModel, type StatIcon, type WeekDay } from './home-model';
+import { STAT_ICONS, statIcon } from './stat-icons';
 
-/** What the Today screen sets off in other features; handed in at start-up. */
+/** What the Today screen sets off in, or reads from, other features; handed in at start-up. */
 export interface TodayActions {
   /** feeds the home-screen widget; called at the start of every draw */
   pushWidget(): void;
+  /** the main-time sheet, behind "Change time" and "Tomorrow" */
+  openMainTime(): void;
+  /** the pending snooze, for the next hourly reminder's text */
+  snooze(): SnoozeState;
 }
 
-let actions: TodayActions = { pushWidget() {} };
+let actions: TodayActions = {
+  pushWidget() {},
+  openMainTime() {},
+  snooze: () => ({ until: 0, kind: 'mini' }),
+};
 
 export function wireToday(a: TodayActions): void {
   actions = a;
 }
 
-export function greeting(hour: number, name: string): string {
-  const part = hour < 12 ? 'morning' : hour < 17 ? 'afternoon' : 'evening';
-  return name ? `Good ${part}, ${name}` : `Good ${part}`;
-}
+/** One stat row: icon above label on the left; the value, its unit and a pill on the right. */
+export const statRow = (
+  icon: StatIcon,
+  label: string,
+  value: string,
+  unit: string,
+  pillText: string | null,
+  tone: Tone = 'grey',
+) =>
+  html`<li class="card stat">
+    <div class="stat-name">
+      <span class="stat-ic stat-ic-${icon}">${statIcon(icon)}</span>
+      <span class="stat-label">${label}</span>
+    </div>
+    <div class="stat-figures">
+      <p class="stat-value">${value}${unit ? html`<small>${unit}</small>` : nothing}</p>
+      ${pillText === null ? nothing : pill(pillText, tone)}
+    </div>
+  </li>`;
 
-const planLine = (list: Exercise[]) =>
-  list.map((e) => `${e.sets}×${e.reps} ${e.name.toLowerCase()}`).join(' · ');
+const RING_R = 34;
+const RING_C = 2 * Math.PI * RING_R;
 
-const homeView = () => html`
-  <article class="card hero">
-    <span class="pill pill-violet">Today</span>
-    <h3 class="hero-title">${settings.exercises.map((e) => e.name).join(' & ')}</h3>
-    <p class="muted hero-plan">${planLine(settings.exercises)}</p>
-    <button class="btn btn-primary btn-block" type="button" data-start @click=${startWorkout}>
-      Start · ${settings.limit} min limit
+/** The hero's streak ring: filled from the top, clockwise, by the share of a 7-day streak. */
+const heroRing = (share: number) =>
+  html`<svg class="hero-ring" viewBox="0 0 84 84" aria-hidden="true" focusable="false">
+    <circle class="hero-ring-track" cx="42" cy="42" r=${RING_R} />
+    ${
+      share > 0
+        ? svg`<circle class="hero-ring-fill" cx="42" cy="42" r=${RING_R}
+          stroke-dasharray="${share * RING_C} ${RING_C}" transform="rotate(-90 42 42)" />`
+        : nothing
+    }
+    <g class="hero-ring-flame" transform="translate(30 30)">${STAT_ICONS.flame}</g>
+  </svg>`;
+
+const weekDay = (d: WeekDay) =>
+  html`<li class="week-day${d.today ? ' is-today' : ''}${d.done ? ' is-done' : ''}"
+    aria-current=${d.today ? 'date' : nothing}>
+    <span class="week-letter" aria-hidden="true">${d.letter}</span>
+    <span class="week-num" aria-hidden="true">${d.day}</span>
+    <span class="visually-hidden">${d.name} ${d.day}${d.done ? ', workout done' : ''}</span>
+    <span class="week-dot" aria-hidden="true"></span>
+  </li>`;
+
+const homeView = (m: HomeModel) => html`
+  <article class="card hero${m.done ? ' is-done' : ''}">
+    <div class="hero-top">
+      <div class="hero-head">
+        ${pill(m.tag, 'violet')}
+        <h3 class="hero-title">${m.title}</h3>
+      </div>
+      ${heroRing(m.ring)}
+    </div>
+    <p class="muted hero-plan">${m.plan}</p>
+    <button class="btn btn-primary btn-block hero-start" type="button" @click=${startWorkout}>
+      ${m.start}
     </button>
-  </article>`;
+  </article>
+
+  <article class="card main-card">
+    <span class="main-ic">${statIcon('alarm')}</span>
+    <div class="main-text">
+      <h3 class="main-title">Main workout</h3>
+      <p class="main-status">${m.status}</p>
+    </div>
+    ${
+      m.timeButton || m.dayOffButton
+        ? html`<div class="main-actions">
+          ${
+            m.timeButton
+              ? html`<button class="btn btn-small" type="button" data-main-time
+                @click=${() => actions.openMainTime()}>${m.timeButton}</button>`
+              : nothing
+          }
+          ${
+            m.dayOffButton
+              ? html`<button class="btn btn-small" type="button" data-day-off
+                @click=${toggleDayOff}>${m.dayOffButton}</button>`
+              : nothing
+          }
+        </div>`
+        : nothing
+    }
+  </article>
+
+  <ol class="card week" aria-label="The last seven days">${m.week.map(weekDay)}</ol>
+
+  <div class="section-title">
+    <h3 class="section-h" id="plan-h">Today's exercises</h3>
+    <button class="btn btn-small btn-ghost" type="button" @click=${() => show('set')}>Edit</button>
+  </div>
+  <div class="plan-scroll" role="region" aria-labelledby="plan-h" tabindex="0">
+    <ul class="plan-cards">
+      ${m.cards.map(
+        (c) => html`<li class="card plan-card">
+          ${exIcon(c.icon, c.name)}
+          <span class="plan-name">${c.name}</span>
+          <span class="muted plan-counts">${c.counts}</span>
+        </li>`,
+      )}
+    </ul>
+  </div>
+
+  <h3 class="section-title">Overview</h3>
+  <ul class="stats">
+    ${m.stats.map((s) => statRow(s.icon, s.label, s.value, s.unit, s.pill, s.tone))}
+  </ul>
+
+  <p class="note">Set your main workout and hourly reminders in Settings. Allow notifications so
+    they ring when your phone is locked.</p>`;
+
+// Redrawn every minute and at every save, mostly over an unchanged history. The list is only
+// appended to in place, so its length and last entry tell a change; a replaced list is new.
+const factsFor = keepLast(
+  historyFacts,
+  (list: readonly Session[], rest: RestFields, today: string) => [
+    list,
+    list.length,
+    list.at(-1),
+    rest.restDays.join(),
+    rest.offDays.join(),
+    today,
+  ],
+);
 
 /** Draws the Today screen from the settings and the history. */
 export function renderHome(): void {
   actions.pushWidget();
+  const now = Date.now();
+  const facts = factsFor(sessions, settings, dayKey(now));
+  const m = homeModel({ settings, sessions, minis, snooze: actions.snooze(), now }, facts);
   const g = document.getElementById('greeting');
-  if (g) g.textContent = greeting(new Date().getHours(), settings.name);
+  if (g) g.textContent = m.greeting;
   const region = document.getElementById('home');
-  if (region) render(homeView(), region);
+  if (region) render(homeView(m), region);
 }

@@ -3,7 +3,7 @@
 
 import { dayKey } from '../core/dates';
 import { appendSession, sessions } from '../core/history';
-import type { Session } from '../core/session';
+import { lastComplete, type Session, totalsOf } from '../core/session';
 import { settings } from '../core/settings-state';
 import { modal, renderAll } from '../core/shell';
 import type { Badge } from '../progress/badges';
@@ -12,7 +12,7 @@ import { CONGRATS, PUMP, pick } from './messages';
 import { clearRun, getRun } from './run-record';
 import type { Run } from './run-state';
 import { cue } from './sound';
-import { type Summary, summaryView, totalsOf } from './summary-sheet';
+import { type Summary, summaryView } from './summary-sheet';
 
 /** What finishing sets off beyond the history; handed in at start-up. */
 export interface FinishActions {
@@ -37,12 +37,6 @@ export function sessionOf(r: Run, now: number, complete: boolean): Session {
     complete,
     sets: r.plan.map((p) => ({ ex: p.ex, ic: p.ic, t: p.t, d: p.d || 0 })),
   };
-}
-
-/** The last complete workout in list order. */
-export function lastComplete(list: readonly Session[]): Session | undefined {
-  for (let j = list.length - 1; j >= 0; j--) if (list[j]?.complete) return list[j];
-  return undefined;
 }
 
 /** Called with the run still in place: true after its last set, false from "End and save". */

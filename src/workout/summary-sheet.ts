@@ -1,17 +1,10 @@
 import { html, nothing } from 'lit-html';
 import { durText } from '../core/dates';
-import type { SessionSet } from '../core/session';
+import type { ExerciseTotal } from '../core/session';
 import { closeModal } from '../core/shell';
 import { exIcon } from '../ui/ex-icon';
 import { pill } from '../ui/view';
 import './summary-sheet.css';
-
-export interface ExerciseTotal {
-  ex: string;
-  /** the icon of the last set of that name */
-  ic: string;
-  v: number;
-}
 
 export interface Summary {
   complete: boolean;
@@ -28,19 +21,6 @@ export interface Summary {
   weekGoal: number;
   congrats: string;
   pump: string;
-}
-
-/** Reps done per exercise name, in the order the names first appear. */
-export function totalsOf(sets: readonly SessionSet[]): ExerciseTotal[] {
-  const byName = new Map<string, ExerciseTotal>();
-  for (const s of sets) {
-    const t = byName.get(s.ex);
-    if (t) {
-      t.v += s.d;
-      t.ic = s.ic;
-    } else byName.set(s.ex, { ex: s.ex, ic: s.ic, v: s.d });
-  }
-  return [...byName.values()];
 }
 
 const plural = (n: number, word: string) => `${n} ${word}${n === 1 ? '' : 's'}`;

@@ -1,0 +1,233 @@
+// The community at size: 1,000 members, 5,000 comments and 10,000 cheers on the real server (in
+// its own process), the app in Chromium from Vite's development server.
+//   1. `loadCom` from the call to the drawn board, beside the three raw reads alone in the same
+//      page and run, and the drawing alone (`renderCom`) at 4x CPU throttling.
+//   2. One phone cheers; the time until another phone's board shows the changed count (change
+//      feed, the 400 ms fold, the three reads and the drawing).
+// Run: npx tsx bench/community.ts
+// Aims: drawing under 30 ms at 4x throttling; cheer to the other phone under 1 s.
+
+import { type Browser, chromium, devices, type Page } from '@playwright/test';
+import { createClient, type SupabaseClient } from '@supabase/supabase-js';
+import WebSocket from 'ws';
+import { chromiumPath } from '../e2e/chromium';
+import { devApp } from '../e2e/dev-app';
+import { backendProcess } from '../server/test/backend-process';
+
+const MEMBERS = 1000;
+const COMMENTS = 5000;
+const CHEERS_EACH = 10;
+const ROUNDS = 8;
+const CHEER_ROUNDS = 8;
+
+const app = await devApp();
+const backend = await backendProcess({ origins: [new URL(app.url).origin] });
+app.point(backend);
+const browser = await chromium.launch({ executablePath: chromiumPath() });
+
+const client = () =>
+  createClient(backend.url, backend.key, {
+    auth: { persistSession: false, autoRefreshToken: false },
+    realtime: { transport: WebSocket as unknown as never },
+  });
+
+async function must<T>(q: PromiseLike<{ data: T; error: { message: string } | null }>): Promise<T> {
+  const { data, error } = await q;
+  if (error) throw new Error(error.message);
+  return data;
+}
+
+/** The members, each signed in as themselves and with their profile row written. */
+async function seed(): Promise<{ ids: string[]; dbs: SupabaseClient[] }> {
+  const ids: string[] = [];
+  const dbs: SupabaseClient[] = [];
+  for (let i = 0; i < MEMBERS; i += 25) {
+    const batch = await Promise.all(
+      Array.from({ length: Math.min(25, MEMBERS - i) }, async (_, k) => {
+        const db = client();
+        const { user } = await must(db.auth.signInAnonymously());
+        const id = user!.id;
+        const n = i + k;
+        await must(
+          db.from('profiles').upsert({
+            id,
+            name: `Member ${n}`,
+            avatar_url: '',
+            community: true,
+            streak: n % 40,
+            best: (n % 40) + 5,
+            total: n % 97,
+            reps: n * 13,
+            best_time: 200 + (n % 300),
+            last_date: new Date(Date.now() - (n % 7) * 86_400_000).toISOString().slice(0, 10),
+          }),
+        );
+        return { id, db };
+      }),
+    );
+    for (const b of batch) {
+      ids.push(b.id);
+      dbs.push(b.db);
+    }
+  }
+  // 5,000 comments by the first 100 members, 50 each, on pages all over the board.
+  for (let a = 0; a < 100; a++) {
+    const rows = Array.from({ length: COMMENTS / 100 }, (_, k) => ({
+      to_user: ids[(a * 37 + k * 11) % MEMBERS]!,
+      author: ids[a]!,
+      body: `Comment ${k} from member ${a}: keep it up, see you tomorrow!`,
+    }));
+    await must(dbs[a]!.from('comments').insert(rows));
+  }
+  // 10,000 cheers: every member cheers ten others.
+  for (let i = 0; i < MEMBERS; i += 50) {
+    await Promise.all(
+      dbs.slice(i, i + 50).map((db, k) =>
+        must(
+          db.from('cheers').insert(
+            Array.from({ length: CHEERS_EACH }, (_, j) => ({
+              from_user: ids[i + k]!,
+              to_user: ids[(i + k + 1 + j * 7) % MEMBERS]!,
+            })),
+          ),
+        ),
+      ),
+    );
+  }
+  return { ids, dbs };
+}
+
+/** A phone of a new user, joined and on the Community tab, its first load done. */
+async function phone(b: Browser, name: string): Promise<Page> {
+  const context = await b.newContext({ ...devices['Pixel 7'] });
+  // tsx keeps function names with a helper that the page does not have.
+  await context.addInitScript('globalThis.__name = (f) => f');
+  await context.addInitScript((n) => {
+    localStorage.clear();
+    localStorage.setItem('wo_settings', JSON.stringify({ name: n, community: true }));
+  }, name);
+  const page = await context.newPage();
+  await page.goto(app.url);
+  // Vite may reload the page once when it first meets a module's dependency.
+  await page.waitForLoadState('networkidle');
+  await page.locator('#home > *').first().waitFor();
+  await page
+    .getByRole('navigation')
+    .getByRole('button', { name: 'Community', exact: true })
+    .click();
+  await page.locator('#com .board').waitFor({ timeout: 60_000 });
+  return page;
+}
+
+const stats = (xs: number[]) => {
+  const s = [...xs].sort((a, b) => a - b);
+  const at = (q: number) => s[Math.min(s.length - 1, Math.floor(q * s.length))]!;
+  return `median ${at(0.5).toFixed(1)} ms (min ${s[0]!.toFixed(1)}, max ${s.at(-1)!.toFixed(1)})`;
+};
+
+try {
+  const t0 = Date.now();
+  const { ids } = await seed();
+  console.log(
+    `seeded ${MEMBERS} members, ${COMMENTS} comments, ${MEMBERS * CHEERS_EACH} cheers in ${((Date.now() - t0) / 1000).toFixed(1)} s`,
+  );
+
+  const a = await phone(browser, 'Bench A');
+  const cdp = await a.context().newCDPSession(a);
+  const figures = await a.evaluate(async (rounds) => {
+    const load = (path: string) => import(/* @vite-ignore */ path);
+    const community = await load('/src/cloud/community.ts');
+    const screen = await load('/src/cloud/community-screen.ts');
+    const connection = await load('/src/cloud/connection.ts');
+    const out: { raw: number; load: number }[] = [];
+    for (let r = 0; r < rounds; r++) {
+      const c = connection.backendClient;
+      const r0 = performance.now();
+      await Promise.all([
+        c.from('profiles').select('*').eq('community', true),
+        c.from('comments').select('*').order('created_at', { ascending: true }),
+        c.from('cheers').select('from_user,to_user'),
+      ]);
+      const raw = performance.now() - r0;
+      let end = 0;
+      community.wireCommunity({
+        renderCom: () => {
+          screen.renderCom();
+          end = performance.now();
+        },
+      });
+      const l0 = performance.now();
+      await community.loadCom();
+      out.push({ raw, load: end - l0 });
+    }
+    community.wireCommunity({ renderCom: screen.renderCom });
+    return out;
+  }, ROUNDS);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  // The drawing alone, after each of these loads: the board of 1,000 cards and its counts.
+  const draws = await a.evaluate(async (rounds) => {
+    const load = (path: string) => import(/* @vite-ignore */ path);
+    const community = await load('/src/cloud/community.ts');
+    const screen = await load('/src/cloud/community-screen.ts');
+    const out: number[] = [];
+    community.wireCommunity({
+      renderCom: () => {
+        const t = performance.now();
+        screen.renderCom();
+        out.push(performance.now() - t);
+      },
+    });
+    for (let r = 0; r < rounds; r++) await community.loadCom();
+    community.wireCommunity({ renderCom: screen.renderCom });
+    return out;
+  }, ROUNDS);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+
+  // Cheer to the other phone: B watches the card of the member A cheers.
+  const b = await phone(browser, 'Bench B');
+  const target = ids[500]!;
+  const lags: number[] = [];
+  for (let r = 0; r < CHEER_ROUNDS; r++) {
+    const before = await b.evaluate(async (uid) => {
+      const community = await import(/* @vite-ignore */ `${'/src/cloud/community.ts'}`);
+      return community.cheersFor(uid).length as number;
+    }, target);
+    // What B's count becomes: A adds a cheer on even rounds and takes it back on odd ones.
+    const next = r % 2 === 0 ? before + 1 : before - 1;
+    const watch = b.evaluate(
+      (n) =>
+        new Promise<number>((resolve) => {
+          const check = () => {
+            const name = [...document.querySelectorAll('#com .member-name')].find(
+              (el) => el.textContent === 'Member 500',
+            );
+            const sub = name?.closest('.member-card')?.querySelector('.member-sub');
+            if (sub?.textContent?.includes(` ${n} cheer`)) resolve(Date.now());
+            else requestAnimationFrame(check);
+          };
+          check();
+        }),
+      next,
+    );
+    const start = await a.evaluate(async (uid) => {
+      const community = await import(/* @vite-ignore */ `${'/src/cloud/community.ts'}`);
+      const t = Date.now();
+      community.toggleCheer(uid);
+      return t;
+    }, target);
+    lags.push((await watch) - start);
+    await a.waitForTimeout(600);
+  }
+
+  console.log(
+    `community: ${MEMBERS} members, ${COMMENTS} comments, ${MEMBERS * CHEERS_EACH} cheers; ${ROUNDS} rounds`,
+  );
+  console.log(`  three raw reads alone             ${stats(figures.map((f) => f.raw))}`);
+  console.log(`  loadCom, call to drawn board      ${stats(figures.map((f) => f.load))}`);
+  console.log(`  renderCom alone at 4x throttling  ${stats(draws)}`);
+  console.log(`  cheer to the other phone's board  ${stats(lags)}`);
+} finally {
+  await browser.close();
+  await backend.close();
+  await app.vite.close();
+}

@@ -1,0 +1,64 @@
+// Helpers of the community journeys: each journey has a backend of its own serving the build,
+// so that its board holds only its own users; phones of their own users, the board and the sheet.
+import { type Browser, test as base, expect, type Page } from '@playwright/test';
+import { type BackendProcess, backendProcess } from '../server/test/backend-process';
+import { openApp, type Seed } from './app';
+
+export const test = base.extend<{ backend: BackendProcess }>({
+  // biome-ignore lint/correctness/noEmptyPattern: Playwright reads the fixtures from this pattern
+  backend: async ({}, use) => {
+    const b = await backendProcess({ appDir: 'dist' });
+    await use(b);
+    await b.close();
+  },
+});
+
+/** A phone of a fresh anonymous user of `backend`, signed in and connected, `settings` stored. */
+export async function phone(
+  browser: Browser,
+  backend: { url: string },
+  settings: Record<string, unknown>,
+  scheme: 'light' | 'dark' = 'light',
+  seed: Seed = {},
+  clock = false,
+): Promise<Page> {
+  const page = await (
+    await browser.newContext({ colorScheme: scheme, baseURL: backend.url })
+  ).newPage();
+  // A clock that runs on by itself, which the journey can also move ahead.
+  if (clock) await page.clock.install();
+  await openApp(page, { ...seed, settings });
+  return page;
+}
+
+export const tab = (page: Page, name: string) =>
+  page.getByRole('navigation').getByRole('button', { name, exact: true }).click();
+
+export const board = (page: Page) => page.locator('#com .board');
+export const card = (page: Page, name: string) =>
+  board(page).getByRole('button').filter({ hasText: name });
+export const sheet = (page: Page) => page.locator('#sheet');
+export const thread = (page: Page) => page.locator('#thread');
+export const button = (page: Page, name: string | RegExp) =>
+  page.getByRole('button', { name, exact: typeof name === 'string' });
+
+/** Opens the Community tab and waits for its first load. */
+export async function community(page: Page): Promise<void> {
+  await tab(page, 'Community');
+  await expect(page.locator('#com')).not.toContainText(/Loading…|Connecting…/);
+}
+
+/** Joins from the Community tab's join card. */
+export async function join(page: Page, name: string): Promise<void> {
+  await community(page);
+  await button(page, `Join as ${name}`).click();
+  await expect(page.locator('#com .com-join')).toHaveCount(0);
+  await expect(card(page, `${name} · You`)).toBeVisible();
+}
+
+/** Sends a comment from the open member sheet with the keyboard's enter key. */
+export async function comment(page: Page, text: string): Promise<void> {
+  const field = sheet(page).getByRole('textbox', { name: 'Comment' });
+  await field.fill(text);
+  await field.press('Enter');
+}

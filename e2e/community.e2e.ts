@@ -1,0 +1,282 @@
+// Two and three users on one real backend: joining, the board, cheers and comments, live.
+import { expect, type Page } from '@playwright/test';
+import { asPhone, expectAccessible, finishWorkout, SHORT_PLAN, userIdOf } from './cloud';
+import {
+  board,
+  button,
+  card,
+  comment,
+  community,
+  join,
+  phone,
+  sheet,
+  tab,
+  test,
+  thread,
+} from './community-page';
+
+// The change feed and the 400 ms fold bring a change to another phone well within this; the
+// periodic reload alone would take 45 s.
+const LIVE = { timeout: 3000 };
+
+for (const scheme of ['light', 'dark'] as const) {
+  test(`two members see each other, cheer and comment live (${scheme})`, async ({
+    browser,
+    backend,
+  }) => {
+    const ben = await phone(browser, backend, { name: 'Ben' }, scheme, {}, true);
+    await community(ben);
+    await expect(ben.locator('#com .com-join')).toContainText('Join the community');
+    await expectAccessible(ben);
+    await join(ben, 'Ben');
+    await expect(ben.locator('#com')).toContainText('Streak leaders');
+    await expect(ben.locator('#com .pill')).toHaveText('1 member');
+
+    const ana = await phone(browser, backend, { ...SHORT_PLAN, name: 'Ana' }, scheme);
+    await finishWorkout(ana);
+    await join(ana, 'Ana');
+    // Ben's board was drawn before Ana joined; the change feed brings her in.
+    await expect(card(ben, 'Ana')).toContainText('Worked out today · 0 cheers · 0 comments', LIVE);
+    await expect(ben.locator('#com .pill')).toHaveText('2 members');
+    await expect(board(ben).locator('.member-rank')).toHaveText(['1', '2']);
+    await expect(board(ben).locator('.member-name')).toHaveText(['Ana', 'Ben · You']);
+    await expectAccessible(ben);
+
+    await card(ben, 'Ana').click();
+    await expect(ben.getByRole('dialog', { name: 'Ana' })).toBeVisible();
+    await expect(sheet(ben)).toContainText('Day streak');
+    await expect(thread(ben)).toHaveText('No comments yet. Say something encouraging.');
+    await button(ben, 'Cheer · 0').click();
+    await expect(button(ben, 'Cheered · 1')).toHaveAttribute('aria-pressed', 'true');
+    await expectAccessible(ben);
+
+    await card(ana, 'Ana · You').click();
+    await expect(sheet(ana).locator('#cheerSlot')).toHaveText('1 cheer', LIVE);
+    await expect(thread(ana)).toHaveText('No comments yet. Share how your training is going.');
+    await expect(sheet(ana).getByPlaceholder('Post an update or ask for tips')).toBeVisible();
+
+    await comment(ben, '  Great start!\n  ');
+    await expect(sheet(ben).getByRole('textbox', { name: 'Comment' })).toHaveValue('');
+    await expect(thread(ben).locator('.comment')).toHaveCount(1);
+    // Only the page's owner and the writer may remove; Ben wrote it.
+    await expect(thread(ben).getByRole('button', { name: 'Remove' })).toHaveCount(1);
+    const onAna = thread(ana).locator('.comment');
+    await expect(onAna).toContainText('Ben', LIVE);
+    await expect(onAna.locator('.comment-body')).toHaveText('Great start!');
+    await expect(onAna).toContainText('just now');
+    await expectAccessible(ana);
+    await onAna.getByRole('button', { name: 'Remove' }).click();
+    await expect(onAna).toHaveCount(0);
+    await expect(thread(ben).locator('.comment')).toHaveCount(0, LIVE);
+    expect((await (await asPhone(ana)).from('comments').select('id')).data).toEqual([]);
+
+    // The second tap takes the cheer back.
+    await button(ben, 'Cheered · 1').click();
+    await expect(button(ben, 'Cheer · 0')).toHaveAttribute('aria-pressed', 'false');
+    await expect(sheet(ana).locator('#cheerSlot')).toHaveText('0 cheers', LIVE);
+
+    // Leaving through the Settings switch takes Ana off Ben's board.
+    await button(ana, 'Close').click();
+    await button(ben, 'Close').click();
+    await tab(ana, 'Settings');
+    await ana.getByRole('switch', { name: 'Show me in Community' }).click();
+    // Ben can no longer read her row, so the feed tells him nothing: his periodic reload does.
+    await tab(ana, 'Community');
+    await expect(ana.locator('#com .com-join')).toBeVisible();
+    await expect(card(ana, 'Ana')).toHaveCount(0, LIVE);
+    await expect(card(ben, 'Ana')).toHaveCount(1);
+    await ben.clock.fastForward(45_000);
+    await expect(card(ben, 'Ana')).toHaveCount(0, LIVE);
+    await expect(ben.locator('#com .pill')).toHaveText('1 member');
+  });
+}
+
+test('two quick cheer taps end with no cheer, on the phone and on the backend', async ({
+  browser,
+  backend,
+}) => {
+  const [a, b] = [
+    await phone(browser, backend, { name: 'Ana' }),
+    await phone(browser, backend, { name: 'Ben' }),
+  ];
+  await join(a, 'Ana');
+  await join(b, 'Ben');
+  await expect(card(b, 'Ana')).toBeVisible(LIVE);
+  await card(b, 'Ana').click();
+  await button(b, 'Cheer · 0').click();
+  await button(b, 'Cheered · 1').click();
+  await expect(button(b, 'Cheer · 0')).toBeVisible();
+  await b.waitForTimeout(1200);
+  await expect(button(b, 'Cheer · 0')).toBeVisible();
+  const { data } = await (await asPhone(b)).from('cheers').select('*');
+  expect(data).toEqual([]);
+});
+
+test('a non-member reads member pages but cannot comment or cheer', async ({
+  browser,
+  backend,
+}) => {
+  const ana = await phone(browser, backend, { name: 'Ana' });
+  await join(ana, 'Ana');
+  const cy = await phone(browser, backend, { name: 'Cy' });
+  await community(cy);
+  await expect(cy.locator('#com .com-join')).toBeVisible();
+  await card(cy, 'Ana').click();
+  await expect(sheet(cy)).toContainText('Join the community to comment and cheer.');
+  await expect(sheet(cy).getByRole('textbox')).toHaveCount(0);
+  await button(cy, 'Cheer · 0').click();
+  await cy.waitForTimeout(600);
+  await expect(button(cy, 'Cheer · 0')).toBeVisible();
+  expect((await (await asPhone(cy)).from('cheers').select('*')).data).toEqual([]);
+  await expectAccessible(cy);
+  // A tap on the backdrop closes the sheet as "Close" does.
+  await cy.mouse.click(200, 40);
+  await expect(sheet(cy)).toBeHidden();
+});
+
+test('joining without a name leads to the Name field', async ({ browser, backend }) => {
+  const page = await phone(browser, backend, { name: '' });
+  await community(page);
+  await button(page, 'Join').click();
+  await expect(page.locator('#title')).toHaveText('Settings');
+  await expect(page.locator('#nameField')).toBeFocused();
+  await expect(page.locator('#setNote')).toHaveText(
+    'Add your name first, then switch on "Show me in Community".',
+  );
+  await expect(page.getByRole('switch', { name: 'Show me in Community' })).toHaveAttribute(
+    'aria-checked',
+    'false',
+  );
+});
+
+const XSS_NAME = '<img src=x onerror="window.__ran=1">';
+const XSS_BODY = '"><script>window.__ran=2</script><svg onload=alert(3)>';
+
+/** Records any dialog and any run of the payloads on the page. */
+async function watch(page: Page): Promise<() => Promise<unknown[]>> {
+  const dialogs: string[] = [];
+  page.on('dialog', (d) => {
+    dialogs.push(d.message());
+    d.dismiss();
+  });
+  return async () => [dialogs, await page.evaluate(() => (window as { __ran?: unknown }).__ran)];
+}
+
+test('names, comments and picture addresses carrying markup show as text or no picture', async ({
+  browser,
+  backend,
+}) => {
+  const ana = await phone(browser, backend, { name: XSS_NAME });
+  const ran = await watch(ana);
+  await join(ana, XSS_NAME);
+  const ben = await phone(browser, backend, { name: 'Ben' });
+  const benRan = await watch(ben);
+  await join(ben, 'Ben');
+  // Rows of other users as anything may write them: hostile addresses, missing columns.
+  const anaDb = await asPhone(ana);
+  const anaId = await userIdOf(ana);
+  for (const avatar_url of [
+    'javascript:alert(1)',
+    'data:text/html,<script>alert(1)</script>',
+    'data:image/svg+xml;base64,PHN2Zy8+',
+    'http://127.0.0.1:1/a.jpg',
+  ]) {
+    const { error } = await anaDb.from('profiles').upsert({
+      id: anaId,
+      name: XSS_NAME,
+      avatar_url,
+      community: true,
+      streak: null,
+      total: null,
+      last_date: null,
+    });
+    expect(error).toBeNull();
+    await ben.waitForTimeout(700);
+    await expect(card(ben, XSS_NAME)).toContainText('No workouts yet · 0 cheers · 0 comments');
+    await expect(card(ben, XSS_NAME).locator('img')).toHaveCount(0);
+    await expect(card(ben, XSS_NAME).locator('.m-avatar')).toHaveText('<');
+  }
+  await card(ben, XSS_NAME).click();
+  await expect(sheet(ben).locator('.sheet-title')).toHaveText(XSS_NAME);
+  await expect(sheet(ben).locator('.m-tile b')).toHaveText(['0', '0', '–']);
+  await comment(ben, XSS_BODY);
+  await expect(thread(ben).locator('.comment-body')).toHaveText(XSS_BODY);
+  await card(ana, 'You').click();
+  await expect(thread(ana).locator('.comment-body')).toHaveText(XSS_BODY, LIVE);
+  // A 501-character comment is cut to 500 by the field, and an empty one is not sent.
+  await comment(ben, 'x'.repeat(501));
+  await expect(thread(ben).locator('.comment-body').nth(1)).toHaveText('x'.repeat(500));
+  await comment(ben, '   ');
+  await ben.waitForTimeout(600);
+  await expect(thread(ben).locator('.comment')).toHaveCount(2);
+  expect(await ran()).toEqual([[], undefined]);
+  expect(await benRan()).toEqual([[], undefined]);
+  expect(await ben.locator('#sheet script, #sheet svg[onload], #com img[src="x"]').count()).toBe(0);
+});
+
+test('a comment by someone who left stands under "Former member" and the owner removes it', async ({
+  browser,
+  backend,
+}) => {
+  const ana = await phone(browser, backend, { name: 'Ana' });
+  await join(ana, 'Ana');
+  const ben = await phone(browser, backend, { name: 'Ben' });
+  await join(ben, 'Ben');
+  await card(ben, 'Ana').click();
+  await comment(ben, 'See you tomorrow');
+  await button(ben, 'Close').click();
+  await tab(ben, 'Settings');
+  await ben.getByRole('switch', { name: 'Show me in Community' }).click();
+  await expect(card(ana, 'Ben')).toHaveCount(0, LIVE);
+  await card(ana, 'Ana · You').click();
+  const left = thread(ana).locator('.comment');
+  await expect(left).toContainText('Former member');
+  await expect(left.locator('.m-avatar')).toHaveText('F');
+  await left.getByRole('button', { name: 'Remove' }).click();
+  await expect(left).toHaveCount(0);
+  await expect(thread(ana)).toHaveText('No comments yet. Share how your training is going.');
+});
+
+test('a comment the backend cannot take goes back into the field, with no provisional entry', async ({
+  browser,
+  backend,
+}) => {
+  const ana = await phone(browser, backend, { name: 'Ana' });
+  await join(ana, 'Ana');
+  await card(ana, 'Ana · You').click();
+  await comment(ana, 'First!');
+  await expect(thread(ana).locator('.comment-body')).toHaveText(['First!']);
+  await ana.waitForTimeout(600);
+  await backend.stop();
+  await comment(ana, 'Lost in the air');
+  const field = sheet(ana).getByRole('textbox', { name: 'Comment' });
+  await expect(field).toHaveValue('Lost in the air');
+  await expect(thread(ana).locator('.comment-body')).toHaveText(['First!']);
+  await backend.start();
+  // Sent again once the backend is back, it stays.
+  await field.press('Enter');
+  await expect(field).toHaveValue('');
+  await expect(thread(ana).locator('.comment-body')).toHaveText(['First!', 'Lost in the air']);
+  await ana.waitForTimeout(800);
+  await expect(thread(ana).locator('.comment-body')).toHaveText(['First!', 'Lost in the air']);
+});
+
+test('a failed reload keeps the board and says so; the next one clears it', async ({
+  browser,
+  backend,
+}) => {
+  const ana = await phone(browser, backend, { name: 'Ana' }, 'light', {}, true);
+  await join(ana, 'Ana');
+  const reads = /\/rest\/v1\/(profiles|comments|cheers)\?/;
+  await ana.route(reads, (r) => (r.request().method() === 'GET' ? r.abort() : r.continue()));
+  await ana.clock.fastForward(45_000);
+  // The client tries a read that could not be sent a few more times before it gives the error.
+  await expect(ana.locator('#com .com-err')).toHaveText('Community could not load.', {
+    timeout: 20_000,
+  });
+  await expect(card(ana, 'Ana · You')).toBeVisible();
+  await ana.unroute(reads);
+  await ana.clock.fastForward(45_000);
+  await expect(ana.locator('#com .com-err')).toHaveCount(0);
+  await expect(card(ana, 'Ana · You')).toBeVisible();
+});

@@ -1,0 +1,170 @@
+import AxeBuilder from '@axe-core/playwright';
+import { expect, type Page, test } from '@playwright/test';
+import { addDays } from '../src/core/dates';
+import { openApp, type Seed, stored } from './app';
+import { richHistory, session } from './history';
+import { reachSummary } from './run-phases';
+
+/** The Today screen, as a user sees it. */
+function today(page: Page) {
+  const home = page.locator('#home');
+  const stat = (label: string) => home.locator('.stat').filter({ hasText: label });
+  return {
+    home,
+    greeting: page.locator('#greeting'),
+    tag: home.locator('.hero .pill'),
+    start: home.locator('.hero-start'),
+    status: home.locator('.main-status'),
+    button: (name: string) => home.getByRole('button', { name, exact: true }),
+    todayCell: home.locator('.week-day[aria-current="date"]'),
+    stat,
+    statValue: (label: string) => stat(label).locator('.stat-value'),
+  };
+}
+
+/** Opens the app at `at` (local time) with its clock running from there. */
+async function openAt(page: Page, at: string, seed: Seed) {
+  await page.clock.install({ time: new Date(at).getTime() });
+  await openApp(page, seed);
+}
+
+async function axeFindings(page: Page): Promise<string[]> {
+  await page.evaluate(() => Promise.all(document.getAnimations().map((a) => a.finished)));
+  const { violations } = await new AxeBuilder({ page }).analyze();
+  return violations.flatMap((v) => v.nodes.map((n) => `${v.id}: ${n.target.join(' ')}`));
+}
+
+test('a finished workout turns the screen to "Done today ✓" and "Go again", with the streak and the dot', async ({
+  page,
+}) => {
+  await reachSummary(page, true);
+  await page.getByRole('button', { name: "Let's go" }).click();
+  const t = today(page);
+  await expect(t.tag).toHaveText('Done today ✓');
+  await expect(t.start).toHaveText('Go again · 1 min limit');
+  await expect(t.status).toHaveText('Done today ✓');
+  await expect(t.button('Tomorrow')).toBeVisible();
+  await expect(t.button('Day off')).toHaveCount(0);
+  await expect(t.statValue('Streak')).toHaveText('2days');
+  await expect(t.todayCell).toHaveClass(/is-done/);
+  await expect(t.todayCell).toContainText('Tuesday 10, workout done');
+});
+
+test('a day off is taken and undone from the main workout card', async ({ page }) => {
+  await openAt(page, '2026-03-11T09:00:00', { settings: { name: 'Sam' } });
+  const t = today(page);
+  await expect(t.status).toHaveText('Today at 08:00');
+  await t.button('Day off').click();
+  await page.getByRole('button', { name: 'Take today off' }).click();
+  await expect(t.status).toHaveText('Rest day · your streak is safe');
+  await expect(t.button('Change time')).toHaveCount(0);
+  await expect(t.button('Undo day off')).toBeVisible();
+  expect(JSON.parse((await stored(page, 'settings')) ?? '{}').offDays).toEqual(['2026-03-11']);
+  await t.button('Undo day off').click();
+  await expect(t.status).toHaveText('Today at 08:00');
+  await expect(t.button('Change time')).toBeVisible();
+  expect(JSON.parse((await stored(page, 'settings')) ?? '{}').offDays).toEqual([]);
+});
+
+test('today’s main time moves with "+30 min" and "Set for today only", and stays moved', async ({
+  page,
+}) => {
+  await openAt(page, '2026-03-11T06:00:00', { settings: { main: { on: false, time: 480 } } });
+  const t = today(page);
+  await expect(t.status).toHaveText('Alarm off · usual time 08:00');
+  await t.button('Change time').click();
+  const sheet = page.getByRole('dialog', { name: "Today's main workout" });
+  await expect(sheet.getByLabel('Main workout time')).toHaveValue('08:00');
+  await sheet.getByRole('button', { name: '+30 min' }).click();
+  await expect(sheet.getByLabel('Main workout time')).toHaveValue('08:30');
+  await sheet.getByRole('button', { name: 'Set for today only' }).click();
+  await expect(sheet).toBeHidden();
+  await expect(t.status).toHaveText('Today at 08:30 · moved from 08:00');
+  await page.reload();
+  await expect(t.status).toHaveText('Today at 08:30 · moved from 08:00');
+  await t.button('Change time').click();
+  await page.getByRole('button', { name: 'Back to usual (08:00)' }).click();
+  await expect(t.status).toHaveText('Today at 08:00');
+});
+
+test('the minute timer rolls the screen over to the new day after midnight', async ({ page }) => {
+  await openAt(page, '2026-03-11T23:58:30', {
+    settings: { name: 'Sam' },
+    sessions: [session('2026-03-10'), session('2026-03-11', { at: '07:00' })],
+  });
+  const t = today(page);
+  await expect(t.greeting).toHaveText('Good evening, Sam');
+  await expect(t.tag).toHaveText('Done today ✓');
+  await expect(t.todayCell).toContainText('Wednesday 11');
+  await page.clock.runFor(120_000);
+  await expect(t.greeting).toHaveText('Good morning, Sam');
+  await expect(t.tag).toHaveText('Today');
+  await expect(t.start).toHaveText('Start · 20 min limit');
+  await expect(t.todayCell).toContainText('Thursday 12');
+  await expect(t.statValue('Streak')).toHaveText('2days');
+});
+
+test('names with markup show as plain text', async ({ page }) => {
+  const markup = '<img src=x onerror=alert(1)>';
+  page.on('dialog', () => {
+    throw new Error('markup ran');
+  });
+  await openAt(page, '2026-03-11T09:00:00', {
+    settings: { name: markup, exercises: [{ name: markup, sets: 2, reps: 5 }] },
+  });
+  const t = today(page);
+  await expect(t.greeting).toHaveText(`Good morning, ${markup}`);
+  await expect(page.locator('.hero-title')).toHaveText(markup);
+  await expect(page.locator('.plan-name')).toHaveText(markup);
+  await expect(t.home.locator('img')).toHaveCount(0);
+});
+
+test('"Edit" opens Settings and the start button opens the checklist', async ({ page }) => {
+  await openAt(page, '2026-03-11T09:00:00', {});
+  const t = today(page);
+  await t.button('Edit').click();
+  await expect(page.locator('#scr-set')).toBeVisible();
+  await expect(page.locator('#scr-today')).toBeHidden();
+  await page.getByRole('navigation').getByRole('button', { name: 'Today', exact: true }).click();
+  await t.start.click();
+  await expect(page.getByRole('dialog', { name: 'Before you start' })).toBeVisible();
+});
+
+const rich = (key: string) => ({
+  settings: { name: 'Sam', restDays: [0], weekGoal: 5 },
+  ...richHistory(key),
+});
+
+for (const scheme of ['light', 'dark'] as const) {
+  test.describe(`axe finds nothing on the Today screen in ${scheme} mode`, () => {
+    test.use({ colorScheme: scheme });
+    test('with no history', async ({ page }) => {
+      await openAt(page, '2026-03-11T09:00:00', {});
+      expect(await axeFindings(page)).toEqual([]);
+    });
+    test('with a rich history', async ({ page }) => {
+      await openAt(page, '2026-03-11T09:00:00', rich('2026-03-11'));
+      expect(await axeFindings(page)).toEqual([]);
+    });
+    test('with today done, on a day off and moved', async ({ page }) => {
+      await openAt(page, '2026-03-11T09:00:00', {
+        settings: { offDays: ['2026-03-11'], mainDay: { date: '2026-03-11', time: 600 } },
+        sessions: [session(addDays('2026-03-11', -1))],
+      });
+      expect(await axeFindings(page)).toEqual([]);
+    });
+    for (const done of [false, true]) {
+      test(`on the main-time sheet, today ${done ? 'done' : 'not done'}`, async ({ page }) => {
+        await openAt(page, '2026-03-11T09:00:00', {
+          settings: { mainDay: { date: '2026-03-11', time: 600 } },
+          sessions: done ? [session('2026-03-11')] : [],
+        });
+        await today(page)
+          .button(done ? 'Tomorrow' : 'Change time')
+          .click();
+        await expect(page.getByRole('dialog')).toBeVisible();
+        expect(await axeFindings(page)).toEqual([]);
+      });
+    }
+  });
+}

@@ -1,0 +1,47 @@
+// What the Progress screen's parts take from the whole history, worked out once for the rings,
+// the calendar and the badges together, and kept while the history, the rest days, the weekly
+// goal and the day stay the same.
+
+import { todayKey } from '../core/dates';
+import { sessions } from '../core/history';
+import { keepLast } from '../core/memo';
+import type { Session } from '../core/session';
+import type { Settings } from '../core/settings';
+import { settings } from '../core/settings-state';
+import { type BadgeValues, myBadgeVals } from './badges';
+import { type RingMeasures, ringMeasures } from './rings';
+import { countedStreak } from './streak';
+
+export interface ProgressFacts {
+  today: string;
+  /** the sessions that count for a day: dated on a real day, no later than today */
+  counted: Session[];
+  rings: RingMeasures;
+  badges: BadgeValues;
+}
+
+type Fields = Pick<Settings, 'restDays' | 'offDays' | 'weekGoal'>;
+
+function work(list: readonly Session[], s: Fields, today: string): ProgressFacts {
+  const { counted, streak: st } = countedStreak(list, s, today);
+  return {
+    today,
+    counted,
+    rings: ringMeasures(st.set, st.n, counted, list, today),
+    badges: myBadgeVals(counted, s, st.best),
+  };
+}
+
+// The list is only appended to in place, so its length and last entry tell a change; a replaced
+// list is a new one.
+const kept = keepLast(work, (list: readonly Session[], s: Fields, today: string) => [
+  list,
+  list.length,
+  list.at(-1),
+  s.restDays.join(),
+  s.offDays.join(),
+  s.weekGoal,
+  today,
+]);
+
+export const progressFacts = (): ProgressFacts => kept(sessions, settings, todayKey());

@@ -1,0 +1,115 @@
+// @vitest-environment happy-dom
+import { render } from 'lit-html';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { appendSession, replaceMinis, replaceSessions } from '../core/history';
+import { merge } from '../core/settings';
+import { replaceSettings, settings } from '../core/settings-state';
+import { renderHome, statRow, wireToday } from './today-screen';
+
+const home = () => document.getElementById('home')!;
+const calls: string[] = [];
+const openMainTime = vi.fn();
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  vi.setSystemTime(new Date('2026-03-30T09:00:00'));
+  document.body.innerHTML = '<p id="greeting"></p><div id="home"></div>';
+  calls.length = 0;
+  openMainTime.mockClear();
+  wireToday({
+    pushWidget: () => calls.push(`widget with ${home().childElementCount} drawn`),
+    openMainTime,
+    snooze: () => ({ until: 0, kind: 'mini' }),
+  });
+  replaceSessions([]);
+  replaceMinis({});
+});
+
+describe('renderHome', () => {
+  it('feeds the widget before it draws', () => {
+    replaceSettings(merge({}));
+    renderHome();
+    expect(calls).toEqual(['widget with 0 drawn']);
+    expect(home().childElementCount).toBeGreaterThan(0);
+  });
+
+  it('shows names with markup as text', () => {
+    const markup = '<img src=x onerror=alert(1)>';
+    replaceSettings(merge({ name: markup, exercises: [{ name: markup, sets: 1, reps: 1 }] }));
+    renderHome();
+    expect(document.getElementById('greeting')?.textContent).toBe(`Good morning, ${markup}`);
+    expect(home().querySelector('.hero-title')?.textContent).toBe(markup);
+    expect(document.querySelectorAll('img')).toHaveLength(0);
+  });
+
+  it.each([
+    [{}, ['Change time', 'Day off']],
+    [{ restDays: [1] }, []],
+    [{ offDays: ['2026-03-30'] }, ['Undo day off']],
+  ])('with %j shows the card buttons %j', (o, labels) => {
+    replaceSettings(merge(o));
+    renderHome();
+    const shown = [...home().querySelectorAll('.main-card button')].map((b) =>
+      b.textContent?.trim(),
+    );
+    expect(shown).toEqual(labels);
+  });
+
+  it('catches up with a workout appended and rest days changed in place', () => {
+    replaceSettings(merge({}));
+    const status = () => home().querySelector('.main-status')?.textContent;
+    renderHome();
+    expect(status()).toBe('Today at 08:00');
+    settings.restDays.push(1);
+    renderHome();
+    expect(status()).toBe('Rest day · your streak is safe');
+    const start = Date.now();
+    appendSession({
+      id: String(start),
+      date: '2026-03-30',
+      start,
+      dur: 600,
+      limit: 1200,
+      complete: true,
+      sets: [],
+    });
+    renderHome();
+    expect(status()).toBe('Done today ✓');
+    vi.setSystemTime(new Date('2026-03-31T00:01:00'));
+    renderHome();
+    expect(status()).toBe('Today at 08:00');
+  });
+
+  it('opens the main-time sheet from "Change time"', () => {
+    replaceSettings(merge({}));
+    renderHome();
+    home().querySelector<HTMLButtonElement>('[data-main-time]')!.click();
+    expect(openMainTime).toHaveBeenCalledOnce();
+  });
+});
+
+describe('statRow', () => {
+  type Args = Parameters<typeof statRow>;
+  const row = (...args: Args) => {
+    const box = document.createElement('ul');
+    render(statRow(...args), box);
+    return box;
+  };
+
+  it.each<[Args, string, string | null]>([
+    [
+      ['clock', 'Last workout', '12:05', 'min', 'Over limit', 'orange'],
+      '12:05min',
+      'pill pill-orange',
+    ],
+    [['trophy', 'Personal best', '–', '', 'Set your first'], '–', 'pill pill-grey'],
+    [['clock', 'Last workout', '–', '', null, 'grey'], '–', null],
+  ])('%j', (args, value, pillClass) => {
+    const box = row(...args);
+    expect(box.querySelector('.stat-label')?.textContent).toBe(args[1]);
+    expect(box.querySelector('.stat-value')?.textContent).toBe(value);
+    expect(box.querySelector('small')?.textContent ?? '').toBe(args[3]);
+    expect(box.querySelector('.pill')?.className ?? null).toBe(pillClass);
+    expect(box.querySelector('.pill')?.textContent ?? null).toBe(args[4] ?? null);
+  });
+});
