@@ -27,7 +27,7 @@ export function runSteps(steps: readonly Step[]): void {
 }
 
 /** The controls of the first frame that do nothing until the app has started and wired them. */
-const WIRED_LATER = '.topbar button, .tabbar button, [data-start]';
+const WIRED_LATER = '.topbar button, .tabbar button, .hero-start';
 
 /**
  * Keeps the last tap on a control that is not wired yet, and gives back the function that taps
