@@ -1,6 +1,7 @@
 import { createHash } from 'node:crypto';
 import { defineConfig, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
+import { precompressPlugin } from './scripts/precompress.ts';
 import { BACKEND_PATHS, NOT_PRECACHED, PRECACHED } from './src/pwa/sw-rules.ts';
 import { WEB_MANIFEST } from './src/pwa/web-manifest.ts';
 
@@ -32,6 +33,17 @@ function buildName(): Plugin {
   };
 }
 
+// The entry draws the first frame, so the page is not painted before it has run; Vite writes
+// the entry's tag itself and drops the attribute from the source page, hence this step.
+const entryBlocksRender = (): Plugin => ({
+  name: 'entry-blocks-render',
+  transformIndexHtml: {
+    order: 'post',
+    handler: (html) =>
+      html.replace(/<script type="module"(?![^>]*blocking)/, '$& blocking="render"'),
+  },
+});
+
 /** The libraries loaded after the first paint, named so that the network tells them apart. */
 const LIBRARY_CHUNKS: [RegExp, string][] = [
   [/node_modules[\\/]@capacitor[\\/]/, 'phone-shell'],
@@ -53,6 +65,7 @@ export default defineConfig({
     },
   },
   plugins: [
+    entryBlocksRender(),
     buildName(),
     VitePWA({
       // The app registers the worker itself, after its first paint (platform/service-worker).
@@ -70,5 +83,7 @@ export default defineConfig({
         cleanupOutdatedCaches: true,
       },
     }),
+    // Last, so the compressed copies are of the files as written, the service worker's included.
+    precompressPlugin(),
   ],
 });

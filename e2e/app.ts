@@ -13,8 +13,8 @@ export async function openApp(page: Page, seed: Seed = {}): Promise<void> {
       localStorage.setItem(`wo_${k}`, JSON.stringify(v));
   }, seed);
   await page.goto('/');
-  // The Today screen is drawn by the app's script: once it is there, start-up has run.
-  await page.locator('#home > *').first().waitFor();
+  // The Today screen is drawn before the rest of the app has loaded: wait for the whole start-up.
+  await page.locator('html[data-started]').waitFor({ state: 'attached' });
 }
 
 export const stored = (page: Page, key: string) =>
@@ -57,4 +57,29 @@ export async function holdAppScript(page: Page): Promise<() => void> {
     await route.continue();
   });
   return release;
+}
+
+/** The path of the page's entry script, as the built page names it. */
+export async function entryScript(page: Page): Promise<string> {
+  const html = await (await page.request.get('/')).text();
+  return /<script type="module"[^>]*src="([^"]+)"/.exec(html)![1]!;
+}
+
+/** Holds back every script but the page's entry; gives the release and what was asked for. */
+export async function holdAllButEntry(page: Page) {
+  const entry = await entryScript(page);
+  let release!: () => void;
+  const held = new Promise<void>((r) => {
+    release = r;
+  });
+  const asked: string[] = [];
+  await page.route('**/assets/*.js', async (route) => {
+    const path = new URL(route.request().url()).pathname;
+    if (path !== entry) {
+      asked.push(path);
+      await held;
+    }
+    await route.continue();
+  });
+  return { release, asked, entry };
 }

@@ -33,6 +33,7 @@ test.describe('start-up', () => {
         }
       }, garbage);
       await page.goto('/');
+      await page.locator('html[data-started]').waitFor({ state: 'attached' });
       await expect(page.locator('.hero-title')).toHaveText('Push-ups & Sit-ups');
       await expect(page.locator('#run')).toBeHidden();
       expect(errors).toEqual([]);

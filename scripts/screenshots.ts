@@ -4,7 +4,7 @@
 // browser journeys; each scene opens a fresh app and brings it to what is shown.
 import { mkdirSync } from 'node:fs';
 import { chromium, devices, type Page } from '@playwright/test';
-import { openApp, type Seed } from '../e2e/app';
+import { entryScript, openApp, type Seed } from '../e2e/app';
 import { startBackend } from '../e2e/backend';
 import { chromiumPath } from '../e2e/chromium';
 import { accountGroup, backUp, finishWorkout, openSettings, SHORT_PLAN } from '../e2e/cloud';
@@ -79,6 +79,20 @@ const rich = {
 
 const SCENES: Scene[] = [
   { name: 'today', open: tab('Today') },
+  {
+    // What the page paints before the rest of the app has loaded.
+    name: 'first-frame',
+    open: async (page) => {
+      await page.addInitScript(() => localStorage.setItem('wo_settings', '{"name":"Sam"}'));
+      // Only the entry is let through; the rest of the app never comes.
+      const entry = await entryScript(page);
+      await page.route('**/assets/*.js', (route) =>
+        new URL(route.request().url()).pathname === entry ? route.continue() : route.abort(),
+      );
+      await page.goto('/');
+      await page.locator('#home .hero').waitFor();
+    },
+  },
   { name: 'today-rich', open: tab('Today', rich) },
   {
     name: 'main-time-sheet',

@@ -1,6 +1,7 @@
 import { readFile, realpath, stat } from 'node:fs/promises';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { extname, join, sep } from 'node:path';
+import { brotliCompressSync, gzipSync } from 'node:zlib';
 import { sendText } from './http.ts';
 
 const TYPES: Record<string, string> = {
@@ -42,6 +43,53 @@ export function fillBackendMeta(html: string, url: string, key: string): string 
     );
 }
 
+type Coding = 'br' | 'gzip';
+const SUFFIX: Record<Coding, string> = { br: '.br', gzip: '.gz' };
+
+/** The codings the request accepts, brotli first; a coding with q=0 is refused. */
+export function acceptedCodings(header: string | string[] | undefined): Coding[] {
+  const accepted = new Set<string>();
+  for (const part of String(header ?? '').split(',')) {
+    const [name = '', ...params] = part.trim().toLowerCase().split(';');
+    const q = params.map((p) => p.trim()).find((p) => p.startsWith('q='));
+    if (q && !(Number(q.slice(2)) > 0)) continue;
+    accepted.add(name.trim());
+  }
+  return (['br', 'gzip'] as const).filter((c) => accepted.has(c) || accepted.has('*'));
+}
+
+/** The page as this server fills it, compressed once per coding until the build changes it. */
+function pageCache(url: string, key: string) {
+  let source = '';
+  const copies = new Map<Coding | 'identity', Buffer>();
+  return (html: string, coding: Coding | undefined): Buffer => {
+    if (html !== source) {
+      source = html;
+      copies.clear();
+    }
+    const id = coding ?? 'identity';
+    let body = copies.get(id);
+    if (!body) {
+      const raw = Buffer.from(fillBackendMeta(html, url, key));
+      body = coding === 'br' ? brotliCompressSync(raw) : coding === 'gzip' ? gzipSync(raw) : raw;
+      copies.set(id, body);
+    }
+    return body;
+  };
+}
+
+/** The precompressed copy of `file` in the first accepted coding that has one. */
+async function compressedCopy(file: string, codings: Coding[]) {
+  for (const coding of codings) {
+    try {
+      return { coding, body: await readFile(file + SUFFIX[coding]) };
+    } catch {
+      // No copy in this coding: try the next, or send the file as it is.
+    }
+  }
+  return undefined;
+}
+
 function notFound(res: ServerResponse): void {
   sendText(res, 404, 'Not found', 'text/plain; charset=utf-8');
 }
@@ -53,6 +101,7 @@ function notFound(res: ServerResponse): void {
  */
 export function createStaticHandler(appDir: string, url: string, key: string) {
   let root: Promise<string> | undefined;
+  const page = pageCache(url, key);
   return async (req: IncomingMessage, res: ServerResponse, pathname: string): Promise<void> => {
     if (req.method !== 'GET' && req.method !== 'HEAD') {
       sendText(res, 405, 'Method not allowed', 'text/plain; charset=utf-8');
@@ -83,22 +132,29 @@ export function createStaticHandler(appDir: string, url: string, key: string) {
       'X-Frame-Options': 'DENY',
       'Content-Security-Policy': "frame-ancestors 'none'",
     };
+    const codings = acceptedCodings(req.headers['accept-encoding']);
+    let type = TYPES[extname(file ?? '.html').toLowerCase()] ?? 'application/octet-stream';
+    let cache = 'no-cache';
+    let coding: Coding | undefined;
+    let body: Buffer;
     if (!file || file === join(base, 'index.html')) {
-      const html = await readFile(join(base, 'index.html'), 'utf8');
-      sendText(res, 200, fillBackendMeta(html, url, key), TYPES['.html']!, {
-        ...headers,
-        'Cache-Control': 'no-cache',
-      });
-      return;
+      type = TYPES['.html']!;
+      coding = codings[0];
+      body = page(await readFile(join(base, 'index.html'), 'utf8'), coding);
+    } else {
+      const copy = await compressedCopy(file, codings);
+      coding = copy?.coding;
+      body = copy?.body ?? (await readFile(file));
+      if (file.includes(`${sep}assets${sep}`)) cache = 'public, max-age=31536000, immutable';
     }
-    const body = await readFile(file);
     res.writeHead(200, {
       ...headers,
-      'Content-Type': TYPES[extname(file).toLowerCase()] ?? 'application/octet-stream',
+      'Content-Type': type,
       'Content-Length': body.length,
-      'Cache-Control': file.includes(`${sep}assets${sep}`)
-        ? 'public, max-age=31536000, immutable'
-        : 'no-cache',
+      'Cache-Control': cache,
+      // Caches keep one copy per coding.
+      Vary: 'Accept-Encoding',
+      ...(coding ? { 'Content-Encoding': coding } : {}),
     });
     res.end(req.method === 'HEAD' ? undefined : body);
   };

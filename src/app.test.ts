@@ -67,6 +67,7 @@ describe('start-up', () => {
       'Today refresh',
       'update note',
       'offline app',
+      'audio output',
     ]);
   });
 
@@ -165,6 +166,27 @@ describe('start-up', () => {
     const m = await freshApp({ run });
     m.app.start();
     expect(document.getElementById('run')?.hidden).toBe(false);
+  });
+
+  it('after the first frame, runs every step the entry has not run, and then says so', async () => {
+    const m = await freshApp({ settings: { name: 'Ana', rest: 30 } });
+    const firstFrame = await import('./first-frame');
+    firstFrame.runSteps(firstFrame.FIRST_FRAME);
+    const drawn = m.settings.settings;
+    expect(drawn.name).toBe('Ana');
+    expect(document.querySelector('.hero-title')?.textContent).toBe('Push-ups & Sit-ups');
+    expect(document.documentElement.hasAttribute('data-started')).toBe(false);
+    const read = vi.spyOn(localStorage, 'getItem');
+    const every = vi.spyOn(globalThis, 'setInterval');
+    m.app.startAfterFirstFrame();
+    // The settings and the history are not read again: the record drawn is the one in use.
+    expect(m.settings.settings).toBe(drawn);
+    const keys = read.mock.calls.map(([k]) => k);
+    expect(keys).toContain('wo_run');
+    expect(keys).not.toContain('wo_settings');
+    expect(keys).not.toContain('wo_sessions');
+    expect(every.mock.calls.map(([, ms]) => ms)).toEqual([100, 10_000, 60_000]);
+    expect(document.documentElement.hasAttribute('data-started')).toBe(true);
   });
 
   it('runs every other step when one throws, and says which one failed', async () => {

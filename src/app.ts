@@ -12,11 +12,11 @@ import { openImport } from './cloud/import-sheet';
 import { pickPhoto, removePhoto, renderAvatar } from './cloud/photo';
 import { connect, dbSet } from './cloud/sync';
 import { onForeground, watchForeground } from './core/foreground';
-import { loadHistory, onSessionSaved } from './core/history';
-import { attempt } from './core/hooks';
-import { loadSettings, onSettingsSaved, onSettingsSettled } from './core/settings-state';
+import { onSessionSaved } from './core/history';
+import { onSettingsSaved, onSettingsSettled } from './core/settings-state';
 import { registerScreen, renderAll, wireShell } from './core/shell';
 import { readTheme, setTheme } from './core/theme';
+import { FIRST_FRAME, LOAD_STATE, runSteps, type Step } from './first-frame';
 import { onColorSchemeChange } from './platform/color-scheme';
 import { useNotifications } from './platform/notifications';
 import { phoneNotifications } from './platform/phone-notifications';
@@ -41,7 +41,7 @@ import { fillForm, renderHours, setNote } from './settings/settings-screen';
 import { renderHome, wireToday } from './today/today-screen';
 import { wireFinish } from './workout/finish';
 import { loadRun, openStart, resumeRun, runInProgress, tick } from './workout/runner';
-import { cue, registerAudioUnlock, sampleVoice } from './workout/sound';
+import { cue, prepareAudio, registerAudioUnlock, sampleVoice } from './workout/sound';
 
 /** Every registration, in the order each extension point runs its listeners. */
 export function wire(): void {
@@ -122,13 +122,10 @@ function applyTheme(): void {
   onColorSchemeChange(() => setTheme(readTheme()));
 }
 
-export type Step = readonly [name: string, run: () => void];
-
 /** While the script loads; nothing started here fires before the whole start-up has run. */
 export const LOADING: readonly Step[] = [
   ['phone doors', choosePhoneDoors],
-  ['settings', loadSettings],
-  ['history', loadHistory],
+  ...LOAD_STATE,
   ['audio unlock', registerAudioUnlock],
   ['wiring', wire],
   ['stored run', loadRun],
@@ -153,12 +150,19 @@ export const STARTING: readonly Step[] = [
   ['Today refresh', () => setInterval(renderHome, 60_000)],
   ['update note', noteUpdate],
   ['offline app', registerServiceWorker],
+  ['audio output', prepareAudio],
 ];
 
-/**
- * Runs the start-up. Each step is guarded on its own: one that throws is logged, and the others
- * still run, so one bad value can never keep the app from connecting, resuming or drawing.
- */
+/** Runs the whole start-up (each step guarded on its own). */
 export function start(steps: readonly Step[] = [...LOADING, ...STARTING]): void {
-  for (const [name, run] of steps) attempt(`start-up: ${name}`, run);
+  runSteps(steps);
+}
+
+/**
+ * The start-up after the entry has drawn the first frame: every step it has not run yet. The page
+ * then says that every control works (`data-started`).
+ */
+export function startAfterFirstFrame(): void {
+  start([...LOADING, ...STARTING].filter((step) => !FIRST_FRAME.includes(step)));
+  document.documentElement.dataset.started = '';
 }

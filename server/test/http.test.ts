@@ -1,9 +1,12 @@
 import { spawn } from 'node:child_process';
 import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { request } from 'node:http';
 import { connect } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { acceptedCodings } from '../static.ts';
 import { startTestServer, type TestServer } from './harness.ts';
 
 let t: TestServer;
@@ -17,6 +20,9 @@ beforeAll(async () => {
     '<html><head><meta name="pelvaro-backend-url" content=""><meta name="pelvaro-backend-key" content=""></head></html>',
   );
   await writeFile(join(appDir, 'assets', 'app.js'), 'console.log(1)');
+  await writeFile(join(appDir, 'assets', 'app.js.gz'), gzipSync('console.log(1)'));
+  await writeFile(join(appDir, 'assets', 'app.js.br'), brotliCompressSync('console.log(1)'));
+  await writeFile(join(appDir, 'assets', 'plain.css'), 'p{}');
   t = await startTestServer({ appDir, appOrigins: ['http://localhost:5173'] });
 });
 afterAll(async () => {
@@ -58,6 +64,71 @@ describe('serving the app', () => {
     const body = await res.text();
     expect(body).not.toMatch(/jwtSecret|root:|"name": "pelvaro"/);
     expect(res.status).toBe(status);
+  });
+});
+
+/** GETs `path` with the given Accept-Encoding and gives the headers and the raw body bytes. */
+function getRaw(path: string, acceptEncoding?: string) {
+  return new Promise<{ headers: Record<string, unknown>; body: Buffer }>((resolve, reject) => {
+    const headers = acceptEncoding === undefined ? {} : { 'accept-encoding': acceptEncoding };
+    request(`${t.url}${path}`, { headers }, (res) => {
+      const parts: Buffer[] = [];
+      res.on('data', (d: Buffer) => parts.push(d));
+      res.on('end', () => resolve({ headers: res.headers, body: Buffer.concat(parts) }));
+    })
+      .on('error', reject)
+      .end();
+  });
+}
+
+const decode = (coding: unknown, body: Buffer) =>
+  String(
+    coding === 'br' ? brotliDecompressSync(body) : coding === 'gzip' ? gunzipSync(body) : body,
+  );
+
+describe('compressed answers', () => {
+  it.each([
+    ['brotli first when both are accepted', 'gzip, deflate, br', 'br'],
+    ['gzip when only gzip is accepted', 'gzip', 'gzip'],
+    ['gzip when brotli is refused', 'br;q=0, gzip;q=0.5', 'gzip'],
+    ['the file itself when nothing is accepted', undefined, undefined],
+    ['the file itself for an unknown coding', 'zstd', undefined],
+  ])('sends a built file as %s', async (_label, accept, coding) => {
+    const { headers, body } = await getRaw('/assets/app.js', accept);
+    expect(headers['content-encoding']).toBe(coding);
+    expect(headers.vary).toBe('Accept-Encoding');
+    expect(Number(headers['content-length'])).toBe(body.length);
+    expect(headers['content-type']).toMatch(/^text\/javascript/);
+    expect(decode(coding, body)).toBe('console.log(1)');
+  });
+
+  it('sends a file without copies as it is, whatever is accepted', async () => {
+    const { headers, body } = await getRaw('/assets/plain.css', 'br, gzip');
+    expect(headers['content-encoding']).toBeUndefined();
+    expect(String(body)).toBe('p{}');
+  });
+
+  it.each(['br', 'gzip', undefined])('sends the filled page in %s', async (accept) => {
+    for (const path of ['/', '/community', '/']) {
+      const { headers, body } = await getRaw(path, accept);
+      expect(headers['content-encoding']).toBe(accept);
+      expect(headers['cache-control']).toBe('no-cache');
+      expect(decode(accept, body)).toContain(
+        `<meta name="pelvaro-backend-key" content="${t.key}">`,
+      );
+    }
+  });
+
+  it.each([
+    ['', []],
+    ['gzip, br', ['br', 'gzip']],
+    ['GZIP;q=1.0', ['gzip']],
+    ['br;q=0', []],
+    ['br;q=0.000, gzip', ['gzip']],
+    ['*', ['br', 'gzip']],
+    ['identity', []],
+  ] as const)('reads Accept-Encoding %j', (header, codings) => {
+    expect(acceptedCodings(header)).toEqual(codings);
   });
 });
 

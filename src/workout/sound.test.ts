@@ -134,6 +134,41 @@ describe('audio unlock', () => {
     expect(fake.log).toEqual(['tone 880 0.15 0', 'tone 660 0.1 0', 'tone 990 0.2 0.12']);
   });
 
+  it('keeps an output made ahead silent until the first press, which only resumes it', () => {
+    sound.prepareAudio();
+    expect(create).toHaveBeenCalledTimes(1);
+    sound.beep();
+    sound.sayNum(5);
+    sound.preloadVoice();
+    expect(fake.log).toEqual([]);
+    expect(fake.loads).toEqual([]);
+    press();
+    expect(create).toHaveBeenCalledTimes(1);
+    sound.beep();
+    expect(fake.log).toEqual(['resume', 'tone 880 0.15 0']);
+  });
+
+  it.each([
+    ['after the first press', () => press()],
+    ['a second time', () => sound.prepareAudio()],
+  ])('makes no second output when prepared %s', (_label, before) => {
+    before();
+    sound.prepareAudio();
+    press();
+    expect(create).toHaveBeenCalledTimes(1);
+  });
+
+  it('leaves the output to the first press when making it ahead failed', () => {
+    create.mockImplementationOnce(() => {
+      throw new Error('no audio yet');
+    });
+    sound.prepareAudio();
+    press();
+    sound.beep();
+    expect(create).toHaveBeenCalledTimes(2);
+    expect(fake.log).toEqual(['tone 880 0.15 0']);
+  });
+
   it('also unlocks on the release of a tap', () => {
     document.body.dispatchEvent(new Event('pointerup', { bubbles: true }));
     expect(create).toHaveBeenCalledTimes(1);

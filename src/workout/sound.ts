@@ -10,6 +10,9 @@ type Tone = readonly [freq: number, dur: number, delay: number];
 type Pattern = number | number[];
 
 let out: AudioOut | null = null;
+/** An output made ahead of the first press: silent, and no cue uses it until a press unlocks it. */
+let ahead: AudioOut | null = null;
+let make: () => AudioOut = createAudioOut;
 /** Decoded clips by file name; kept for the life of the app. */
 const clips = new Map<string, Clip>();
 /** Keys whose load is under way or has succeeded, so no key loads twice at once. */
@@ -17,15 +20,20 @@ const marked = new Set<string>();
 let current: Playing | null = null;
 
 /**
- * Creates the audio output on the first press and resumes it when the platform suspended it.
+ * Unlocks the audio output on the first press and resumes it when the platform suspended it.
  * Registered in the capture phase on the window so it runs before every other press handler,
  * and the press that starts a workout already has audio for its own cue.
  */
 export function registerAudioUnlock(create: () => AudioOut = createAudioOut): void {
+  make = create;
   const unlock = () => {
     try {
       if (out) out.resume();
-      else out = create();
+      else if (ahead) {
+        out = ahead;
+        ahead = null;
+        out.resume();
+      } else out = create();
     } catch {
       // No audio here, or not yet allowed: the next press tries again.
     }
@@ -33,6 +41,20 @@ export function registerAudioUnlock(create: () => AudioOut = createAudioOut): vo
   // Touch browsers grant audio only at the end of a tap, so the release unlocks too.
   for (const type of ['pointerdown', 'pointerup'])
     window.addEventListener(type, unlock, { capture: true });
+}
+
+/**
+ * Makes the output before any press. Making one is slow; done here, the first press only has to
+ * resume it and answers as fast as any later one. The browser keeps an output made without a
+ * press suspended, and no cue plays on it before that press. A failure leaves it to the press.
+ */
+export function prepareAudio(): void {
+  if (out || ahead) return;
+  try {
+    ahead = make();
+  } catch {
+    // The first press makes it, as without this step.
+  }
 }
 
 export function beep(freq = 880, dur = 0.15, delay = 0): void {

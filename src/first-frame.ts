@@ -1,0 +1,47 @@
+// What the first frame needs and nothing more: the stored state, and the Today screen drawn from
+// it. The entry runs these before the browser's first paint; the rest of the app (run screen,
+// sheets, the other screens, the backend client) is a separate chunk loaded after that paint.
+
+import { loadHistory } from './core/history';
+import { attempt } from './core/hooks';
+import { loadSettings } from './core/settings-state';
+import { renderHome } from './today/today-screen';
+
+export type Step = readonly [name: string, run: () => void];
+
+/** Reading the stored state: the first steps of the start-up, before the first frame. */
+export const LOAD_STATE: readonly Step[] = [
+  ['settings', loadSettings],
+  ['history', loadHistory],
+];
+
+/** The steps the entry runs before the first paint. */
+export const FIRST_FRAME: readonly Step[] = [...LOAD_STATE, ['Today screen', renderHome]];
+
+/**
+ * Runs start-up steps in order. Each is guarded on its own: one that throws is logged, and the
+ * others still run, so one bad value can never keep the app from connecting, resuming or drawing.
+ */
+export function runSteps(steps: readonly Step[]): void {
+  for (const [name, run] of steps) attempt(`start-up: ${name}`, run);
+}
+
+/** The controls of the first frame that do nothing until the app has started and wired them. */
+const WIRED_LATER = '.topbar button, .tabbar button, .hero-start';
+
+/**
+ * Keeps the last tap on a control that is not wired yet, and gives back the function that taps
+ * it again once the app has started, so a quick first tap is not lost.
+ */
+export function keepEarlyTap(): () => void {
+  let early: HTMLElement | null = null;
+  const remember = (e: Event) => {
+    const hit = e.target instanceof Element ? e.target.closest<HTMLElement>(WIRED_LATER) : null;
+    if (hit) early = hit;
+  };
+  document.addEventListener('click', remember, true);
+  return () => {
+    document.removeEventListener('click', remember, true);
+    early?.click();
+  };
+}
