@@ -75,6 +75,12 @@ export const picker = (
     )}
   </select>`;
 
+/** A row that opens a sheet of its own, drawn as the account group draws its rows. */
+export const sheetLink = (act: string, label: string) =>
+  html`<button type="button" class="row link-row" data-act=${act}>
+    <span class="row-label">${label}</span><span class="row-chevron" aria-hidden="true">›</span>
+  </button>`;
+
 /** A full-width text button in the accent colour, at the foot of a card. */
 export const linkButton = (act: string, label: string) =>
   html`<button type="button" class="link-row" data-act=${act}>${label}</button>`;

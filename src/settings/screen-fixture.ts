@@ -37,11 +37,18 @@ const all = <E extends Element = HTMLElement>(sel: string, root: ParentNode = do
   ...root.querySelectorAll<E>(sel),
 ];
 
+/** Text as a screen reader reads it: without what is hidden from it. */
+function spokenText(el: Element): string {
+  const copy = el.cloneNode(true) as Element;
+  for (const hidden of copy.querySelectorAll('[aria-hidden="true"]')) hidden.remove();
+  return copy.textContent?.trim() ?? '';
+}
+
 /** A control's accessible name as these tests use it: its label, else its text. */
 const nameOf = (el: Element) =>
   el.getAttribute('aria-label') ??
   el.closest('label')?.querySelector('.row-label')?.textContent ??
-  el.textContent?.trim();
+  spokenText(el);
 
 export async function openScreen(stored: Record<string, unknown> = {}) {
   vi.resetModules();

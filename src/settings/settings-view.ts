@@ -3,7 +3,7 @@
 import { html } from 'lit-html';
 import type { Settings } from '../core/settings';
 import type { ThemeChoice } from '../core/theme';
-import { card, fieldValue, group, linkButton, switchRow } from './form-parts';
+import { card, fieldValue, group, sheetLink, switchRow } from './form-parts';
 import { hourlyGroup, mainGroup, type Quick } from './reminder-groups';
 import { checklistGroup, restDaysGroup, workoutGroup } from './workout-groups';
 
@@ -98,8 +98,8 @@ const dataGroup = () =>
   group(
     'YOUR DATA',
     card([
-      linkButton('import', 'Import data from the web version'),
-      linkButton('export', 'Export data'),
+      sheetLink('import', 'Import data from the web version'),
+      sheetLink('export', 'Export data'),
     ]),
   );
 
