@@ -22,7 +22,7 @@ import { useNotifications } from './platform/notifications';
 import { phoneNotifications } from './platform/phone-notifications';
 import { inPhoneShell } from './platform/phone-shell';
 import { phoneWidget } from './platform/phone-widget';
-import { registerServiceWorker } from './platform/service-worker';
+import { registerServiceWorker, untilTakeoverSettled } from './platform/service-worker';
 import { renewWakeLock } from './platform/wake-lock';
 import { useWidget } from './platform/widget';
 import { initBadgeMemory, newBadges } from './progress/badge-memory';
@@ -142,7 +142,7 @@ export const STARTING: readonly Step[] = [
   ['settings screen', fillForm],
   ['screens', renderAll],
   ['account group', renderAcct],
-  ['backend', connect],
+  ['backend', () => void untilTakeoverSettled().then(connect)],
   ['notifications', scheduleNative],
   ['exact alarms', checkExactAlarms],
   ['badge memory', initBadgeMemory],

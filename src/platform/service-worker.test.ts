@@ -84,3 +84,26 @@ describe('the service worker door', () => {
     vi.unstubAllGlobals();
   });
 });
+
+describe('a start that may hand over to a waiting build', () => {
+  it.each([
+    ['no worker is waiting', { waiting: null }, {}, 0],
+    ['a worker waits but none controls the page yet', { waiting: {} }, null, 0],
+    ['a new build waits to take over this page', { waiting: {} }, {}, 5000],
+  ])('goes on after %s', async (_case, registration, controller, holdMs) => {
+    Object.defineProperty(navigator, 'serviceWorker', {
+      value: { controller, getRegistration: () => Promise.resolve(registration) },
+      configurable: true,
+    });
+    vi.resetModules();
+    const { untilTakeoverSettled } = await import('./service-worker');
+    let settled = false;
+    void untilTakeoverSettled().then(() => {
+      settled = true;
+    });
+    await vi.advanceTimersByTimeAsync(Math.max(holdMs - 1, 0));
+    expect(settled).toBe(holdMs === 0);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(settled).toBe(true);
+  });
+});

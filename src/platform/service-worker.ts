@@ -31,6 +31,22 @@ export function registerServiceWorker(): void {
   );
 }
 
+/** How long a start that hands over to a waiting build holds back its own work. */
+const TAKEOVER_GRACE_MS = 5000;
+
+/**
+ * Resolves once this start may go on with work that talks to the network: at once, unless a new
+ * build was already waiting as the page loaded. Then the page is about to reload into it, and the
+ * old worker steps aside sooner with no requests of the app's own under way; if the reload has
+ * not come after a short grace, the start goes on all the same.
+ */
+export async function untilTakeoverSettled(): Promise<void> {
+  if (!import.meta.env.PROD || !('serviceWorker' in navigator) || inPhoneShell()) return;
+  const registration = await navigator.serviceWorker.getRegistration().catch(() => undefined);
+  if (!registration?.waiting || !navigator.serviceWorker.controller) return;
+  await new Promise((go) => setTimeout(go, TAKEOVER_GRACE_MS));
+}
+
 async function register(): Promise<void> {
   const { Workbox } = await import('workbox-window');
   const wb = new Workbox(`${import.meta.env.BASE_URL}sw.js`);
