@@ -1,7 +1,6 @@
 // @vitest-environment happy-dom
 // The import and export sheets on a simulated page; pushes go to the real server in its own process.
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { Session } from '../core/session';
 import {
   type Backend,
   phone,
@@ -10,19 +9,9 @@ import {
   storedValue,
   watchNetwork,
 } from './test-phone';
+import { session } from './test-session';
 
 const FAILED = 'That code did not work. Copy it again and paste the whole thing.';
-
-const session = (id: number, extra: Partial<Session> = {}): Session => ({
-  id: String(id),
-  date: '2026-03-10',
-  start: id,
-  dur: 600,
-  limit: 1200,
-  complete: true,
-  sets: [{ ex: 'Push-ups', ic: 'pushup', t: 20, d: 20 }],
-  ...extra,
-});
 
 const sheet = () => document.getElementById('sheet') as HTMLElement;
 const note = () => sheet().querySelector('.sheet-note')?.textContent ?? '';

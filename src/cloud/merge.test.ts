@@ -1,18 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import type { Session } from '../core/session';
 import { merge } from '../core/settings';
 import { mergeAll, mergeMinis, mergeSessions, mergeSettings, type Read } from './merge';
-
-const session = (id: number, extra: Partial<Session> = {}): Session => ({
-  id: String(id),
-  date: '2026-03-10',
-  start: id,
-  dur: 600,
-  limit: 1200,
-  complete: true,
-  sets: [{ ex: 'Push-ups', ic: 'pushup', t: 20, d: 20 }],
-  ...extra,
-});
+import { session } from './test-session';
 
 const ok = (rows: unknown): Read => ({ ok: true, rows });
 const failed: Read = { ok: false };

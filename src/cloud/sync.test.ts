@@ -13,17 +13,7 @@ import {
   storedValue,
   watchNetwork,
 } from './test-phone';
-
-const session = (id: number, extra: Partial<Session> = {}): Session => ({
-  id: String(id),
-  date: '2026-03-10',
-  start: id,
-  dur: 600,
-  limit: 1200,
-  complete: true,
-  sets: [{ ex: 'Push-ups', ic: 'pushup', t: 20, d: 20 }],
-  ...extra,
-});
+import { session } from './test-session';
 
 let t: Backend;
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import type { Session } from '../core/session';
 import { merge } from '../core/settings';
+import { session } from './test-session';
 import {
   BadCode,
   exportCode,
@@ -9,17 +9,6 @@ import {
   raisedMinis,
   readCode,
 } from './transfer';
-
-const session = (id: number, extra: Partial<Session> = {}): Session => ({
-  id: String(id),
-  date: '2026-03-10',
-  start: id,
-  dur: 600,
-  limit: 1200,
-  complete: true,
-  sets: [{ ex: 'Push-ups', ic: 'pushup', t: 20, d: 20 }],
-  ...extra,
-});
 
 describe('reading a code', () => {
   it.each([
