@@ -1,8 +1,8 @@
 // The backend under load, under attack and through a database outage, on loopback only:
 //   steady: N realtime subscribers of "community" and R requests a second of the app's mix
 //           (sync reads and upserts, community reads, profile pushes, comments, cheers);
-//   attack: the same, while one account (from its own loopback address) runs every attack of
-//           bench/backend-load/attacks.ts as fast as the server lets it;
+//   attack: the same, while one account (from its own loopback address, in a thread of its own)
+//           runs every attack of bench/backend-load/attacks.ts as fast as the server lets it;
 //   outage: (PostgreSQL) the same load; a third of the way in the server's connections are cut,
 //           half way in PostgreSQL is restarted.
 // Reports errors, p50/p99 of the real users' requests, p99 of a change's delivery to the last
@@ -20,7 +20,7 @@ import { performance } from 'node:perf_hooks';
 import { parseArgs } from 'node:util';
 import { Worker } from 'node:worker_threads';
 import pg from 'pg';
-import { runAttacks, type Tally } from './backend-load/attacks.ts';
+import type { Tally } from './backend-load/attacks.ts';
 import { type Cluster, startCluster } from './backend-load/cluster.ts';
 
 const { values: flags } = parseArgs({
@@ -211,40 +211,40 @@ interface Arrival {
   n: number;
   at: number;
 }
-const workers: Worker[] = [];
+/** Starts a worker thread on one of bench/backend-load's files; resolves on its first message. */
+async function bootWorker(path: string, workerData: unknown): Promise<Worker> {
+  // The worker loads its TypeScript through tsx as this thread does.
+  const file = new URL(path, import.meta.url).href;
+  const boot = `import('tsx/esm/api').then((tsx) => { tsx.register(); return import(${JSON.stringify(file)}); })`;
+  const worker = new Worker(boot, { eval: true, workerData });
+  await new Promise((resolve, reject) => {
+    worker.once('message', resolve);
+    worker.once('error', reject);
+  });
+  return worker;
+}
 const perWorker = Math.ceil(SUBSCRIBERS / WORKERS);
-await Promise.all(
-  Array.from({ length: WORKERS }, (_, w) => {
-    // The worker loads its TypeScript through tsx as this thread does.
-    const file = new URL('./backend-load/subscribers.ts', import.meta.url).href;
-    const boot = `import('tsx/esm/api').then((tsx) => { tsx.register(); return import(${JSON.stringify(file)}); })`;
-    const worker = new Worker(boot, {
-      eval: true,
-      workerData: {
-        url,
-        key,
-        address: `127.0.0.${2 + w}`,
-        tokens: users.slice(w * perWorker, (w + 1) * perWorker).map((u) => u.token),
-      },
-    });
-    workers.push(worker);
-    return new Promise((resolve, reject) => {
-      worker.once('message', resolve);
-      worker.once('error', reject);
-    });
-  }),
+const workers = await Promise.all(
+  Array.from({ length: WORKERS }, (_, w) =>
+    bootWorker('./backend-load/subscribers.ts', {
+      url,
+      key,
+      address: `127.0.0.${2 + w}`,
+      tokens: users.slice(w * perWorker, (w + 1) * perWorker).map((u) => u.token),
+    }),
+  ),
 );
 
 // ---- the attacker: one more account, from an address of its own ----
-let attacks: ReturnType<typeof runAttacks> | undefined;
+let attacker: Worker | undefined;
 if (RUN === 'attack') {
-  const attacker = await signUp();
-  attacks = runAttacks({
+  const account = await signUp();
+  attacker = await bootWorker('./backend-load/attacker.ts', {
     url,
     key,
     address: '127.0.0.250',
-    token: attacker.token,
-    userId: attacker.id,
+    token: account.token,
+    userId: account.id,
     memberId: users[0]!.id,
     only: flags.attacks.split(',').filter(Boolean),
   });
@@ -479,7 +479,13 @@ await Promise.all(pending);
 await outageDone;
 clearInterval(memoryTimer);
 memory.push([Math.round((Date.now() - startedAt) / 1000), rssMb(child.pid!)]);
-const tally: Tally | undefined = await attacks?.stop();
+const tally = attacker
+  ? await new Promise<Tally>((resolve) => {
+      attacker!.once('message', resolve);
+      attacker!.postMessage('stop');
+    })
+  : undefined;
+await attacker?.terminate();
 await sleep(3000);
 
 // ---- what arrived, and what is stored ----

@@ -10,25 +10,24 @@ export interface ConnectionCaps {
   perAddress: number;
 }
 
-// What the refused get: an answer they can read, then a closed socket, instead of a stall.
-const BUSY =
-  'HTTP/1.1 503 Service Unavailable\r\nConnection: close\r\nRetry-After: 10\r\n' +
-  'Content-Type: text/plain\r\nContent-Length: 24\r\n\r\nToo many connections now';
-
 /**
  * Caps the sockets that the HTTP server holds open (realtime sockets included), counted as they
  * are accepted, before a byte of the request is read: clients that open connections and never
- * finish their requests cannot take every file descriptor.
+ * finish their requests cannot take every file descriptor. The HTTP server's own connection
+ * handling (parser, timers, a dozen listeners) runs only for the admitted; a refused socket is
+ * closed at once with nothing written, since a client reconnecting as fast as it is refused would
+ * otherwise make each refusal cost as much as a request's set-up and an answer.
  */
 export function capConnections(server: Server, caps: ConnectionCaps): void {
   const byAddress = new Map<string, number>();
   let open = 0;
-  server.prependListener('connection', (socket: Socket) => {
+  const http = server.listeners('connection') as ((socket: Socket) => void)[];
+  server.removeAllListeners('connection');
+  server.on('connection', (socket: Socket) => {
     const address = clientNetwork(socket.remoteAddress ?? 'unknown');
     const fromAddress = byAddress.get(address) ?? 0;
     if (open >= caps.total || (caps.perAddress > 0 && fromAddress >= caps.perAddress)) {
-      socket.end(BUSY);
-      socket.destroySoon();
+      socket.destroy();
       return;
     }
     open += 1;
@@ -39,6 +38,7 @@ export function capConnections(server: Server, caps: ConnectionCaps): void {
       if (n > 0) byAddress.set(address, n);
       else byAddress.delete(address);
     });
+    for (const listener of http) listener.call(server, socket);
   });
 }
 

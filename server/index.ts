@@ -244,6 +244,11 @@ async function startOn(
   }
 }
 
+// Connections waiting to be accepted (the system caps it at net.core.somaxconn). Node's 511 is
+// filled by a thousand clients reconnecting as fast as they are refused, and once it is full the
+// system drops new connections, real users' included, which retry only after a second or more.
+const ACCEPT_QUEUE = 4096;
+
 function listen(
   server: ReturnType<typeof createServer>,
   port: number,
@@ -251,7 +256,7 @@ function listen(
 ): Promise<void> {
   return new Promise((resolve, reject) => {
     server.once('error', reject);
-    server.listen(port, host, () => {
+    server.listen({ port, host, backlog: ACCEPT_QUEUE }, () => {
       server.off('error', reject);
       resolve();
     });

@@ -10,9 +10,9 @@ export interface ServerLimits {
   headersTimeoutMs: number;
   /** Time a client has to send the whole request, body included; 408 after it. */
   requestTimeoutMs: number;
-  /** Open sockets (HTTP and realtime) in all; the next is answered 503 and closed. */
+  /** Open sockets (HTTP and realtime) in all; the next is closed as it is accepted. */
   maxConnections: number;
-  /** Open sockets from one client address (an IPv6 client by its /64); 503 beyond. */
+  /** Open sockets from one client address (an IPv6 client by its /64); closed beyond. */
   maxConnectionsPerAddress: number;
   /** Writes one user may make at once to the tables of the change feed ... */
   communityWriteBurst: number;

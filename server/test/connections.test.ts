@@ -1,11 +1,13 @@
 import { request } from 'node:http';
 import { connect, type Socket } from 'node:net';
+import type { SupabaseClient } from '@supabase/supabase-js';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestServer, type TestServer } from './harness.ts';
 
 // Clients that open sockets and never finish a request: they are capped per address and in all,
-// refused with an answer, and dropped when their time is up.
+// the refused closed at once without an answer, and the admitted dropped when their time is up.
 let t: TestServer;
+let writer: { client: SupabaseClient; id: string; token: string };
 beforeAll(async () => {
   t = await startTestServer({
     limits: {
@@ -15,6 +17,10 @@ beforeAll(async () => {
       maxConnections: 6,
     },
   });
+  // Signed in before any test fills the caps.
+  const client = t.client({ persistSession: false });
+  const { data } = await client.auth.signInAnonymously();
+  writer = { client, id: data.user!.id, token: data.session!.access_token };
 });
 afterAll(() => t?.close());
 
@@ -58,10 +64,39 @@ function statusFrom(from: string): Promise<number> {
 }
 
 describe('slow clients', () => {
-  it('are capped per address, with a 503 for the next, while other addresses are served', async () => {
+  it('cannot have a request carried out on a socket that was refused', async () => {
+    // First, while no other test's sockets are open: all four are held.
+    const from = '127.0.0.8';
+    const slow = await Promise.all([1, 2, 3, 4].map(() => slowClient(from)));
+    // A whole write, sent at once on a socket over the cap.
+    const body = JSON.stringify({ user_id: writer.id, day: '2026-02-01', count: 3 });
+    const { port } = new URL(t.url);
+    const answer = await new Promise<string>((resolve) => {
+      const s = connect({ port: Number(port), host: '127.0.0.1', localAddress: from }, () =>
+        s.write(
+          `POST /rest/v1/minis HTTP/1.1\r\nHost: x\r\napikey: ${t.key}\r\n` +
+            `Authorization: Bearer ${writer.token}\r\nContent-Type: application/json\r\n` +
+            `Content-Length: ${Buffer.byteLength(body)}\r\n\r\n${body}`,
+        ),
+      );
+      let got = '';
+      s.on('data', (d) => {
+        got += d;
+      });
+      s.on('error', () => undefined);
+      s.on('close', () => resolve(got));
+    });
+    for (const s of slow) s.socket.destroy();
+    expect(answer).toBe('');
+    const { data: rows, error } = await writer.client.from('minis').select('day');
+    expect(error).toBeNull();
+    expect(rows).toEqual([]);
+  });
+
+  it('are capped per address, the next closed unanswered, while other addresses are served', async () => {
     const slow = await Promise.all([1, 2, 3, 4].map(() => slowClient()));
     const refused = await slowClient();
-    expect(await refused.closed).toMatch(/^HTTP\/1\.1 503 /);
+    expect(await refused.closed).toBe('');
     expect(await statusFrom('127.0.0.2')).toBe(401);
     for (const s of slow) s.socket.destroy();
   });
@@ -69,7 +104,7 @@ describe('slow clients', () => {
   it('are capped in all', async () => {
     const from = ['127.0.0.3', '127.0.0.4', '127.0.0.5'];
     const slow = await Promise.all([...from, ...from].map((a) => slowClient(a)));
-    expect(await (await slowClient('127.0.0.6')).closed).toMatch(/^HTTP\/1\.1 503 /);
+    expect(await (await slowClient('127.0.0.6')).closed).toBe('');
     for (const s of slow) s.socket.destroy();
   });
 
