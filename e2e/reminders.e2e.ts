@@ -287,9 +287,16 @@ test.describe('the phone shell', () => {
       const errors: string[] = [];
       page.on('pageerror', (e) => errors.push(e.message));
       await openAt(page, '09:00:00', { settings: hourlyAt10 });
-      // The start-up's record, then three minutes of the Today screen's refresh.
+      const sent = async () => (await phone.of('PelvaroWidget')).map((c) => c.method);
+      // The start-up's record, then three minutes of the Today screen's refresh. The shell's
+      // library loads on the first record, so the plugin hears of it a moment later.
       await page.clock.runFor(3 * 60_000);
-      expect((await phone.of('PelvaroWidget')).map((c) => c.method)).toEqual(updates);
+      await expect.poll(sent).toEqual(updates);
+      // A later refresh with nothing new sends nothing again.
+      await page.clock.runFor(60_000);
+      // The page's clock is held, so the settling time is the test runner's.
+      await page.waitForTimeout(300);
+      expect(await sent()).toEqual(updates);
       await expect(page.locator('#home > *').first()).toBeVisible();
       expect(errors).toEqual([]);
     });
