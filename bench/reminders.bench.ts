@@ -5,27 +5,10 @@
 // The app's real modules run on a happy-dom document with the sheet's backdrop in it, so the
 // check reads the store and the shell as it does in the app.
 
-import { register } from 'node:module';
 import { performance } from 'node:perf_hooks';
-import { Window } from 'happy-dom';
+import { domPage } from './dom-page';
 
-// Stylesheets are the bundler's business; here they load as nothing.
-register(
-  'data:text/javascript,' +
-    encodeURIComponent(
-      'export async function load(url, context, next) {' +
-        " if (url.endsWith('.css')) return { format: 'module', source: '', shortCircuit: true };" +
-        ' return next(url, context); }',
-    ),
-  import.meta.url,
-);
-
-const window = new Window({ url: 'http://localhost/' });
-const g = globalThis as Record<string, unknown>;
-for (const name of ['window', 'document', 'localStorage', 'navigator', 'Node', 'HTMLElement']) {
-  g[name] = name === 'window' ? window : (window as unknown as Record<string, unknown>)[name];
-}
-document.body.innerHTML = '<div id="backdrop" hidden><div id="sheet"></div></div>';
+domPage('<div id="backdrop" hidden><div id="sheet"></div></div>');
 
 // A Tuesday at 07:00, an hour before the first reminder: every reminder of today is ahead, and
 // the check finds nothing due.

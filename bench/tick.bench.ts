@@ -4,28 +4,10 @@
 // all it does in the app: the clock texts, the live numbers, the state step and, when a rep is
 // due, the store write.
 
-import { register } from 'node:module';
 import { performance } from 'node:perf_hooks';
-import { Window } from 'happy-dom';
+import { domPage } from './dom-page';
 
-// Stylesheets are the bundler's business; here they load as nothing.
-register(
-  'data:text/javascript,' +
-    encodeURIComponent(
-      'export async function load(url, context, next) {' +
-        " if (url.endsWith('.css')) return { format: 'module', source: '', shortCircuit: true };" +
-        ' return next(url, context); }',
-    ),
-  import.meta.url,
-);
-
-const window = new Window({ url: 'http://localhost/' });
-const g = globalThis as Record<string, unknown>;
-for (const name of ['window', 'document', 'localStorage', 'navigator', 'Node', 'HTMLElement']) {
-  g[name] = name === 'window' ? window : (window as unknown as Record<string, unknown>)[name];
-}
-document.body.innerHTML =
-  '<div id="run" hidden></div><div id="backdrop" hidden><div id="sheet"></div></div>';
+domPage('<div id="run" hidden></div><div id="backdrop" hidden><div id="sheet"></div></div>');
 
 const { merge } = await import('../src/core/settings');
 const { replaceSettings } = await import('../src/core/settings-state');

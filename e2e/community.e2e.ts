@@ -215,7 +215,7 @@ test('a comment by someone who left stands under "Former member" and the owner r
   browser,
   backend,
 }) => {
-  const ana = await phone(browser, backend, { name: 'Ana' });
+  const ana = await phone(browser, backend, { name: 'Ana' }, 'light', {}, true);
   await join(ana, 'Ana');
   const ben = await phone(browser, backend, { name: 'Ben' });
   await join(ben, 'Ben');
@@ -224,6 +224,9 @@ test('a comment by someone who left stands under "Former member" and the owner r
   await button(ben, 'Close').click();
   await tab(ben, 'Settings');
   await ben.getByRole('switch', { name: 'Show me in Community' }).click();
+  await expect(ben.getByRole('switch', { name: 'Show me in Community' })).not.toBeChecked();
+  // Ana can no longer read Ben's row, so the feed tells her nothing: her periodic reload does.
+  await ana.clock.fastForward(45_000);
   await expect(card(ana, 'Ben')).toHaveCount(0, LIVE);
   await card(ana, 'Ana · You').click();
   const left = thread(ana).locator('.comment');

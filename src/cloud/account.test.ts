@@ -1,10 +1,11 @@
 // @vitest-environment happy-dom
 // The account group and sheet on a simulated page, against the real server in its own process.
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import {
   type Backend,
   eventually,
   phone,
+  phoneSuite,
   settled,
   startBackend,
   storedValue,
@@ -39,17 +40,7 @@ async function onlinePhone(t: Backend, stored: Record<string, unknown> = {}) {
   return { ...p, account };
 }
 
-let warnings: string[];
-beforeEach(() => {
-  warnings = [];
-  vi.spyOn(console, 'warn').mockImplementation((line: string) => void warnings.push(line));
-  vi.spyOn(console, 'error').mockImplementation(() => {});
-});
-afterEach(async () => {
-  await settled();
-  vi.unstubAllGlobals();
-  vi.restoreAllMocks();
-});
+const log = phoneSuite();
 
 describe('the account group', () => {
   it('offers no button while offline', async () => {
@@ -139,7 +130,7 @@ describe('with the address taking effect at once', () => {
     );
     expect(mainButton().disabled).toBe(false);
     expect(second.connection.USER?.email).toBe('');
-    expect(warnings.some((w) => w.startsWith('Account:'))).toBe(true);
+    expect(log.warnings.some((w) => w.startsWith('Account:'))).toBe(true);
   });
 
   it('a wrong password at sign-in leaves the phone as it was', async () => {

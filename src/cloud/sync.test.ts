@@ -8,6 +8,7 @@ import {
   client,
   eventually,
   phone,
+  phoneSuite,
   settled,
   startBackend,
   storedValue,
@@ -30,18 +31,7 @@ beforeAll(async () => {
 });
 afterAll(() => t.close());
 
-let warnings: string[];
-beforeEach(() => {
-  warnings = [];
-  vi.spyOn(console, 'warn').mockImplementation((line: string) => void warnings.push(line));
-  // The simulated page reports every refused connection on its console too.
-  vi.spyOn(console, 'error').mockImplementation(() => {});
-});
-afterEach(async () => {
-  await settled();
-  vi.unstubAllGlobals();
-  vi.restoreAllMocks();
-});
+const log = phoneSuite();
 
 /**
  * An account backed up with an e-mail, holding `rows`; its sign-in is left in the page's store,
@@ -181,8 +171,8 @@ describe('connect', () => {
     await p.merged;
     expect(p.history.sessions.map((s) => s.id)).toEqual(['5', '20']);
     expect(p.history.minis).toEqual({ '2026-03-02': 3 });
-    expect(warnings.filter((w) => w.startsWith('Skipped a Session row'))).toHaveLength(2);
-    expect(warnings.filter((w) => w.startsWith('Skipped a mini-count row'))).toHaveLength(1);
+    expect(log.warnings.filter((w) => w.startsWith('Skipped a Session row'))).toHaveLength(2);
+    expect(log.warnings.filter((w) => w.startsWith('Skipped a mini-count row'))).toHaveLength(1);
     // A record without a usable stamp does not win over the phone's.
     expect(p.settings.settings).toMatchObject({ rest: 30, updated: 0 });
   });
@@ -239,7 +229,7 @@ describe('connect', () => {
     expect(p.settings.settings.rest).toBe(want.settings === 900 ? 900 : 30);
     expect(p.history.sessions.map((s) => s.id)).toEqual(want.sessions);
     expect(p.history.minis['2026-03-01']).toBe(want.minis);
-    expect(warnings.some((w) => w.startsWith(`Could not read ${table}`))).toBe(true);
+    expect(log.warnings.some((w) => w.startsWith(`Could not read ${table}`))).toBe(true);
   });
 
   it('adopts a photo picked offline when the settings hold none, and saves it', async () => {
@@ -283,17 +273,17 @@ describe('offline', () => {
     p.shell.show('com');
     p.sync.connect();
     await eventually(() =>
-      expect(warnings.some((w) => w.startsWith('Could not connect'))).toBe(true),
+      expect(log.warnings.some((w) => w.startsWith('Could not connect'))).toBe(true),
     );
     expect(p.connection.ONLINE).toBe(false);
     expect(document.getElementById('com')?.textContent).toContain('You are offline');
     expect(document.getElementById('com')?.textContent).toContain(p.sync.CONNECT_FAILED);
-    warnings.length = 0;
+    log.warnings.length = 0;
     vi.advanceTimersByTime(29_999);
-    expect(warnings).toEqual([]);
+    expect(log.warnings).toEqual([]);
     vi.advanceTimersByTime(1);
     await eventually(() =>
-      expect(warnings.some((w) => w.startsWith('Could not connect'))).toBe(true),
+      expect(log.warnings.some((w) => w.startsWith('Could not connect'))).toBe(true),
     );
   });
 
@@ -349,7 +339,7 @@ describe('dbSet', () => {
     await p.merged;
     p.sync.dbSet('mini', { date: 'no day', count: 1 });
     await eventually(() =>
-      expect(warnings.some((w) => w.startsWith('Could not push the mini'))).toBe(true),
+      expect(log.warnings.some((w) => w.startsWith('Could not push the mini'))).toBe(true),
     );
   });
 

@@ -4,7 +4,7 @@
 
 import { readFileSync } from 'node:fs';
 import { createClient, type SupabaseClient } from '@supabase/supabase-js';
-import { vi } from 'vitest';
+import { afterEach, beforeEach, vi } from 'vitest';
 import { type BackendProcess, backendProcess } from '../../server/test/backend-process';
 
 const html = readFileSync('index.html', 'utf8');
@@ -164,6 +164,26 @@ export function watchNetwork(
       inFlight--;
       lastChange = Date.now();
     }
+  });
+  return log;
+}
+
+/**
+ * The hooks of a suite of phones: each test's console warnings kept in `log.warnings` (the page
+ * reports every refused connection as an error too, which is silenced), and after each test the
+ * phones' work settled and every stub undone.
+ */
+export function phoneSuite(): { warnings: string[] } {
+  const log = { warnings: [] as string[] };
+  beforeEach(() => {
+    log.warnings = [];
+    vi.spyOn(console, 'warn').mockImplementation((line: string) => void log.warnings.push(line));
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+  });
+  afterEach(async () => {
+    await settled();
+    vi.unstubAllGlobals();
+    vi.restoreAllMocks();
   });
   return log;
 }
