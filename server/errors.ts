@@ -1,5 +1,6 @@
 import type { ServerResponse } from 'node:http';
 import type { RequestRole } from './db.ts';
+import { MAX_JSON_DEPTH } from './json.ts';
 
 /**
  * A refusal with its HTTP status, a code and a message. Each service writes it in its own
@@ -85,6 +86,9 @@ export const bodyTooLarge = (limit: number) =>
   new HttpError(413, 'request_too_large', `Request body is larger than ${limit} bytes`);
 
 export const invalidJson = () => new HttpError(400, 'PGRST102', 'Empty or invalid json');
+
+export const tooDeepJson = () =>
+  new HttpError(400, 'PGRST102', `JSON may nest at most ${MAX_JSON_DEPTH} levels deep`);
 
 interface PgError {
   code: string;

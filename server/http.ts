@@ -1,6 +1,7 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { isIPv6 } from 'node:net';
-import { bodyTooLarge, invalidJson } from './errors.ts';
+import { bodyTooLarge, invalidJson, tooDeepJson } from './errors.ts';
+import { parseClientJson } from './json.ts';
 
 export const JSON_BODY_LIMIT = 1024 * 1024;
 
@@ -41,11 +42,9 @@ export async function readBody(req: IncomingMessage, limit: number): Promise<Buf
 export async function readJson(req: IncomingMessage): Promise<unknown> {
   const raw = await readBody(req, JSON_BODY_LIMIT);
   if (raw.length === 0) return undefined;
-  try {
-    return JSON.parse(raw.toString('utf8'));
-  } catch {
-    throw invalidJson();
-  }
+  const parsed = parseClientJson(raw.toString('utf8'));
+  if (!parsed.ok) throw parsed.reason === 'deep' ? tooDeepJson() : invalidJson();
+  return parsed.value;
 }
 
 /** The bearer token of the Authorization header, or undefined. */

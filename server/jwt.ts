@@ -1,5 +1,6 @@
 import { createHmac, timingSafeEqual } from 'node:crypto';
 import { type Claims, REQUEST_ROLES, type RequestRole } from './db.ts';
+import { parseClientJson } from './json.ts';
 
 export type JwtPayload = Record<string, unknown>;
 
@@ -19,12 +20,10 @@ function base64url(text: string | Buffer): string {
   return Buffer.from(text).toString('base64url');
 }
 
+// The header is read before the signature is checked, so it is a client's JSON like any other.
 function parseJson(segment: string): unknown {
-  try {
-    return JSON.parse(Buffer.from(segment, 'base64url').toString('utf8'));
-  } catch {
-    return undefined;
-  }
+  const parsed = parseClientJson(Buffer.from(segment, 'base64url').toString('utf8'));
+  return parsed.ok ? parsed.value : undefined;
 }
 
 function isObject(v: unknown): v is Record<string, unknown> {

@@ -6,6 +6,8 @@ import { parseBindings, replyBindings } from './bindings.ts';
 import type { Publication } from './feed.ts';
 import type { Hub, Subscription } from './hub.ts';
 import {
+  BYTES_BURST,
+  BYTES_RATE,
   MAX_BUFFERED_BYTES,
   MAX_CHANNELS_PER_CONNECTION,
   MAX_CONNECTIONS_PER_USER,
@@ -37,15 +39,30 @@ export interface Connection {
  */
 export function serveConnection(
   ws: WebSocket,
-  /** The socket under ws, whose writes can be held so that several frames leave together. */
-  socket: Pick<Duplex, 'cork' | 'uncork'>,
+  /**
+   * The socket under ws, whose writes can be held so that several frames leave together and
+   * whose bytes are counted as they arrive.
+   */
+  socket: Pick<Duplex, 'cork' | 'uncork' | 'on'>,
   vsn: Vsn,
   apikey: string,
   address: string,
   deps: ConnectionDeps,
 ): Connection {
   const channels = new Map<string, { sub: Subscription; joinRef: string | null }>();
+  // Messages and control frames (a ping costs a pong) share one bucket; the bytes under them
+  // have their own, so that neither many small frames nor few large ones are free.
   const bucket = createTokenBucket(MESSAGE_BURST, MESSAGE_RATE);
+  const bytes = createTokenBucket(BYTES_BURST, BYTES_RATE);
+  const overRate = () => ws.close(1008, 'rate limit exceeded');
+  socket.on('data', (chunk: Buffer) => {
+    if (!bytes.take(chunk.length) && ws.readyState === ws.OPEN) overRate();
+  });
+  for (const control of ['ping', 'pong'] as const) {
+    ws.on(control, () => {
+      if (!bucket.take()) overRate();
+    });
+  }
   let userKey: string | null = null;
   // A subscriber that does not read lets unsent bytes pile up; it is dropped rather than
   // buffered without end, and sending never waits for it.
@@ -162,9 +179,10 @@ export function serveConnection(
 
   ws.on('message', (data, isBinary) => {
     conn.lastSeen = Date.now();
-    if (!bucket.take()) return ws.close(1008, 'rate limit exceeded');
+    if (!bucket.take()) return overRate();
     if (isBinary) return ws.close(1003, 'binary messages are not supported');
     const f = decodeFrame(vsn, data.toString());
+    if (f === 'too deep') return ws.close(1002, 'message nested too deeply');
     if (!f) return ws.close(1007, 'malformed message');
     if (f.topic === 'phoenix' && f.event === 'heartbeat') return send(reply(f, 'ok'));
     if (f.event === 'phx_join') return join(f);

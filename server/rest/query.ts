@@ -1,4 +1,5 @@
 import { invalidJson } from '../errors.ts';
+import { nestedDeeperThan } from '../json.ts';
 import { bad } from './errors.ts';
 import type { Catalog, TableInfo } from './schema.ts';
 import { checkWriteLimits } from './write-checks.ts';
@@ -77,6 +78,8 @@ function parseFilters(t: TableInfo, params: URLSearchParams, maxChars: number): 
     // Checked before the value is echoed or reaches the database: values are ids, days and
     // flags, and a long one (thousands of nested brackets) only serves to exhaust a parser.
     if (raw.length > maxChars + 3) throw bad.longFilter(column, maxChars);
+    // The database parses a value compared with a json column as JSON.
+    if (nestedDeeperThan(raw)) throw bad.deepFilter(column);
     if (!raw.startsWith('eq.')) throw bad.parse(`filter (${raw})`, raw);
     filters.push({ column, value: raw.slice(3) });
   }
