@@ -9,6 +9,7 @@ import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
 import { createMailer } from './auth/mail.ts';
 import { type AuthLimits, createAuthRoutes } from './auth/routes.ts';
+import { createSessionCheck } from './auth/session-check.ts';
 import { capConnections, socketRoom } from './connections.ts';
 import type { RouteHandler, ServerContext } from './context.ts';
 import { lockDataFolder } from './data-lock.ts';
@@ -148,6 +149,7 @@ async function startOn(
     const ctx: ServerContext = {
       db,
       jwt: createJwt(secrets.jwtSecret),
+      sessions: createSessionCheck(db),
       anonKey: secrets.anonKey,
       url,
       trustProxy: opts.trustProxy ?? false,

@@ -1,5 +1,5 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import { resolveCaller } from '../caller.ts';
+import { resolveLiveCaller } from '../caller.ts';
 import type { RouteHandler, ServerContext } from '../context.ts';
 import type { Claims } from '../db.ts';
 import { AUTH_ERRORS, HttpError, rateLimited, sendError } from '../errors.ts';
@@ -12,7 +12,6 @@ import {
   revokeSessions,
   rotateRefreshToken,
   type SignInMethod,
-  sessionActive,
   sessionOfToken,
   sessionReply,
   sha256,
@@ -163,20 +162,19 @@ export function createAuthRoutes(ctx: ServerContext, opts: AuthOptions): RouteHa
 
   /** The signed-in user behind the bearer token, with a session that is still live. */
   async function signedInUser(req: IncomingMessage): Promise<{ user: UserRow; claims: Claims }> {
-    const caller = resolveCaller(req, ctx);
+    const caller = await resolveLiveCaller(req, ctx);
     if (!caller.ok) {
       throw caller.reason === 'apikey'
         ? errors.apikey()
         : caller.reason === 'expired'
           ? errors.expiredJwt()
-          : errors.badJwt();
+          : caller.reason === 'ended'
+            ? errors.noSession()
+            : errors.badJwt();
     }
     const { claims } = caller;
     if (claims.role !== 'authenticated' || typeof claims.sub !== 'string') throw errors.badJwt();
-    const sessionId = claims.session_id;
-    if (typeof sessionId !== 'string' || !(await sessionActive(db, sessionId))) {
-      throw errors.noSession();
-    }
+    if (typeof claims.session_id !== 'string') throw errors.noSession();
     const user = await userById(db, claims.sub);
     if (!user) throw errors.noUser();
     return { user, claims };
@@ -223,8 +221,11 @@ export function createAuthRoutes(ctx: ServerContext, opts: AuthOptions): RouteHa
     const rotated = await db.transaction((q) =>
       rotateRefreshToken(q, token as string, opts.refreshKey),
     );
-    if (!rotated.ok)
-      throw rotated.reason === 'reused' ? errors.refreshReused() : errors.refreshNotFound();
+    if (!rotated.ok) {
+      if (rotated.reason === 'not_found') throw errors.refreshNotFound();
+      ctx.sessions.endedHere([rotated.sessionId]);
+      throw errors.refreshReused();
+    }
     const user = await userById(db, rotated.userId);
     if (!user) throw errors.refreshNotFound();
     return sessionReply(
@@ -278,11 +279,12 @@ export function createAuthRoutes(ctx: ServerContext, opts: AuthOptions): RouteHa
       const { id } = user;
       // As on the hosted service, a new password ends every other session of the account: one
       // that was taken over does not outlive the change.
-      user = await db.transaction(async (q) => {
-        const updated = await setPassword(q, id, hash);
-        await revokeSessions(q, id, String(signedIn.claims.session_id), 'others');
-        return updated;
-      });
+      const changed = await db.transaction(async (q) => ({
+        user: await setPassword(q, id, hash),
+        ended: await revokeSessions(q, id, String(signedIn.claims.session_id), 'others'),
+      }));
+      ctx.sessions.endedHere(changed.ended);
+      user = changed.user;
     }
     if (data) user = await setUserMetadata(db, user.id, data);
     return userJson(user);
@@ -304,7 +306,8 @@ export function createAuthRoutes(ctx: ServerContext, opts: AuthOptions): RouteHa
 
   async function logout(req: IncomingMessage, query: URLSearchParams): Promise<void> {
     const { user, claims } = await signedInUser(req);
-    await revokeSessions(db, user.id, String(claims.session_id), query.get('scope') ?? 'local');
+    const scope = query.get('scope') ?? 'local';
+    ctx.sessions.endedHere(await revokeSessions(db, user.id, String(claims.session_id), scope));
   }
 
   async function route(

@@ -106,11 +106,13 @@ describe('who receives what', () => {
     const sameToken = t.client();
     sameToken.realtime.setAuth(data.session!.access_token);
     const refreshed = t.client();
+    // A refreshed token: the same session, a new expiry.
+    const [, claims = ''] = data.session!.access_token.split('.');
     refreshed.realtime.setAuth(
       t.server.context.jwt.sign({
         sub: phone.id,
         role: 'authenticated',
-        session_id: data.session!.user.id,
+        session_id: JSON.parse(Buffer.from(claims, 'base64url').toString()).session_id,
         exp: Math.floor(Date.now() / 1000) + 600,
       }),
     );

@@ -50,4 +50,5 @@ export const bad = {
   apikey: () => restError(401, 'PGRST301', 'Invalid API key'),
   jwt: () => restError(401, 'PGRST301', 'Invalid JWT'),
   expired: () => restError(401, 'PGRST303', 'JWT expired'),
+  sessionEnded: () => restError(401, 'PGRST301', 'JWT session has ended'),
 };

@@ -1,5 +1,5 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import { resolveCaller } from '../caller.ts';
+import { resolveLiveCaller } from '../caller.ts';
 import type { RouteHandler, ServerContext } from '../context.ts';
 import { fromDatabase, REST_ERRORS, rateLimited, sendError } from '../errors.ts';
 import { JSON_BODY_LIMIT, readJson, sendText } from '../http.ts';
@@ -66,13 +66,15 @@ export function createRestRoutes(
     path: string,
     query: URLSearchParams,
   ) {
-    const caller = resolveCaller(req, ctx);
+    const caller = await resolveLiveCaller(req, ctx);
     if (!caller.ok) {
       throw caller.reason === 'apikey'
         ? bad.apikey()
         : caller.reason === 'expired'
           ? bad.expired()
-          : bad.jwt();
+          : caller.reason === 'ended'
+            ? bad.sessionEnded()
+            : bad.jwt();
     }
     checkProfile(req);
     const method = req.method ?? 'GET';
