@@ -73,6 +73,7 @@ const HOUR = 60 * 60_000;
 export const DEFAULT_LIMITS: AuthLimits = {
   signUp: { limit: 30, windowMs: HOUR },
   signIn: { limit: 30, windowMs: FIVE_MINUTES },
+  signInEmail: { limit: 10, windowMs: FIVE_MINUTES },
   refresh: { limit: 30, windowMs: FIVE_MINUTES },
   refreshUnknown: { limit: 150, windowMs: FIVE_MINUTES },
   emailChange: { limit: 10, windowMs: HOUR },

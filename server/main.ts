@@ -83,6 +83,7 @@ const server = await startServer({
   rateLimits: {
     signUp: limit('SIGN_UP', DEFAULT_LIMITS.signUp),
     signIn: limit('SIGN_IN', DEFAULT_LIMITS.signIn),
+    signInEmail: limit('SIGN_IN_EMAIL', DEFAULT_LIMITS.signInEmail),
     refresh: limit('REFRESH', DEFAULT_LIMITS.refresh),
     refreshUnknown: limit('REFRESH_UNKNOWN', DEFAULT_LIMITS.refreshUnknown),
     emailChange: limit('EMAIL_CHANGE', DEFAULT_LIMITS.emailChange),

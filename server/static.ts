@@ -1,6 +1,6 @@
-import { readFile, realpath, stat } from 'node:fs/promises';
+import { readdir, readFile } from 'node:fs/promises';
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import { extname, join, sep } from 'node:path';
+import { extname, join } from 'node:path';
 import { brotliCompressSync, gzipSync } from 'node:zlib';
 import { sendText } from './http.ts';
 
@@ -58,15 +58,10 @@ export function acceptedCodings(header: string | string[] | undefined): Coding[]
   return (['br', 'gzip'] as const).filter((c) => accepted.has(c) || accepted.has('*'));
 }
 
-/** The page as this server fills it, compressed once per coding until the build changes it. */
-function pageCache(url: string, key: string) {
-  let source = '';
+/** The page as this server fills it, compressed once per coding. */
+function pageCache(html: string, url: string, key: string) {
   const copies = new Map<Coding | 'identity', Buffer>();
-  return (html: string, coding: Coding | undefined): Buffer => {
-    if (html !== source) {
-      source = html;
-      copies.clear();
-    }
+  return (coding: Coding | undefined): Buffer => {
     const id = coding ?? 'identity';
     let body = copies.get(id);
     if (!body) {
@@ -78,16 +73,18 @@ function pageCache(url: string, key: string) {
   };
 }
 
-/** The precompressed copy of `file` in the first accepted coding that has one. */
-async function compressedCopy(file: string, codings: Coding[]) {
-  for (const coding of codings) {
-    try {
-      return { coding, body: await readFile(file + SUFFIX[coding]) };
-    } catch {
-      // No copy in this coding: try the next, or send the file as it is.
-    }
+/**
+ * Every regular file under root by its path from there ("assets/app.js"). Symbolic links are
+ * not followed, so nothing outside root is ever read.
+ */
+async function readTree(root: string, dir = ''): Promise<Map<string, Buffer>> {
+  const files = new Map<string, Buffer>();
+  for (const entry of await readdir(join(root, dir), { withFileTypes: true })) {
+    const path = dir ? `${dir}/${entry.name}` : entry.name;
+    if (entry.isDirectory()) for (const [p, b] of await readTree(root, path)) files.set(p, b);
+    else if (entry.isFile()) files.set(path, await readFile(join(root, path)));
   }
-  return undefined;
+  return files;
 }
 
 function notFound(res: ServerResponse): void {
@@ -96,19 +93,23 @@ function notFound(res: ServerResponse): void {
 
 /**
  * Serves the built app: files under appDir, and index.html (with the backend's URL and key)
- * for every other GET, so that the app's own routes load it. A path never leaves appDir, also
- * not through a symbolic link.
+ * for every other GET, so that the app's own routes load it. The app is a few files, read once
+ * into memory: serving them takes nothing from the thread pool that password hashing and
+ * photo reads share.
  */
 export function createStaticHandler(appDir: string, url: string, key: string) {
-  let root: Promise<string> | undefined;
-  const page = pageCache(url, key);
+  const app = readTree(appDir).then((files) => ({
+    files,
+    page: pageCache(files.get('index.html')?.toString('utf8') ?? '', url, key),
+  }));
+  // Read now, so that a missing or unreadable folder fails only its requests.
+  app.catch(() => undefined);
   return async (req: IncomingMessage, res: ServerResponse, pathname: string): Promise<void> => {
     if (req.method !== 'GET' && req.method !== 'HEAD') {
       sendText(res, 405, 'Method not allowed', 'text/plain; charset=utf-8');
       return;
     }
-    root ??= realpath(appDir);
-    const base = await root;
+    const { files, page } = await app;
     let decoded: string;
     try {
       decoded = decodeURIComponent(pathname);
@@ -116,16 +117,11 @@ export function createStaticHandler(appDir: string, url: string, key: string) {
       decoded = '\0';
     }
     if (decoded.includes('\0') || decoded.split(/[\\/]/).includes('..')) return notFound(res);
-    let file: string | undefined;
-    try {
-      const candidate = await realpath(join(base, decoded));
-      if (candidate.startsWith(base + sep) && (await stat(candidate)).isFile()) file = candidate;
-    } catch {
-      file = undefined;
-    }
+    const path = decoded.replace(/^\/+/, '');
+    const found = path === '' ? undefined : files.get(path);
     // A missing file (a name with an extension) is a 404; any other path is one of the app's
     // own routes and gets the page.
-    if (!file && extname(decoded) !== '') return notFound(res);
+    if (!found && extname(decoded) !== '') return notFound(res);
     // No other site may show the app in a frame, where taps could be steered onto its buttons.
     const headers = {
       'X-Content-Type-Options': 'nosniff',
@@ -133,19 +129,18 @@ export function createStaticHandler(appDir: string, url: string, key: string) {
       'Content-Security-Policy': "frame-ancestors 'none'",
     };
     const codings = acceptedCodings(req.headers['accept-encoding']);
-    let type = TYPES[extname(file ?? '.html').toLowerCase()] ?? 'application/octet-stream';
+    let type = TYPES[extname(path).toLowerCase()] ?? 'application/octet-stream';
     let cache = 'no-cache';
     let coding: Coding | undefined;
     let body: Buffer;
-    if (!file || file === join(base, 'index.html')) {
+    if (!found || path === 'index.html') {
       type = TYPES['.html']!;
       coding = codings[0];
-      body = page(await readFile(join(base, 'index.html'), 'utf8'), coding);
+      body = page(coding);
     } else {
-      const copy = await compressedCopy(file, codings);
-      coding = copy?.coding;
-      body = copy?.body ?? (await readFile(file));
-      if (file.includes(`${sep}assets${sep}`)) cache = 'public, max-age=31536000, immutable';
+      coding = codings.find((c) => files.has(path + SUFFIX[c]));
+      body = coding ? files.get(path + SUFFIX[coding])! : found;
+      if (path.startsWith('assets/')) cache = 'public, max-age=31536000, immutable';
     }
     res.writeHead(200, {
       ...headers,

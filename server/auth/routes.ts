@@ -6,7 +6,7 @@ import { AUTH_ERRORS, HttpError, rateLimited, sendError } from '../errors.ts';
 import { clientAddress, readJson, sendJson, sendText } from '../http.ts';
 import { createRateLimiter, type RateLimit } from '../rate-limit.ts';
 import type { Mailer } from './mail.ts';
-import { hashPassword, verifyNothing, verifyPassword } from './password.ts';
+import { HashingBusy, hashPassword, verifyNothing, verifyPassword } from './password.ts';
 import {
   newToken,
   revokeSessions,
@@ -35,6 +35,8 @@ import {
 export interface AuthLimits {
   signUp: RateLimit;
   signIn: RateLimit;
+  /** Password sign-ins per e-mail address they name, from wherever they come. */
+  signInEmail: RateLimit;
   /** Refreshes of one session (counted once the token is known). */
   refresh: RateLimit;
   /** Refreshes with tokens that were never issued, per client address. */
@@ -133,6 +135,7 @@ export function createAuthRoutes(ctx: ServerContext, opts: AuthOptions): RouteHa
   const limiters = {
     signUp: createRateLimiter(opts.limits.signUp),
     signIn: createRateLimiter(opts.limits.signIn),
+    signInEmail: createRateLimiter(opts.limits.signInEmail),
     refresh: createRateLimiter(opts.limits.refresh),
     refreshUnknown: createRateLimiter(opts.limits.refreshUnknown),
     emailChange: createRateLimiter(opts.limits.emailChange),
@@ -198,6 +201,8 @@ export function createAuthRoutes(ctx: ServerContext, opts: AuthOptions): RouteHa
     if (typeof body.email !== 'string' || typeof body.password !== 'string')
       throw errors.badLogin();
     const email = body.email.trim().toLowerCase();
+    // Many addresses, each within its own limit, may aim at one account.
+    limit(req, 'signInEmail', errors.rateLimit, email);
     const user = await userByEmail(db, email);
     const ok = user?.encrypted_password
       ? await verifyPassword(body.password, user.encrypted_password)
@@ -355,7 +360,7 @@ export function createAuthRoutes(ctx: ServerContext, opts: AuthOptions): RouteHa
       if (path !== '/verify' && req.headers.apikey !== ctx.anonKey) throw errors.apikey();
       await route(req, res, path, query);
     } catch (err) {
-      sendError(res, err, AUTH_ERRORS, ctx.log);
+      sendError(res, err instanceof HashingBusy ? rateLimited() : err, AUTH_ERRORS, ctx.log);
     }
   };
 }

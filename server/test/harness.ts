@@ -36,6 +36,7 @@ const GENEROUS = { limit: 100_000, windowMs: 60_000 };
 export const TEST_LIMITS = {
   signUp: GENEROUS,
   signIn: GENEROUS,
+  signInEmail: GENEROUS,
   refresh: GENEROUS,
   refreshUnknown: GENEROUS,
   emailChange: GENEROUS,

@@ -23,6 +23,7 @@ beforeAll(async () => {
   await writeFile(join(appDir, 'assets', 'app.js.gz'), gzipSync('console.log(1)'));
   await writeFile(join(appDir, 'assets', 'app.js.br'), brotliCompressSync('console.log(1)'));
   await writeFile(join(appDir, 'assets', 'plain.css'), 'p{}');
+  await writeFile(join(appDir, 'assets', 'read-once.txt'), 'as built');
   t = await startTestServer({ appDir, appOrigins: ['http://localhost:5173'] });
 });
 afterAll(async () => {
@@ -45,6 +46,12 @@ describe('serving the app', () => {
     const res = await fetch(`${t.url}/assets/app.js`);
     expect(res.headers.get('content-type')).toMatch(/^text\/javascript/);
     expect(await res.text()).toBe('console.log(1)');
+  });
+
+  // Read once at start: a request reads no file (the disk's thread pool is shared with hashing).
+  it('serves the files from memory', async () => {
+    await writeFile(join(appDir, 'assets', 'read-once.txt'), 'changed on disk');
+    expect(await (await fetch(`${t.url}/assets/read-once.txt`)).text()).toBe('as built');
   });
 
   it.each(['/', '/assets/app.js'])('lets no other site frame %s', async (path) => {
