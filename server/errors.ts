@@ -85,6 +85,8 @@ export const rateLimited = () =>
 export const bodyTooLarge = (limit: number) =>
   new HttpError(413, 'request_too_large', `Request body is larger than ${limit} bytes`);
 
+export const badTarget = () => new HttpError(400, 'bad_request', 'Bad request target');
+
 export const invalidJson = () => new HttpError(400, 'PGRST102', 'Empty or invalid json');
 
 export const tooDeepJson = () =>

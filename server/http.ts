@@ -47,6 +47,15 @@ export async function readJson(req: IncomingMessage): Promise<unknown> {
   return parsed.value;
 }
 
+/** The request's target as a URL; undefined when it is no URL path ("//[", say). */
+export function requestTarget(req: IncomingMessage): URL | undefined {
+  try {
+    return new URL(req.url ?? '/', 'http://localhost');
+  } catch {
+    return undefined;
+  }
+}
+
 /** The bearer token of the Authorization header, or undefined. */
 export function bearer(req: IncomingMessage): string | undefined {
   const h = req.headers.authorization;

@@ -14,10 +14,11 @@ import { capConnections, socketRoom } from './connections.ts';
 import type { RouteHandler, ServerContext } from './context.ts';
 import { lockDataFolder } from './data-lock.ts';
 import { openDb } from './db.ts';
-import { HttpError, PLAIN_ERRORS, sendError } from './errors.ts';
-import { applyCors } from './http.ts';
+import { badTarget, HttpError, PLAIN_ERRORS, sendError } from './errors.ts';
+import { applyCors, requestTarget } from './http.ts';
 import { createJwt } from './jwt.ts';
 import { DEFAULT_SERVER_LIMITS, type ServerLimits } from './limits.ts';
+import { limitLog } from './log-limit.ts';
 import { runBootstrap, runMigrations } from './migrate.ts';
 import { createKeyedBuckets } from './rate-limit.ts';
 import { REALTIME_CAPTURE, type Realtime, startRealtime } from './realtime/index.ts';
@@ -87,7 +88,8 @@ export const BOOTSTRAP_FILES = [
 ].map((f) => new URL(f, import.meta.url).pathname);
 
 export async function startServer(opts: StartOptions): Promise<RunningServer> {
-  const log = opts.log ?? ((line: string) => console.log(line));
+  const limited = limitLog(opts.log ?? ((line: string) => console.log(line)));
+  const { log } = limited;
   // PGlite writes its files with mode 0666 whatever the umask, so this folder alone keeps
   // accounts, rows and objects from other local users.
   await mkdir(opts.dataDir, { recursive: true, mode: 0o700 });
@@ -95,9 +97,12 @@ export async function startServer(opts: StartOptions): Promise<RunningServer> {
   // Only PGlite's files need holding; a server on PostgreSQL keeps just its secrets there.
   const release = opts.databaseUrl ? async () => undefined : await lockDataFolder(opts.dataDir);
   try {
-    return await startOn(opts, log, release);
+    const running = await startOn(opts, log, release);
+    running.context.onClose(() => limited.close());
+    return running;
   } catch (err) {
     await release();
+    limited.close();
     throw err;
   }
 }
@@ -223,7 +228,13 @@ async function startOn(
         sendError(res, new HttpError(414, 'uri_too_long', 'URI too long'), PLAIN_ERRORS, log);
         return;
       }
-      dispatch(req, res, routes, origins, serveApp).catch((err: unknown) => {
+      // Any client can send a target that is no URL path ("//["): a refusal, not a fault of ours.
+      const target = requestTarget(req);
+      if (!target) {
+        sendError(res, badTarget(), PLAIN_ERRORS, log);
+        return;
+      }
+      dispatch(req, res, target, routes, origins, serveApp).catch((err: unknown) => {
         sendError(res, err, PLAIN_ERRORS, log);
       });
     });
@@ -269,12 +280,12 @@ function listen(
 async function dispatch(
   req: IncomingMessage,
   res: ServerResponse,
+  u: URL,
   routes: [string, RouteHandler][],
   origins: Set<string>,
   serveApp: ReturnType<typeof createStaticHandler> | undefined,
 ): Promise<void> {
   if (applyCors(req, res, origins)) return;
-  const u = new URL(req.url ?? '/', 'http://localhost');
   for (const [prefix, handle] of routes) {
     if (u.pathname === prefix || u.pathname.startsWith(`${prefix}/`)) {
       await handle(req, res, u.pathname.slice(prefix.length), u.searchParams);

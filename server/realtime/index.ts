@@ -3,7 +3,7 @@ import type { Duplex } from 'node:stream';
 import { type WebSocket, WebSocketServer } from 'ws';
 import { resolveCaller } from '../caller.ts';
 import type { ServerContext } from '../context.ts';
-import { clientAddress } from '../http.ts';
+import { clientAddress, requestTarget } from '../http.ts';
 import { type Connection, serveConnection } from './connection.ts';
 import { loadPublication, NOTIFY_CHANNEL, parseNotice, pruneChanges } from './feed.ts';
 import { createHub } from './hub.ts';
@@ -97,8 +97,8 @@ export async function startRealtime(ctx: ServerContext): Promise<Realtime> {
 
   return {
     upgrade(req, socket, head) {
-      const url = new URL(req.url ?? '/', 'http://localhost');
-      if (url.pathname !== REALTIME_PATH) return false;
+      const url = requestTarget(req);
+      if (url?.pathname !== REALTIME_PATH) return false;
       const vsn = parseVsn(url.searchParams.get('vsn'));
       const caller = resolveCaller(req, ctx, url.searchParams);
       const address = clientAddress(req, ctx.trustProxy);

@@ -155,14 +155,21 @@ function rawRequest(head: string): Promise<string> {
 
 describe('a request with a target that is no URL path', () => {
   it.each([
-    ['a plain request', ''],
+    ['a plain request', '', 'HTTP/1.1 400 Bad Request'],
     [
       'a WebSocket upgrade',
       'Connection: Upgrade\r\nUpgrade: websocket\r\nSec-WebSocket-Version: 13\r\n' +
         'Sec-WebSocket-Key: dGhlIHNhbXBsZSBub25jZQ==\r\n',
+      '',
     ],
-  ])('in %s is refused and the server goes on', async (_, headers) => {
-    await rawRequest(`GET //[ HTTP/1.1\r\nHost: x\r\nConnection: close\r\n${headers}\r\n`);
+  ])('in %s is refused, unlogged, and the server goes on', async (_, headers, status) => {
+    const logged = t.logs.length;
+    for (let i = 0; i < 3; i++) {
+      expect(
+        await rawRequest(`GET //[ HTTP/1.1\r\nHost: x\r\nConnection: close\r\n${headers}\r\n`),
+      ).toBe(status);
+    }
+    expect(t.logs.slice(logged)).toEqual([]);
     const res = await fetch(`${t.url}/auth/v1/user`, { headers: { apikey: t.key } });
     expect(res.status).toBe(403);
   });
