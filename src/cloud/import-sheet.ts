@@ -3,11 +3,11 @@
 // the phone's apart from the name, photo and community membership.
 
 import { html } from 'lit-html';
+import { pushMember } from '../community/community';
 import { minis, replaceMinis, replaceSessions, sessions } from '../core/history';
 import { messageOf } from '../core/hooks';
 import { replaceSettings, save, settings } from '../core/settings-state';
 import { closeModal, modal, renderAll } from '../core/shell';
-import { pushMember } from './community';
 import { cloudActions } from './effects';
 import { sortByStart } from './merge';
 import { dbSet } from './sync';

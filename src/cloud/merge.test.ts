@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { merge } from '../core/settings';
+import { session } from '../testing/test-session';
 import { mergeAll, mergeMinis, mergeSessions, mergeSettings, type Read } from './merge';
-import { session } from './test-session';
 
 const ok = (rows: unknown): Read => ({ ok: true, rows });
 const failed: Read = { ok: false };

@@ -13,8 +13,8 @@ import {
   startBackend,
   storedValue,
   watchNetwork,
-} from './test-phone';
-import { session } from './test-session';
+} from '../testing/test-phone';
+import { session } from '../testing/test-session';
 
 let t: Backend;
 

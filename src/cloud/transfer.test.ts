@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { merge } from '../core/settings';
-import { session } from './test-session';
+import { session } from '../testing/test-session';
 import {
   BadCode,
   exportCode,

@@ -2,13 +2,13 @@
 // bucket when online, else kept on the phone under "avatarLocal" until the next connection.
 
 import { render } from 'lit-html';
+import { backendClient, backendUrl, myUserId, ONLINE } from '../cloud/connection';
 import { messageOf } from '../core/hooks';
 import { save, settings } from '../core/settings-state';
 import { localStore } from '../core/store';
 import { pickImage } from '../platform/files';
 import { browserImages, type ImageTools, type Picture } from '../platform/images';
 import { pushMember } from './community';
-import { backendClient, backendUrl, myUserId, ONLINE } from './connection';
 import { ownPicture, topAvatar } from './own-picture';
 import {
   BUCKET,

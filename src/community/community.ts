@@ -2,6 +2,7 @@
 // and the operations behind the cheer button and the comment form. Every change reloads the
 // three tables whole; the change feed and a slow timer keep the lists current.
 
+import { backendClient, backendUrl, myUserId, ONLINE } from '../cloud/connection';
 import { sessions } from '../core/history';
 import { messageOf } from '../core/hooks';
 import { save, settings } from '../core/settings-state';
@@ -18,7 +19,6 @@ import {
   type Profile,
   profilesOf,
 } from './community-rules';
-import { backendClient, backendUrl, myUserId, ONLINE } from './connection';
 
 export const LOAD_FAILED = 'Community could not load.';
 const PUSH_DELAY_MS = 1200;

@@ -4,7 +4,7 @@
 import { readFileSync } from 'node:fs';
 import { vi } from 'vitest';
 import { recordingScreenLock } from '../platform/wake-lock-fake';
-import type { SettingsActions } from './screen-state';
+import type { SettingsActions } from '../settings/screen-state';
 
 const page = readFileSync('index.html', 'utf8');
 const body = page.slice(page.indexOf('<body>') + 6, page.indexOf('</body>'));
@@ -60,8 +60,8 @@ export async function openScreen(stored: Record<string, unknown> = {}) {
   const core = await import('../core/settings-state');
   const { merge } = await import('../core/settings');
   core.replaceSettings(merge(stored));
-  const controls = await import('./settings-controls');
-  const screen = await import('./settings-screen');
+  const controls = await import('../settings/settings-controls');
+  const screen = await import('../settings/settings-screen');
   const wake = await import('../platform/wake-lock');
   const calls: Call[] = [];
   controls.wireSettings(recordingActions(calls));

@@ -40,12 +40,12 @@ export function client(
 }
 
 export interface Phone {
-  sync: typeof import('./sync');
-  connection: typeof import('./connection');
+  sync: typeof import('../cloud/sync');
+  connection: typeof import('../cloud/connection');
   history: typeof import('../core/history');
   settings: typeof import('../core/settings-state');
   shell: typeof import('../core/shell');
-  effects: typeof import('./effects');
+  effects: typeof import('../cloud/effects');
   /** what the wired effects were called with, in order */
   calls: string[];
   /** resolves once `connect` has redrawn everything, after its merges */
@@ -74,12 +74,12 @@ export async function phone(
       k.startsWith('sb-') ? String(v) : JSON.stringify(v),
     );
   const p = {
-    sync: await import('./sync'),
-    connection: await import('./connection'),
+    sync: await import('../cloud/sync'),
+    connection: await import('../cloud/connection'),
     history: await import('../core/history'),
     settings: await import('../core/settings-state'),
     shell: await import('../core/shell'),
-    effects: await import('./effects'),
+    effects: await import('../cloud/effects'),
     calls: [] as string[],
   };
   p.history.loadHistory();

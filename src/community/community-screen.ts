@@ -3,6 +3,8 @@
 
 import { html, nothing, render } from 'lit-html';
 import { guard } from 'lit-html/directives/guard.js';
+import { backendUrl, myUserId, ONLINE } from '../cloud/connection';
+import { cloudActions } from '../cloud/effects';
 import { durText } from '../core/dates';
 import { settings } from '../core/settings-state';
 import { closeModal, currentTab, modal, onSheetDismissed, show } from '../core/shell';
@@ -36,8 +38,6 @@ import {
   type Profile,
   plural,
 } from './community-rules';
-import { backendUrl, myUserId, ONLINE } from './connection';
-import { cloudActions } from './effects';
 import { memberChips } from './member-chips';
 import { initialOf, safeImg } from './photo-text';
 import './community.css';
