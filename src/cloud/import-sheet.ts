@@ -9,9 +9,9 @@ import { messageOf } from '../core/hooks';
 import { replaceSettings, save, settings } from '../core/settings-state';
 import { closeModal, modal, renderAll } from '../core/shell';
 import { cloudActions } from './effects';
-import { sortByStart } from './merge';
+import { sortByStart } from './logic/merge';
+import { BadCode, importedSettings, newSessions, raisedMinis, readCode } from './logic/transfer';
 import { dbSet } from './sync';
-import { BadCode, importedSettings, newSessions, raisedMinis, readCode } from './transfer';
 import './sheets.css';
 
 export const IMPORT_FAILED = 'That code did not work. Copy it again and paste the whole thing.';

@@ -5,7 +5,7 @@ import { html, nothing, render } from 'lit-html';
 import { guard } from 'lit-html/directives/guard.js';
 import { backendUrl, myUserId, ONLINE } from '../cloud/connection';
 import { cloudActions } from '../cloud/effects';
-import { durText } from '../core/dates';
+import { durText } from '../core/logic/dates';
 import { settings } from '../core/settings-state';
 import { closeModal, currentTab, modal, onSheetDismissed, show } from '../core/shell';
 import {
@@ -37,9 +37,9 @@ import {
   nameOf,
   type Profile,
   plural,
-} from './community-rules';
+} from './logic/community-rules';
+import { initialOf, safeImg } from './logic/photo-text';
 import { memberChips } from './member-chips';
-import { initialOf, safeImg } from './photo-text';
 import './community.css';
 
 const NAME_FIRST = 'Add your name first, then switch on "Show me in Community".';

@@ -7,7 +7,7 @@ import { sessions } from '../core/history';
 import { messageOf } from '../core/hooks';
 import { save, settings } from '../core/settings-state';
 import { currentTab } from '../core/shell';
-import { streak } from '../progress/streak';
+import { streak } from '../progress/logic/streak';
 import {
   BODY_MAX,
   memberRow as buildRow,
@@ -18,7 +18,7 @@ import {
   type MemberRow,
   type Profile,
   profilesOf,
-} from './community-rules';
+} from './logic/community-rules';
 
 export const LOAD_FAILED = 'Community could not load.';
 const PUSH_DELAY_MS = 1200;

@@ -1,5 +1,5 @@
 import { html, nothing } from 'lit-html';
-import { memberBadges } from '../progress/badges';
+import { memberBadges } from '../progress/logic/badges';
 import { pill } from '../ui/view';
 
 /** A member's top badges as chips, the streak chip first; nothing when there are none. */

@@ -1,7 +1,7 @@
 // The user's own picture (or initial) in the top bar's avatar and the PROFILE card's large spot.
 
 import { html } from 'lit-html';
-import { initialOf } from './photo-text';
+import { initialOf } from './logic/photo-text';
 
 /** A picture that falls back to the initial when it fails to load. */
 export function ownPicture(source: string, name: string) {

@@ -9,7 +9,6 @@ import { localStore } from '../core/store';
 import { pickImage } from '../platform/files';
 import { browserImages, type ImageTools, type Picture } from '../platform/images';
 import { pushMember } from './community';
-import { ownPicture, topAvatar } from './own-picture';
 import {
   BUCKET,
   centredSquare,
@@ -19,7 +18,8 @@ import {
   okSrc,
   undecodableText,
   uploadPath,
-} from './photo-text';
+} from './logic/photo-text';
+import { ownPicture, topAvatar } from './own-picture';
 
 export const OFFLINE_SAVED = 'Saved on this phone. It will upload when you are online.';
 const SMALL = { n: 160, quality: 0.8 };

@@ -58,7 +58,7 @@ export async function openScreen(stored: Record<string, unknown> = {}) {
   document.body.innerHTML = body;
   localStorage.clear();
   const core = await import('../core/settings-state');
-  const { merge } = await import('../core/settings');
+  const { merge } = await import('../core/logic/settings');
   core.replaceSettings(merge(stored));
   const controls = await import('../settings/settings-controls');
   const screen = await import('../settings/settings-screen');

@@ -1,6 +1,6 @@
 // For the cloud's tests: a finished workout with id `id`, as the phone stores and the backend keeps it.
 
-import type { Session } from '../core/session';
+import type { Session } from '../core/logic/session';
 
 export const session = (id: number, extra: Partial<Session> = {}): Session => ({
   id: String(id),
