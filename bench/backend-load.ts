@@ -76,6 +76,7 @@ const child: ChildProcess = spawn(
       DATABASE_URL: cluster?.url ?? '',
       // Setting up a thousand accounts from one machine; every other limit is the default.
       PELVARO_RATE_LIMIT_SIGN_UP: '1000000',
+      PELVARO_RATE_LIMIT_SIGN_UP_DAY: '1000000',
     },
     stdio: ['ignore', 'pipe', 'pipe'],
   },

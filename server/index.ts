@@ -73,6 +73,7 @@ const HOUR = 60 * 60_000;
 
 export const DEFAULT_LIMITS: AuthLimits = {
   signUp: { limit: 30, windowMs: HOUR },
+  signUpDay: { limit: 50, windowMs: 24 * HOUR },
   signIn: { limit: 30, windowMs: FIVE_MINUTES },
   signInEmail: { limit: 10, windowMs: FIVE_MINUTES },
   refresh: { limit: 30, windowMs: FIVE_MINUTES },
@@ -121,6 +122,7 @@ async function startOn(
     settings: {
       'pelvaro.max_row_bytes': String(limits.maxRowBytes),
       'pelvaro.max_rows_per_user': String(limits.maxRowsPerUser),
+      'pelvaro.max_bytes_per_user': String(limits.maxBytesPerUser),
     },
     log,
   });

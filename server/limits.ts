@@ -28,6 +28,8 @@ export interface ServerLimits {
   maxRowBytes: number;
   /** Rows one user may hold in each of sessions, minis, comments and cheers. */
   maxRowsPerUser: number;
+  /** Bytes (of the rows' text) one user may hold in each of those tables. */
+  maxBytesPerUser: number;
 }
 
 export const DEFAULT_SERVER_LIMITS: ServerLimits = {
@@ -44,4 +46,5 @@ export const DEFAULT_SERVER_LIMITS: ServerLimits = {
   maxObjectsPerUser: 5,
   maxRowBytes: 64 * 1024,
   maxRowsPerUser: 100_000,
+  maxBytesPerUser: 8 * 1024 * 1024,
 };

@@ -56,6 +56,7 @@ const LIMIT_SETTINGS: [string, keyof ServerLimits, number][] = [
   ['PELVARO_MAX_OBJECTS_PER_USER', 'maxObjectsPerUser', 1],
   ['PELVARO_MAX_ROW_BYTES', 'maxRowBytes', 1],
   ['PELVARO_MAX_ROWS_PER_USER', 'maxRowsPerUser', 1],
+  ['PELVARO_MAX_KB_PER_USER', 'maxBytesPerUser', 1024],
 ];
 const limits: Partial<ServerLimits> = {};
 for (const [name, field, unit] of LIMIT_SETTINGS) {
@@ -82,6 +83,7 @@ const server = await startServer({
   mailFrom: env.PELVARO_MAIL_FROM || undefined,
   rateLimits: {
     signUp: limit('SIGN_UP', DEFAULT_LIMITS.signUp),
+    signUpDay: limit('SIGN_UP_DAY', DEFAULT_LIMITS.signUpDay),
     signIn: limit('SIGN_IN', DEFAULT_LIMITS.signIn),
     signInEmail: limit('SIGN_IN_EMAIL', DEFAULT_LIMITS.signInEmail),
     refresh: limit('REFRESH', DEFAULT_LIMITS.refresh),

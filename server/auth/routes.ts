@@ -34,6 +34,8 @@ import {
 
 export interface AuthLimits {
   signUp: RateLimit;
+  /** Sign-ups per client address over a longer window: an hour's allowance, all day, adds up. */
+  signUpDay: RateLimit;
   signIn: RateLimit;
   /** Password sign-ins per e-mail address they name, from wherever they come. */
   signInEmail: RateLimit;
@@ -134,6 +136,7 @@ export function createAuthRoutes(ctx: ServerContext, opts: AuthOptions): RouteHa
   const issuer = `${ctx.url}/auth/v1`;
   const limiters = {
     signUp: createRateLimiter(opts.limits.signUp),
+    signUpDay: createRateLimiter(opts.limits.signUpDay),
     signIn: createRateLimiter(opts.limits.signIn),
     signInEmail: createRateLimiter(opts.limits.signInEmail),
     refresh: createRateLimiter(opts.limits.refresh),
@@ -191,6 +194,7 @@ export function createAuthRoutes(ctx: ServerContext, opts: AuthOptions): RouteHa
       throw fail(422, 'email_provider_disabled', 'Email signups are disabled');
     }
     limit(req, 'signUp');
+    limit(req, 'signUpDay');
     const user = await createAnonymousUser(db, metadata(body.data) ?? {});
     return newSession(user, 'anonymous');
   }

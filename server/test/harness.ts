@@ -35,6 +35,7 @@ export interface TestServer {
 const GENEROUS = { limit: 100_000, windowMs: 60_000 };
 export const TEST_LIMITS = {
   signUp: GENEROUS,
+  signUpDay: GENEROUS,
   signIn: GENEROUS,
   signInEmail: GENEROUS,
   refresh: GENEROUS,

@@ -3,11 +3,17 @@ import { HASHES_AT_ONCE, HASHES_WAITING } from '../auth/password.ts';
 import { jsonOf, startTestServer, type TestServer } from './harness.ts';
 
 // Password sign-ins cost a hash each (about 0.4 s of a thread the file reads also need): they
-// queue only so far, and one account is only tried so often, whoever tries it.
+// queue only so far, and one account is only tried so often, whoever tries it. New accounts are
+// bounded per day as well as per hour.
 
 let t: TestServer;
 beforeAll(async () => {
-  t = await startTestServer({ rateLimits: { signInEmail: { limit: 3, windowMs: 60_000 } } });
+  t = await startTestServer({
+    rateLimits: {
+      signInEmail: { limit: 3, windowMs: 60_000 },
+      signUpDay: { limit: 2, windowMs: 24 * 60 * 60_000 },
+    },
+  });
 });
 afterAll(() => t?.close());
 
@@ -41,4 +47,15 @@ describe('password sign-ins', () => {
     expect(statuses).toEqual([400, 400, 400, 429]);
     expect((await signIn('someone-else@example.com')).status).toBe(400);
   }, 30_000);
+});
+
+describe('anonymous sign-ups', () => {
+  it('are counted per client address over a day, not only an hour', async () => {
+    const statuses = [];
+    for (let i = 0; i < 3; i++) {
+      const { error } = await t.client().auth.signInAnonymously();
+      statuses.push(error?.status ?? 200);
+    }
+    expect(statuses).toEqual([200, 200, 429]);
+  });
 });
