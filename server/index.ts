@@ -188,6 +188,14 @@ async function startOn(
             burst: limits.writeBytesBurst,
             perMinute: limits.writeBytesPerMinute,
           }),
+          addressReads: createKeyedBuckets({
+            burst: limits.addressReadBurst,
+            perMinute: limits.addressReadsPerMinute,
+          }),
+          userReads: createKeyedBuckets({
+            burst: limits.userReadBurst,
+            perMinute: limits.userReadsPerMinute,
+          }),
         }),
       ],
       [

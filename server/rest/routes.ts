@@ -2,7 +2,7 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import { resolveLiveCaller } from '../caller.ts';
 import type { RouteHandler, ServerContext } from '../context.ts';
 import { fromDatabase, REST_ERRORS, rateLimited, sendError } from '../errors.ts';
-import { JSON_BODY_LIMIT, readJson, sendText } from '../http.ts';
+import { clientAddress, JSON_BODY_LIMIT, readJson, sendText } from '../http.ts';
 import type { RateLimiter } from '../rate-limit.ts';
 import { bad } from './errors.ts';
 import { deleteSql, insertSql, parseQuery, type Sql, selectSql } from './query.ts';
@@ -49,6 +49,12 @@ export interface RestOptions {
    * so one account sending records far over the row bound must not take the event loop.
    */
   writeBytes: RateLimiter;
+  /**
+   * Reads per client address, counted before the token is looked at (a refused read still costs
+   * a turn of the database), and per user: each runs a query.
+   */
+  addressReads: RateLimiter;
+  userReads: RateLimiter;
 }
 
 /**
@@ -66,6 +72,9 @@ export function createRestRoutes(
     path: string,
     query: URLSearchParams,
   ) {
+    const method = req.method ?? 'GET';
+    const read = method === 'GET' || method === 'HEAD';
+    if (read && !opts.addressReads.take(clientAddress(req, ctx.trustProxy))) throw rateLimited();
     const caller = await resolveLiveCaller(req, ctx);
     if (!caller.ok) {
       throw caller.reason === 'apikey'
@@ -77,7 +86,7 @@ export function createRestRoutes(
             : bad.jwt();
     }
     checkProfile(req);
-    const method = req.method ?? 'GET';
+    if (read && caller.claims.sub && !opts.userReads.take(caller.claims.sub)) throw rateLimited();
     const q = parseQuery(catalog, path.replace(/^\//, ''), query, opts.maxFilterChars);
     // Counted per user before anything is read: the refusal is the one the client knows from the
     // accounts service. Callers without a user get no write grants on these tables anyway.

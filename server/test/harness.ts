@@ -47,6 +47,10 @@ export const TEST_SERVER_LIMITS: Partial<ServerLimits> = {
   communityWriteBurst: 100_000,
   communityWritesPerMinute: 100_000,
   maxObjectsPerUser: 100_000,
+  addressReadBurst: 1_000_000,
+  addressReadsPerMinute: 1_000_000,
+  userReadBurst: 1_000_000,
+  userReadsPerMinute: 1_000_000,
   writeBytesBurst: 1024 * 1024 * 1024,
   writeBytesPerMinute: 1024 * 1024 * 1024,
 };
