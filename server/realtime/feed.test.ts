@@ -168,8 +168,11 @@ describe('who receives what', () => {
     await writer.c.from('profiles').upsert({ id: writer.id, name: 'Gone', community: false });
 
     // One socket delivers in order: once the comment is in, any earlier change would be too.
+    // Comments stand on members' pages only; every signed-in subscriber hears of them.
+    const host = await signIn(t);
+    await withProfile(t, host.id);
     const body = `hello ${randomUUID()}`;
-    await writer.c.from('comments').insert({ to_user: loner.id, author: writer.id, body });
+    await writer.c.from('comments').insert({ to_user: host.id, author: writer.id, body });
     await readerFeed.next(isEvent('comments', 'INSERT', (e) => e.new.body === body));
     await lonerFeed.next(isEvent('comments', 'INSERT', (e) => e.new.body === body));
     const seenByReader = JSON.stringify(readerFeed.events.filter((e) => e.table === 'profiles'));
