@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import { readdir, readFile } from 'node:fs/promises';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { extname, join } from 'node:path';
@@ -87,6 +88,35 @@ async function readTree(root: string, dir = ''): Promise<Map<string, Buffer>> {
   return files;
 }
 
+const INLINE = { script: /<script>([\s\S]*?)<\/script>/g, style: /<style>([\s\S]*?)<\/style>/g };
+const hashes = (html: string, tag: keyof typeof INLINE) =>
+  [...html.matchAll(INLINE[tag])].map(
+    (m) => ` 'sha256-${createHash('sha256').update(m[1]!).digest('base64')}'`,
+  );
+
+/**
+ * The content policy of one of the app's files: its own code, styles, sounds and pictures; photos
+ * also from the backend and as data or blobs; connections to the backend and its realtime socket;
+ * the inline script and style blocks of a page by their hashes, style attributes; no plugins, no
+ * <base>, no frames.
+ */
+export function contentPolicy(backendUrl: string, html = ''): string {
+  const backend = new URL(backendUrl);
+  const socket = `${backend.protocol === 'https:' ? 'wss:' : 'ws:'}//${backend.host}`;
+  return [
+    "default-src 'self'",
+    `script-src 'self'${hashes(html, 'script').join('')}`,
+    `style-src 'self'${hashes(html, 'style').join('')}`,
+    // The screens set sizes in style attributes (a chart's bars); they can run nothing.
+    "style-src-attr 'unsafe-inline'",
+    `img-src 'self' data: blob: ${backend.origin}`,
+    `connect-src 'self' ${backend.origin} ${socket}`,
+    "object-src 'none'",
+    "base-uri 'none'",
+    "frame-ancestors 'none'",
+  ].join('; ');
+}
+
 function notFound(res: ServerResponse): void {
   sendText(res, 404, 'Not found', 'text/plain; charset=utf-8');
 }
@@ -98,10 +128,14 @@ function notFound(res: ServerResponse): void {
  * photo reads share.
  */
 export function createStaticHandler(appDir: string, url: string, key: string) {
-  const app = readTree(appDir).then((files) => ({
-    files,
-    page: pageCache(files.get('index.html')?.toString('utf8') ?? '', url, key),
-  }));
+  const app = readTree(appDir).then((files) => {
+    const html = files.get('index.html')?.toString('utf8') ?? '';
+    const policies = new Map<string, string>();
+    for (const [path, body] of files) {
+      if (path.endsWith('.html')) policies.set(path, contentPolicy(url, body.toString('utf8')));
+    }
+    return { files, page: pageCache(html, url, key), policies, policy: contentPolicy(url) };
+  });
   // Read now, so that a missing or unreadable folder fails only its requests.
   app.catch(() => undefined);
   return async (req: IncomingMessage, res: ServerResponse, pathname: string): Promise<void> => {
@@ -109,7 +143,7 @@ export function createStaticHandler(appDir: string, url: string, key: string) {
       sendText(res, 405, 'Method not allowed', 'text/plain; charset=utf-8');
       return;
     }
-    const { files, page } = await app;
+    const { files, page, policies, policy } = await app;
     let decoded: string;
     try {
       decoded = decodeURIComponent(pathname);
@@ -123,17 +157,18 @@ export function createStaticHandler(appDir: string, url: string, key: string) {
     // own routes and gets the page.
     if (!found && extname(decoded) !== '') return notFound(res);
     // No other site may show the app in a frame, where taps could be steered onto its buttons.
+    const isPage = !found || path === 'index.html';
     const headers = {
       'X-Content-Type-Options': 'nosniff',
       'X-Frame-Options': 'DENY',
-      'Content-Security-Policy': "frame-ancestors 'none'",
+      'Content-Security-Policy': policies.get(isPage ? 'index.html' : path) ?? policy,
     };
     const codings = acceptedCodings(req.headers['accept-encoding']);
     let type = TYPES[extname(path).toLowerCase()] ?? 'application/octet-stream';
     let cache = 'no-cache';
     let coding: Coding | undefined;
     let body: Buffer;
-    if (!found || path === 'index.html') {
+    if (isPage) {
       type = TYPES['.html']!;
       coding = codings[0];
       body = page(coding);

@@ -1,4 +1,5 @@
 import { spawn } from 'node:child_process';
+import { createHash } from 'node:crypto';
 import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { request } from 'node:http';
 import { connect } from 'node:net';
@@ -6,7 +7,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { acceptedCodings } from '../static.ts';
+import { acceptedCodings, contentPolicy } from '../static.ts';
 import { startTestServer, type TestServer } from './harness.ts';
 
 let t: TestServer;
@@ -57,7 +58,30 @@ describe('serving the app', () => {
   it.each(['/', '/assets/app.js'])('lets no other site frame %s', async (path) => {
     const res = await fetch(`${t.url}${path}`);
     expect(res.headers.get('x-frame-options')).toBe('DENY');
-    expect(res.headers.get('content-security-policy')).toBe("frame-ancestors 'none'");
+    expect(res.headers.get('content-security-policy')).toContain("frame-ancestors 'none'");
+  });
+
+  it('gives each file the full content policy, a page its inline blocks by their hashes', () => {
+    const inline = 'document.title = 1;';
+    const hash = createHash('sha256').update(inline).digest('base64');
+    expect(
+      contentPolicy('https://b.example', `<script>${inline}</script><style>p{}</style>`).split(
+        '; ',
+      ),
+    ).toEqual([
+      "default-src 'self'",
+      `script-src 'self' 'sha256-${hash}'`,
+      `style-src 'self' 'sha256-${createHash('sha256').update('p{}').digest('base64')}'`,
+      "style-src-attr 'unsafe-inline'",
+      "img-src 'self' data: blob: https://b.example",
+      "connect-src 'self' https://b.example wss://b.example",
+      "object-src 'none'",
+      "base-uri 'none'",
+      "frame-ancestors 'none'",
+    ]);
+    expect(contentPolicy('http://127.0.0.1:8080')).toContain(
+      "connect-src 'self' http://127.0.0.1:8080 ws://127.0.0.1:8080;",
+    );
   });
 
   // Dot segments that the URL keeps are refused; those it resolves land inside the app.
