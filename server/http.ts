@@ -24,6 +24,15 @@ export function sendText(
   res.end(text);
 }
 
+/** Text made safe inside HTML, attribute values included. */
+export function escapeHtml(v: string): string {
+  return v
+    .replace(/&/g, '&amp;')
+    .replace(/"/g, '&quot;')
+    .replace(/</g, '&lt;')
+    .replace(/>/g, '&gt;');
+}
+
 /** Reads the whole body, refusing (413) one larger than limit bytes without buffering it all. */
 export async function readBody(req: IncomingMessage, limit: number): Promise<Buffer> {
   const declared = Number(req.headers['content-length']);

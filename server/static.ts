@@ -3,7 +3,7 @@ import { readdir, readFile } from 'node:fs/promises';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { extname, join } from 'node:path';
 import { brotliCompressSync, gzipSync } from 'node:zlib';
-import { sendText } from './http.ts';
+import { escapeHtml, sendText } from './http.ts';
 
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -23,24 +23,16 @@ const TYPES: Record<string, string> = {
   '.txt': 'text/plain; charset=utf-8',
 };
 
-function escapeAttr(v: string): string {
-  return v
-    .replace(/&/g, '&amp;')
-    .replace(/"/g, '&quot;')
-    .replace(/</g, '&lt;')
-    .replace(/>/g, '&gt;');
-}
-
 /** Fills the empty backend meta tags of the app's index.html with this server's URL and key. */
 export function fillBackendMeta(html: string, url: string, key: string): string {
   return html
     .replace(
       /<meta name="pelvaro-backend-url" content="[^"]*"\s*\/?>/,
-      `<meta name="pelvaro-backend-url" content="${escapeAttr(url)}">`,
+      `<meta name="pelvaro-backend-url" content="${escapeHtml(url)}">`,
     )
     .replace(
       /<meta name="pelvaro-backend-key" content="[^"]*"\s*\/?>/,
-      `<meta name="pelvaro-backend-key" content="${escapeAttr(key)}">`,
+      `<meta name="pelvaro-backend-key" content="${escapeHtml(key)}">`,
     );
 }
 

@@ -3,8 +3,9 @@ import { resolveLiveCaller } from '../caller.ts';
 import type { RouteHandler, ServerContext } from '../context.ts';
 import type { Claims } from '../db.ts';
 import { AUTH_ERRORS, HttpError, rateLimited, sendError } from '../errors.ts';
-import { clientAddress, readJson, sendJson, sendText } from '../http.ts';
+import { clientAddress, readBody, readJson, sendJson, sendText } from '../http.ts';
 import { createRateLimiter, type RateLimit } from '../rate-limit.ts';
+import { confirmForm, messagePage, PAGE_POLICY } from './confirm-page.ts';
 import type { Mailer } from './mail.ts';
 import { HashingBusy, hashPassword, verifyNothing, verifyPassword } from './password.ts';
 import {
@@ -299,18 +300,48 @@ export function createAuthRoutes(ctx: ServerContext, opts: AuthOptions): RouteHa
     return userJson(user);
   }
 
-  async function verify(query: URLSearchParams): Promise<string> {
-    const token = query.get('token');
-    if (query.get('type') !== 'email_change' || !token) throw errors.badRequest('Invalid link');
+  /** The account whose e-mail change the link's token confirms. */
+  async function linkUser(params: URLSearchParams): Promise<UserRow & { new_email: string }> {
+    const token = params.get('token');
+    if (params.get('type') !== 'email_change' || !token) throw errors.badRequest('Invalid link');
     const user = await userByEmailToken(db, sha256(token));
     if (!user?.new_email) throw fail(403, 'otp_expired', 'Email link is invalid or has expired');
+    return user as UserRow & { new_email: string };
+  }
+
+  // Opening the link (GET) only shows a button; its POST confirms. Mail programs fetch the
+  // links in a mail to look at them, and that must not confirm an address nobody asked for.
+  async function verify(req: IncomingMessage, query: URLSearchParams): Promise<string> {
+    if (req.method === 'GET') {
+      await linkUser(query);
+      return confirmForm(`${issuer}/verify`, query.get('token') ?? '');
+    }
+    const form = new URLSearchParams((await readBody(req, 4096)).toString('utf8'));
+    const user = await linkUser(form);
     try {
       await setEmail(db, user.id, user.new_email);
     } catch (err) {
       if (uniqueViolation(err)) throw errors.emailExists();
       throw err;
     }
-    return 'Your new email address is confirmed. You can go back to Pelvaro now.';
+    return messagePage('Your new email address is confirmed', 'You can go back to Pelvaro now.');
+  }
+
+  async function verifyPage(req: IncomingMessage, res: ServerResponse, query: URLSearchParams) {
+    let status = 200;
+    let html: string;
+    try {
+      html = await verify(req, query);
+    } catch (err) {
+      if (!(err instanceof HttpError)) throw err;
+      status = err.status;
+      html = messagePage('This link does not work', err.message);
+    }
+    sendText(res, status, html, 'text/html; charset=utf-8', {
+      'Content-Security-Policy': PAGE_POLICY,
+      'X-Content-Type-Options': 'nosniff',
+      'Cache-Control': 'no-store',
+    });
   }
 
   async function logout(req: IncomingMessage, query: URLSearchParams): Promise<void> {
@@ -350,8 +381,8 @@ export function createAuthRoutes(ctx: ServerContext, opts: AuthOptions): RouteHa
         return;
       case '/verify':
         // Reached from a mail program, so it carries no API key; the one-time token is the proof.
-        if (method !== 'GET') throw errors.method();
-        return sendText(res, 200, await verify(query), 'text/plain; charset=utf-8');
+        if (method !== 'GET' && method !== 'POST') throw errors.method();
+        return verifyPage(req, res, query);
       default:
         throw errors.notFound();
     }

@@ -153,3 +153,24 @@ export function memoryStorage(): {
 export async function jsonOf(res: Response): Promise<Record<string, unknown>> {
   return (await res.json()) as Record<string, unknown>;
 }
+
+/**
+ * Follows an e-mail change's link as a person does: opens it (a page with a button), then sends
+ * the page's form. Gives both answers.
+ */
+export async function followConfirmLink(
+  link: string,
+): Promise<{ opened: Response; sent: Response }> {
+  const opened = await fetch(link);
+  const html = await opened.clone().text();
+  const action = /<form method="post" action="([^"]+)"/.exec(html)?.[1]?.replace(/&amp;/g, '&');
+  if (!action) return { opened, sent: opened };
+  const fields = new URLSearchParams();
+  for (const [, name, value] of html.matchAll(
+    /<input type="hidden" name="([^"]+)" value="([^"]*)">/g,
+  )) {
+    fields.set(name!, value!.replace(/&quot;/g, '"').replace(/&amp;/g, '&'));
+  }
+  const sent = await fetch(action, { method: 'POST', body: fields });
+  return { opened, sent };
+}
