@@ -12,7 +12,7 @@
 //      [--subscribers 1000] [--rate 200] [--attacks <part of a name>,…]
 import { type ChildProcess, spawn } from 'node:child_process';
 import { randomUUID } from 'node:crypto';
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { Agent, request } from 'node:http';
 import { cpus, loadavg, tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -67,9 +67,12 @@ let cluster: Cluster | undefined;
 if (ON_PG) cluster = await startCluster();
 const dataDir = mkdtempSync(join(tmpdir(), 'pelvaro-load-'));
 const serverLog: string[] = [];
+// With a build at hand the server also serves the app, and the users also load its files.
+const APP = existsSync('dist/index.html');
+const appFlag = APP ? ['--app', 'dist'] : [];
 const child: ChildProcess = spawn(
   process.execPath,
-  ['--import', 'tsx', 'server/main.ts', '--port', '0', '--data', dataDir],
+  ['--import', 'tsx', 'server/main.ts', '--port', '0', '--data', dataDir, ...appFlag],
   {
     env: {
       ...process.env,
@@ -274,6 +277,13 @@ const cheered = new Set<string>();
 type Op = (u: User) => Promise<{ ok: boolean; status: number; after?: () => void }>;
 const OPS: [number, string, Op][] = [
   [30, 'sync read', (u) => call(pick(READS), { headers: u.headers }, u.agent)],
+  ...(APP
+    ? ([[5, 'app file', (u) => call('/manifest.webmanifest', {}, u.agent)]] as [
+        number,
+        string,
+        Op,
+      ][])
+    : []),
   [30, 'community read', (u) => call(pick(COMMUNITY_READS), { headers: u.headers }, u.agent)],
   [
     20,
