@@ -143,7 +143,8 @@ export function createRestRoutes(
       return;
     }
     const body = single ? result.body.slice(1, -1) : result.body;
-    const range = result.n > 0 ? `0-${result.n - 1}/*` : '*/*';
+    const first = q.offset ?? 0;
+    const range = result.n > 0 ? `${first}-${first + result.n - 1}/*` : '*/*';
     if (method === 'HEAD') {
       res.writeHead(status, { 'Content-Range': range });
       res.end();
