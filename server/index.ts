@@ -239,8 +239,11 @@ async function startOn(
         return;
       }
       // Any client can send a target that is no URL path ("//["): a refusal, not a fault of ours.
+      // No client of ours sends one, so the connection ends with it, and with it whatever else was
+      // sent on it: a client that sends them in a stream has to open a connection for each.
       const target = requestTarget(req);
       if (!target) {
+        res.shouldKeepAlive = false;
         sendError(res, badTarget(), PLAIN_ERRORS, log);
         return;
       }

@@ -229,30 +229,35 @@ export function runAttacks(t: Target): { stop(): Promise<Tally> } {
   };
   if (chosen('1,000 slow clients')) for (let i = 0; i < 1000; i++) slowClient();
 
-  // Request lines that are no URL path, 50 to a write on 8 sockets, each reopened when closed.
+  // Request lines that are no URL path on 8 sockets, 50 to a write, the next 50 once all are
+  // answered; a socket the server closes is opened again at once.
   const raw = new Set<ReturnType<typeof connect>>();
+  const BATCH = 50;
   const malformed = () => {
     if (stopped) return;
     const s = connect({ host: hostname, port: Number(port), localAddress: t.address });
-    const batch = 'GET //[ HTTP/1.1\r\nHost: x\r\n\r\n'.repeat(50);
-    let seen = '';
-    const pump = () => {
-      while (!stopped && s.writable && s.write(batch)) if (s.writableLength > 64 * 1024) break;
+    const batch = 'GET //[ HTTP/1.1\r\nHost: x\r\n\r\n'.repeat(BATCH);
+    let owed = 0;
+    let tail = '';
+    const next = () => {
+      if (stopped || owed > 0) return;
+      owed = BATCH;
+      s.write(batch);
     };
-    s.on('connect', pump);
-    s.on('drain', pump);
+    s.on('connect', next);
     s.on('data', (d) => {
-      seen = (seen + d.toString('latin1')).slice(-200_000);
-      const answers = seen.match(/HTTP\/1\.1 (\d+)/g) ?? [];
+      const text = tail + d.toString('latin1');
+      const answers = text.match(/HTTP\/1\.1 \d{3}/g) ?? [];
+      tail = text.slice(-16);
       for (const a of answers) count('malformed request targets', a.slice(9));
-      seen = '';
-      pump();
+      owed -= answers.length;
+      next();
     });
     raw.add(s);
     s.on('error', () => undefined);
     s.on('close', () => {
       raw.delete(s);
-      setTimeout(malformed, 10);
+      setImmediate(malformed);
     });
   };
   if (chosen('malformed request targets')) for (let i = 0; i < 8; i++) malformed();

@@ -199,6 +199,24 @@ describe('a request with a target that is no URL path', () => {
   });
 });
 
+describe('a stream of such requests on one connection', () => {
+  it('is answered once, and the connection closed', async () => {
+    const { hostname, port } = new URL(t.url);
+    const answer = await new Promise<string>((resolve) => {
+      let text = '';
+      const socket = connect(Number(port), hostname, () =>
+        socket.write('GET //[ HTTP/1.1\r\nHost: x\r\n\r\n'.repeat(20)),
+      );
+      socket.on('data', (d) => {
+        text += d;
+      });
+      socket.on('error', () => undefined);
+      socket.on('close', () => resolve(text));
+    });
+    expect(answer.match(/HTTP\/1\.1 \d+/g)).toEqual(['HTTP/1.1 400']);
+  });
+});
+
 describe('CORS', () => {
   const preflight = (origin: string) =>
     fetch(`${t.url}/rest/v1/minis`, {
