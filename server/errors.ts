@@ -71,6 +71,9 @@ export function sendError(
     res.destroy();
     return;
   }
+  // Refused before its body was read: reading the rest only to keep the connection would cost
+  // as much as taking it (a stream of refused 1 MB bodies, say), so the connection ends instead.
+  if (!res.req.complete) res.shouldKeepAlive = false;
   const text = JSON.stringify(form.body(e));
   res.writeHead(e.status, {
     'Content-Type': 'application/json; charset=utf-8',

@@ -217,6 +217,28 @@ describe('a stream of such requests on one connection', () => {
   });
 });
 
+describe('a request refused before its body is read', () => {
+  it('ends its connection instead of reading the rest', async () => {
+    const { hostname, port } = new URL(t.url);
+    const answer = await new Promise<string>((resolve) => {
+      let text = '';
+      const socket = connect(Number(port), hostname, () =>
+        socket.write(
+          `POST /auth/v1/signup HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\n` +
+            `Content-Length: ${2 * 1024 * 1024}\r\napikey: ${t.key}\r\n\r\n{"a":`,
+        ),
+      );
+      socket.on('data', (d) => {
+        text += d;
+      });
+      socket.on('error', () => undefined);
+      socket.on('close', () => resolve(text));
+    });
+    expect(answer).toMatch(/^HTTP\/1\.1 413 /);
+    expect(answer.toLowerCase()).toContain('connection: close');
+  });
+});
+
 describe('CORS', () => {
   const preflight = (origin: string) =>
     fetch(`${t.url}/rest/v1/minis`, {
