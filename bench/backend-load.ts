@@ -267,10 +267,12 @@ const READS = [
   '/rest/v1/sessions?select=data',
   '/rest/v1/minis?select=day,count',
 ];
-const COMMUNITY_READS = [
-  '/rest/v1/profiles?select=*&community=eq.true',
-  '/rest/v1/comments?select=*&order=created_at.asc',
-  '/rest/v1/cheers?select=from_user,to_user',
+// What the app reads of the community: the board with its counts, the user's own cheers, and a
+// member's newest comments.
+const COMMUNITY_READS = (u: User) => [
+  '/rest/v1/community_board?select=*',
+  `/rest/v1/cheers?select=to_user&from_user=eq.${u.id}`,
+  `/rest/v1/comments?select=*&to_user=eq.${pick(users).id}&order=created_at.desc&offset=0&limit=30`,
 ];
 const cheered = new Set<string>();
 
@@ -284,7 +286,7 @@ const OPS: [number, string, Op][] = [
         Op,
       ][])
     : []),
-  [30, 'community read', (u) => call(pick(COMMUNITY_READS), { headers: u.headers }, u.agent)],
+  [30, 'community read', (u) => call(pick(COMMUNITY_READS(u)), { headers: u.headers }, u.agent)],
   [
     20,
     'sync upsert',
