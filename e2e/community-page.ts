@@ -1,13 +1,13 @@
 // Helpers of the community journeys: each journey has a backend of its own serving the build,
 // so that its board holds only its own users; phones of their own users, the board and the sheet.
 import { type Browser, test as base, expect, type Page } from '@playwright/test';
-import { type BackendProcess, backendProcess } from '../server/test/backend-process';
+import { startBackendProcess, type TestBackend } from '../server/test/backend-process';
 import { type OpenAt, openApp, openAt } from './app';
 
-export const test = base.extend<{ backend: BackendProcess }>({
+export const test = base.extend<{ backend: TestBackend }>({
   // biome-ignore lint/correctness/noEmptyPattern: Playwright reads the fixtures from this pattern
   backend: async ({}, use) => {
-    const b = await backendProcess({ appDir: 'dist' });
+    const b = await startBackendProcess({ appDir: 'dist' });
     await use(b);
     await b.close();
   },
