@@ -108,6 +108,8 @@ test('a wrong password at sign-in leaves the phone as it was', async ({ page, br
 });
 
 test('the account group and its sheet pass axe in both themes', async ({ browser }) => {
+  // Axe in both themes at each step makes this one of the longest journeys.
+  test.slow();
   const context = await browser.newContext();
   const page = await context.newPage();
   await openApp(page);

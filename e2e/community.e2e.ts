@@ -23,6 +23,8 @@ const LIVE = { timeout: 3000 };
 const running = () => ({ at: Date.now() });
 
 test('two members see each other, cheer and comment live', async ({ browser, backend }) => {
+  // Axe in both themes at each step makes this one of the longest journeys.
+  test.slow();
   const ben = await phone(browser, backend, { name: 'Ben' }, running());
   await community(ben);
   await expect(ben.locator('#com .com-join')).toContainText('Join the community');

@@ -83,6 +83,8 @@ test('a turned photo is shown upright, replaces the old one and reaches the boar
   browser,
   backend,
 }) => {
+  // Axe in both themes at each step makes this one of the longest journeys.
+  test.slow();
   const ana = await phone(browser, backend, { name: 'ana' });
   await join(ana, 'ana');
   await tab(ana, 'Settings');
