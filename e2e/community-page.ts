@@ -5,12 +5,17 @@ import { startBackendProcess, type TestBackend } from '../server/test/backend-pr
 import { type OpenAt, openApp, openAt } from './app';
 
 export const test = base.extend<{ backend: TestBackend }>({
-  // biome-ignore lint/correctness/noEmptyPattern: Playwright reads the fixtures from this pattern
-  backend: async ({}, use) => {
-    const b = await startBackendProcess({ appDir: 'dist' });
-    await use(b);
-    await b.close();
-  },
+  backend: [
+    // biome-ignore lint/correctness/noEmptyPattern: Playwright reads the fixtures from this pattern
+    async ({}, use) => {
+      const b = await startBackendProcess({ appDir: 'dist' });
+      await use(b);
+      await b.close();
+    },
+    // A fresh server with its migrations takes a while on a busy machine; that is not the
+    // journey's time.
+    { timeout: 60_000 },
+  ],
 });
 
 /**
