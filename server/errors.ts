@@ -73,7 +73,9 @@ export function sendError(
   }
   // Refused before its body was read: reading the rest only to keep the connection would cost
   // as much as taking it (a stream of refused 1 MB bodies, say), so the connection ends instead.
-  if (!res.req.complete) res.shouldKeepAlive = false;
+  // So does one over a rate limit: a client that keeps sending after it then pays a new
+  // connection for each request, which bounds how fast it can make the server refuse it.
+  if (!res.req.complete || e.status === 429) res.shouldKeepAlive = false;
   const text = JSON.stringify(form.body(e));
   res.writeHead(e.status, {
     'Content-Type': 'application/json; charset=utf-8',

@@ -1,3 +1,4 @@
+import { get } from 'node:http';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { ServerLimits } from '../limits.ts';
 import { signIn } from '../realtime/test/feed-helpers.ts';
@@ -27,6 +28,14 @@ describe('reads of rows', () => {
     const s = await serverWith({ addressReadBurst: 3 });
     const noToken = () => fetch(`${s.url}/rest/v1/minis`, { headers: { apikey: s.key } });
     expect(await statuses(4, noToken)).toEqual([401, 401, 401, 429]);
+    // A client that goes on pays a new connection for each refusal.
+    const connection = await new Promise<string | undefined>((resolve) => {
+      get(`${s.url}/rest/v1/minis`, { headers: { apikey: s.key } }, (res) => {
+        res.resume();
+        resolve(res.headers.connection);
+      });
+    });
+    expect(connection).toBe('close');
   });
 
   it('are limited per user, and one user spends no other user’s reads', async () => {
