@@ -31,7 +31,7 @@ export async function signIn(t: Pick<TestServer, 'client'>): Promise<User> {
 /** Makes the user a member with a profile row, which comments and cheers on their page need. */
 export async function withProfile(t: Pick<TestServer, 'server'>, id: string): Promise<void> {
   await t.server.context.db.query(
-    'insert into public.profiles (id, community) values ($1, true) on conflict (id) do nothing',
+    'insert into public.profiles (id, community) values ($1, true) on conflict (id) do update set community = true',
     [id],
   );
 }
