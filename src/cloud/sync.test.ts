@@ -82,7 +82,12 @@ describe('connect', () => {
     expect(ONLINE).toBe(true);
     expect(USER).toMatchObject({ id: myUserId, email: '', is_anonymous: true });
     expect(document.getElementById('acct')?.textContent).toContain('Back up with email');
-    expect(p.calls).toEqual(['newBadges', 'renderAll']);
+    // The fresh user record may come at any moment after the sign-in.
+    expect(p.calls.filter((c) => c !== 'connection user')).toEqual([
+      'connection connected',
+      'history remote',
+      'connection merged',
+    ]);
     await settled();
     const db = backendClient!;
     expect(ids((await db.from('sessions').select('data')).data)).toEqual(['10']);
@@ -126,17 +131,26 @@ describe('connect', () => {
     p.sync.connect();
     await p.merged;
     expect(p.connection.myUserId).toBe(a.id);
-    expect(p.history.sessions.map((s) => [s.id, s.dur])).toEqual([
+    expect(p.history.historyStore.current.sessions.map((s) => [s.id, s.dur])).toEqual([
       ['10', 600],
       ['20', 111],
       ['30', 600],
     ]);
-    expect(storedValue('sessions')).toEqual(p.history.sessions);
-    expect(p.history.minis).toEqual({ '2026-03-01': 5, '2026-03-02': 4, '2026-03-03': 1 });
-    expect(storedValue('minis')).toEqual(p.history.minis);
-    expect(p.settings.settings).toMatchObject({ updated: 900, rest: 30 });
+    expect(storedValue('sessions')).toEqual(p.history.historyStore.current.sessions);
+    expect(p.history.historyStore.current.minis).toEqual({
+      '2026-03-01': 5,
+      '2026-03-02': 4,
+      '2026-03-03': 1,
+    });
+    expect(storedValue('minis')).toEqual(p.history.historyStore.current.minis);
+    expect(p.settings.settingsStore.current).toMatchObject({ updated: 900, rest: 30 });
     expect(storedValue('settings')).toMatchObject({ updated: 900, rest: 30 });
-    expect(p.calls).toEqual(['fillForm', 'newBadges', 'renderAll']);
+    expect(p.calls.filter((c) => c !== 'connection user')).toEqual([
+      'connection connected',
+      'settings remote',
+      'history remote',
+      'connection merged',
+    ]);
     await settled();
     const remote = await a.db.from('sessions').select('data');
     expect(ids(remote.data)).toEqual(['10', '20', '30']);
@@ -169,12 +183,12 @@ describe('connect', () => {
     const p = await phone(t, { ...signedIn(a), sessions: [session(5)], settings: { rest: 30 } });
     p.sync.connect();
     await p.merged;
-    expect(p.history.sessions.map((s) => s.id)).toEqual(['5', '20']);
-    expect(p.history.minis).toEqual({ '2026-03-02': 3 });
+    expect(p.history.historyStore.current.sessions.map((s) => s.id)).toEqual(['5', '20']);
+    expect(p.history.historyStore.current.minis).toEqual({ '2026-03-02': 3 });
     expect(log.warnings.filter((w) => w.startsWith('Skipped a Session row'))).toHaveLength(2);
     expect(log.warnings.filter((w) => w.startsWith('Skipped a mini-count row'))).toHaveLength(1);
     // A record without a usable stamp does not win over the phone's.
-    expect(p.settings.settings).toMatchObject({ rest: 30, updated: 0 });
+    expect(p.settings.settingsStore.current).toMatchObject({ rest: 30, updated: 0 });
   });
 
   it('merges a workout finished while the reads were out, and pushes it', async () => {
@@ -192,13 +206,11 @@ describe('connect', () => {
     const p = await phone(t, signedIn(a));
     p.sync.connect();
     await eventually(() => expect(heldOnce).toBe(true));
-    // The workout is stored at once; its own push goes out as finish makes it.
-    const late = session(99);
-    p.history.appendSession(late);
-    p.sync.dbSet('session', late);
+    // The workout is stored at once; its own push follows from the store.
+    p.history.historyStore.addSession(session(99));
     release();
     await p.merged;
-    expect(p.history.sessions.map((s) => s.id)).toEqual(['10', '99']);
+    expect(p.history.historyStore.current.sessions.map((s) => s.id)).toEqual(['10', '99']);
     await settled();
     expect(ids((await a.db.from('sessions').select('data')).data)).toEqual(['10', '99']);
   });
@@ -226,9 +238,9 @@ describe('connect', () => {
     });
     p.sync.connect();
     await p.merged;
-    expect(p.settings.settings.rest).toBe(want.settings === 900 ? 900 : 30);
-    expect(p.history.sessions.map((s) => s.id)).toEqual(want.sessions);
-    expect(p.history.minis['2026-03-01']).toBe(want.minis);
+    expect(p.settings.settingsStore.current.rest).toBe(want.settings === 900 ? 900 : 30);
+    expect(p.history.historyStore.current.sessions.map((s) => s.id)).toEqual(want.sessions);
+    expect(p.history.historyStore.current.minis['2026-03-01']).toBe(want.minis);
     expect(log.warnings.some((w) => w.startsWith(`Could not read ${table}`))).toBe(true);
   });
 
@@ -238,8 +250,8 @@ describe('connect', () => {
     const p = await phone(t, { avatarLocal: photo, settings: { updated: 0 } });
     p.sync.connect();
     await p.merged;
-    expect(p.settings.settings.avatar).toBe(photo);
-    expect(p.settings.settings.updated).toBeGreaterThan(0);
+    expect(p.settings.settingsStore.current.avatar).toBe(photo);
+    expect(p.settings.settingsStore.current.updated).toBeGreaterThan(0);
     expect(storedValue('avatarLocal')).toBe('');
   });
 
@@ -251,7 +263,7 @@ describe('connect', () => {
     const p = await phone(t, { avatarLocal: photo, settings: { updated: 0, avatar } });
     p.sync.connect();
     await p.merged;
-    expect(p.settings.settings.avatar).toBe(avatar);
+    expect(p.settings.settingsStore.current.avatar).toBe(avatar);
     expect(storedValue('avatarLocal')).toBe(photo);
   });
 });
@@ -277,7 +289,9 @@ describe('offline', () => {
     );
     expect(p.connection.ONLINE).toBe(false);
     expect(document.getElementById('com')?.textContent).toContain('You are offline');
-    expect(document.getElementById('com')?.textContent).toContain(p.sync.CONNECT_FAILED);
+    expect(document.getElementById('com')?.textContent).toContain(
+      (await import('../community/community')).CONNECT_FAILED,
+    );
     log.warnings.length = 0;
     vi.advanceTimersByTime(29_999);
     expect(log.warnings).toEqual([]);
@@ -327,7 +341,7 @@ describe('a bad network', () => {
     next.sync.connect();
     await next.merged;
     expect(next.connection.myUserId).toBe(id);
-    expect(next.history.sessions.map((s) => s.id)).toEqual(['30']);
+    expect(next.history.historyStore.current.sessions.map((s) => s.id)).toEqual(['30']);
   });
 });
 

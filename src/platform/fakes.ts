@@ -3,6 +3,7 @@
 
 import type { ImageTools } from './images';
 import type { Channel, NotificationRequest, NotificationService } from './notifications';
+import type { TextStore } from './storage';
 import type { WidgetService, WidgetValues } from './widget';
 
 type NotificationCall =
@@ -145,4 +146,19 @@ export function fakeImages(size: Size = { width: 4000, height: 3000 }): FakeImag
     },
   };
   return fake;
+}
+
+export interface MemoryText extends TextStore {
+  /** What is stored, by its full key. */
+  data: Map<string, string>;
+}
+
+/** A text store in memory, to build a fresh local store for each test. */
+export function memoryText(entries: Record<string, string> = {}): MemoryText {
+  const data = new Map(Object.entries(entries));
+  return {
+    data,
+    getItem: (k) => data.get(k) ?? null,
+    setItem: (k, v) => void data.set(k, v),
+  };
 }

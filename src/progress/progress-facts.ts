@@ -2,12 +2,12 @@
 // the calendar and the badges together, and kept while the history, the rest days, the weekly
 // goal and the day stay the same.
 
-import { sessions } from '../core/history';
+import { historyStore } from '../core/history';
 import { todayKey } from '../core/logic/dates';
 import type { Session } from '../core/logic/session';
 import type { Settings } from '../core/logic/settings';
 import { keepLast } from '../core/memo';
-import { settings } from '../core/settings-state';
+import { settingsStore } from '../core/settings-state';
 import { type BadgeValues, myBadgeVals } from './logic/badges';
 import { type RingMeasures, ringMeasures } from './logic/rings';
 import { countedStreak } from './logic/streak';
@@ -44,4 +44,5 @@ const kept = keepLast(work, (list: readonly Session[], s: Fields, today: string)
   today,
 ]);
 
-export const progressFacts = (): ProgressFacts => kept(sessions, settings, todayKey());
+export const progressFacts = (): ProgressFacts =>
+  kept(historyStore.current.sessions, settingsStore.current, todayKey());

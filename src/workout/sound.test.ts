@@ -61,7 +61,10 @@ const settle = async () => {
 async function unlockedWithClips(reps = 20) {
   for (const p of voicePaths(100)) fake.files.add(p);
   press();
-  state.settings.exercises = [{ name: 'Push-ups', sets: 1, reps }];
+  state.settingsStore.update(
+    { exercises: [{ name: 'Push-ups', sets: 1, reps }] },
+    { origin: 'local' },
+  );
   sound.preloadVoice();
   await settle();
   fake.loads = [];
@@ -209,8 +212,8 @@ describe('cue table', () => {
 
   it('keeps quiet what its switches turn off', () => {
     press();
-    state.settings.sound = false;
-    state.settings.vib = false;
+    state.settingsStore.update({ sound: false }, { origin: 'local' });
+    state.settingsStore.update({ vib: false }, { origin: 'local' });
     sound.cue('complete');
     sound.vib(25);
     expect(fake.log).toEqual([]);
@@ -246,7 +249,7 @@ describe('platform failures', () => {
 describe('sounds off, voice on', () => {
   it('plays the clips and silences every tone, fallbacks included', async () => {
     await unlockedWithClips();
-    state.settings.sound = false;
+    state.settingsStore.update({ sound: false }, { origin: 'local' });
     sound.sayNum(3);
     sound.say('go', () => sound.beep(990, 0.25, 0));
     sound.sayNum(101);
@@ -260,14 +263,14 @@ describe('sounds off, voice on', () => {
 describe('voice off, sounds on', () => {
   it('loads no clip at a workout start', () => {
     press();
-    state.settings.voice = false;
+    state.settingsStore.update({ voice: false }, { origin: 'local' });
     sound.preloadVoice();
     expect(fake.loads).toEqual([]);
   });
 
   it('counts with tones, says go as a tone and keeps the cue words silent', async () => {
     await unlockedWithClips();
-    state.settings.voice = false;
+    state.settingsStore.update({ voice: false }, { origin: 'local' });
     sound.sayNum(10);
     sound.sayNum(4);
     sound.say('go', () => sound.beep(990, 0.25, 0));
@@ -290,10 +293,15 @@ describe('clips', () => {
     [250, 100],
   ])('with the largest reps %i the workout start loads 1 to %i and the words', (reps, mx) => {
     press();
-    state.settings.exercises = [
-      { name: 'A', sets: 2, reps: 3 },
-      { name: 'B', sets: 2, reps },
-    ];
+    state.settingsStore.update(
+      {
+        exercises: [
+          { name: 'A', sets: 2, reps: 3 },
+          { name: 'B', sets: 2, reps },
+        ],
+      },
+      { origin: 'local' },
+    );
     sound.preloadVoice();
     expect(fake.loads).toEqual(voicePaths(mx));
   });

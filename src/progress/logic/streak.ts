@@ -102,11 +102,16 @@ export function offThisWeek(s: RestFields, now: Date | number = Date.now()): str
   return s.offDays.filter((k) => isDayKey(k) && k >= from && k < to);
 }
 
-/** Distinct workout days in d's week. */
+/**
+ * Distinct workout days in d's week up to d's own day: a workout dated later (another phone's
+ * wrong clock, an import) has not happened yet. The Today screen, the widget and the summary all
+ * count the week with this.
+ */
 export function weekCount(all: readonly Session[], d: Date | number = Date.now()): number {
-  const { from, to } = weekKeys(d);
+  const from = dayKey(weekStart(d));
+  const today = dayKey(d);
   let count = 0;
-  for (const k of workoutDays(all)) if (k >= from && k < to) count++;
+  for (const k of workoutDays(all)) if (k >= from && k <= today) count++;
   return count;
 }
 
