@@ -3,6 +3,7 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Session } from '../core/logic/session';
+import { recordingNotifications } from '../platform/fakes';
 import {
   type Backend,
   client,
@@ -100,6 +101,25 @@ describe('connect', () => {
     const pushedAt = Date.parse(String(row.data?.updated_at));
     expect(Date.now() - pushedAt).toBeGreaterThanOrEqual(0);
     expect(Date.now() - pushedAt).toBeLessThan(60_000);
+  });
+
+  it("moves the phone's main reminders to a main time the merge brings", async () => {
+    const phoneNotes = recordingNotifications();
+    const a = await account({ settings: { updated: 900, main: { on: true, time: 19 * 60 + 30 } } });
+    watchNetwork();
+    const p = await phone(t, { ...signedIn(a), settings: { updated: 1, main: { time: 6 * 60 } } });
+    (await import('../platform/notifications')).useNotifications(phoneNotes);
+    (await import('../reminders/native')).scheduleNative();
+    const mainTimes = () =>
+      new Set(
+        phoneNotes.waiting
+          .filter((n) => n.extra.kind === 'main')
+          .map((n) => new Date(n.at).toTimeString().slice(0, 5)),
+      );
+    await eventually(() => expect(mainTimes()).toEqual(new Set(['06:00'])));
+    p.sync.connect();
+    await p.merged;
+    await eventually(() => expect(mainTimes()).toEqual(new Set(['19:30'])));
   });
 
   it('pushes no settings for a phone that never saved them', async () => {
