@@ -2,8 +2,6 @@
 import { afterEach, beforeEach, describe, expect, it, type Mock, vi } from 'vitest';
 import type { AudioOut, Clip } from '../platform/audio';
 
-vi.mock('../platform/vibration', () => ({ vibrate: vi.fn() }));
-
 type Sound = typeof import('./sound');
 type State = typeof import('../core/settings-state');
 
@@ -74,8 +72,9 @@ beforeEach(async () => {
   vi.resetModules();
   state = await import('../core/settings-state');
   sound = await import('./sound');
-  vibrate = (await import('../platform/vibration')).vibrate as Mock;
-  vibrate.mockClear();
+  // The platform's own vibrator, as the vibration door finds it.
+  vibrate = vi.fn(() => true);
+  Object.defineProperty(navigator, 'vibrate', { configurable: true, value: vibrate });
   // Each module instance keeps its press listeners, so each gets its own output.
   const own = new FakeOut();
   fake = own;
