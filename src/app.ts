@@ -141,9 +141,9 @@ export function wire(): void {
   onForeground.add(checkExactAlarms);
 }
 
-/** Workouts that came from elsewhere earn their badges without a word. */
+/** Workouts the account brought earn their badges without a word. */
 const quietBadges = ({ origin }: Changed<unknown>) => {
-  if (origin !== 'local') newBadges();
+  if (origin === 'remote') newBadges();
 };
 const followRun = ({ change }: Changed<'started' | 'ended'>) =>
   change === 'started' ? runnerTick.start() : runnerTick.stop();

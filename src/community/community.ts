@@ -12,7 +12,7 @@ import {
 import { debounce } from '../core/clock';
 import { historyStore } from '../core/history';
 import { type Changed, hook, messageOf, type Origin } from '../core/hooks';
-import { settingsStore } from '../core/settings-state';
+import { type SettingsChange, settingsStore } from '../core/settings-state';
 import { currentTab } from '../core/shell';
 import { streak } from '../progress/logic/streak';
 import {
@@ -27,7 +27,7 @@ import {
   profilesOf,
 } from './logic/community-rules';
 
-export const LOAD_FAILED = 'Community could not load.';
+const LOAD_FAILED = 'Community could not load.';
 export const CONNECT_FAILED = 'Could not connect. Check your internet and reopen the app.';
 const PUSH_DELAY_MS = 1200;
 const LOAD_DELAY_MS = 400;
@@ -41,10 +41,6 @@ export let comReady = false;
 export let comErr = '';
 /** The user id of the member whose sheet is open; empty when none is. */
 export let openMem = '';
-
-export function setComErr(text: string): void {
-  comErr = text;
-}
 
 export function setOpenMem(uid: string): void {
   openMem = uid;
@@ -99,7 +95,7 @@ export function memberById(id: string): Profile | undefined {
 export const cheersFor = (uid: string) => cheers.filter((c) => c.to_user === uid);
 export const commentsFor = (uid: string) => comments.filter((c) => c.to_user === uid);
 
-export function pushMember(): void {
+function pushMember(): void {
   const client = backendClient;
   if (!ONLINE || !client) return;
   client
@@ -121,7 +117,7 @@ export const pushMemberSoon = debounce(PUSH_DELAY_MS, pushMember);
 const PROFILE_FIELDS = ['name', 'avatar', 'community', 'restDays', 'offDays'] as const;
 
 /** A change of what the profile row shows sends the row again, whoever made the change. */
-export function followSettings({ change }: { change: Partial<Record<string, unknown>> }): void {
+export function followSettings({ change }: Changed<SettingsChange>): void {
   if (PROFILE_FIELDS.some((k) => k in change)) pushMemberSoon();
 }
 
@@ -143,7 +139,7 @@ async function rows(query: PromiseLike<Answer>): Promise<unknown[] | null> {
   }
 }
 
-export async function loadCom(): Promise<void> {
+async function loadCom(): Promise<void> {
   const client = backendClient;
   if (!client) return;
   const [p, c, h] = await Promise.all([
