@@ -1,6 +1,5 @@
 // @vitest-environment happy-dom
 import { readFileSync } from 'node:fs';
-import type { TemplateResult } from 'lit-html';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { historyStore } from '../core/history';
 import { dayKey } from '../core/logic/dates';
@@ -8,21 +7,26 @@ import type { Session } from '../core/logic/session';
 import { merge } from '../core/logic/settings';
 import { settingsStore } from '../core/settings-state';
 import { sheetOpen, showRunLayer } from '../core/shell';
+import { RecordingAudio } from '../platform/fakes';
 import { newBadges } from '../progress/badge-memory';
 import type { Badge } from '../progress/logic/badges';
 import { finish, wireFinish } from './finish';
 import type { PlanItem } from './logic/plan';
 import { newRun } from './logic/run-state';
 import { getRun, startRunRecord } from './run-record';
+import { registerAudioUnlock } from './sound';
 
 // Every call finish sets off is logged in order, with what the store holds at the moment. The
 // listeners stand where the app registers its backend push, rescheduling and profile push.
-const calls = vi.hoisted(() => [] as string[]);
+const calls: string[] = [];
 const storedCount = () => JSON.parse(localStorage.getItem('wo_sessions') ?? '[]').length;
-vi.mock('./sound', () => ({ cue: (name: string) => calls.push(`cue ${name}`) }));
-vi.mock('../core/shell', async (real) => {
-  const m = await real<typeof import('../core/shell')>();
-  return { ...m, modal: (c: TemplateResult) => [calls.push('modal'), m.modal(c)] };
+// The platform's audio output and vibrator, recording beside the other calls; the first press
+// unlocks the output, as on the phone.
+registerAudioUnlock(() => new RecordingAudio(calls));
+window.dispatchEvent(new Event('pointerdown'));
+Object.defineProperty(navigator, 'vibrate', {
+  configurable: true,
+  value: (pattern: number[]) => calls.push(`vibrate ${pattern}`),
 });
 // What the app's subscribers to the history do, recorded.
 historyStore.changed.add(({ change }) => {
@@ -118,8 +122,12 @@ describe('finish', () => {
       'reschedule',
       'push profile',
       'newBadges',
-      'cue complete',
-      'modal',
+      // The "complete" cue.
+      'tone 523 0.15 0',
+      'tone 659 0.15 0.16',
+      'tone 784 0.15 0.32',
+      'tone 1047 0.35 0.48',
+      'vibrate 100,80,100,80,300',
     ]);
     expect(sheetOpen()).toBe(true);
     expect(document.querySelector('.summary-caption')?.textContent).toBe('Workout complete');
@@ -140,7 +148,8 @@ describe('finish', () => {
   it('keeps an early end out of the streak: no cue, no rescheduling, no badges', () => {
     finishRun(false, 95, [item('Push-ups', 0), item('Push-ups', 0)]);
     expect(historyStore.current.sessions[0]).toMatchObject({ complete: false, dur: 95 });
-    expect(calls).toEqual([`push session ${NOW - 95_000}, 1 stored`, 'push profile', 'modal']);
+    expect(calls).toEqual([`push session ${NOW - 95_000}, 1 stored`, 'push profile']);
+    expect(sheetOpen()).toBe(true);
     expect(document.querySelector('.summary-caption')?.textContent).toBe('Workout saved');
     expect(row('Streak')).toBeUndefined();
     expect(pills()).toEqual([]);

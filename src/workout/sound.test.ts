@@ -1,43 +1,10 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, type Mock, vi } from 'vitest';
-import type { AudioOut, Clip } from '../platform/audio';
+import type { AudioOut } from '../platform/audio';
+import { RecordingAudio } from '../platform/fakes';
 
 type Sound = typeof import('./sound');
 type State = typeof import('../core/settings-state');
-
-/** Records what the app asked of the audio output; clips exist for the paths in `files`. */
-class FakeOut implements AudioOut {
-  log: string[] = [];
-  loads: string[] = [];
-  files = new Set<string>();
-  /** Loads of these paths never finish (a slow decode). */
-  hanging = new Set<string>();
-  failPlay = false;
-  failStop = false;
-  tone(freq: number, dur: number, delay: number) {
-    this.log.push(`tone ${freq} ${dur} ${delay}`);
-  }
-  loadClip(path: string): Promise<Clip> {
-    this.loads.push(path);
-    if (this.hanging.has(path)) return new Promise(() => {});
-    if (!this.files.has(path)) return Promise.reject(new Error('404'));
-    return Promise.resolve({ path } as unknown as Clip);
-  }
-  play(clip: Clip) {
-    if (this.failPlay) throw new Error('cannot start');
-    const name = (clip as unknown as { path: string }).path.replace(/^voice\/|\.mp3$/g, '');
-    this.log.push(`play ${name}`);
-    return {
-      stop: () => {
-        if (this.failStop) throw new Error('already ended');
-        this.log.push(`stop ${name}`);
-      },
-    };
-  }
-  resume() {
-    this.log.push('resume');
-  }
-}
 
 const WORDS = ['go', 'rest', 'last', 'finish', 'ready'];
 const voicePaths = (mx: number) =>
@@ -46,7 +13,7 @@ const voicePaths = (mx: number) =>
 let sound: Sound;
 let state: State;
 let vibrate: Mock;
-let fake: FakeOut;
+let fake: RecordingAudio;
 let create: Mock<() => AudioOut>;
 
 const press = (target: EventTarget = document.body) =>
@@ -76,7 +43,7 @@ beforeEach(async () => {
   vibrate = vi.fn(() => true);
   Object.defineProperty(navigator, 'vibrate', { configurable: true, value: vibrate });
   // Each module instance keeps its press listeners, so each gets its own output.
-  const own = new FakeOut();
+  const own = new RecordingAudio();
   fake = own;
   create = vi.fn(() => own);
   sound.registerAudioUnlock(create);
