@@ -8,15 +8,7 @@ import type { Run } from './logic/run-state';
 import { getRun, loadStoredRun } from './run-record';
 import { dispatch, startRun, tick } from './runner';
 
-vi.mock('./sound', () => ({
-  beep() {},
-  cue() {},
-  say() {},
-  sayNum() {},
-  vib() {},
-  preloadVoice() {},
-}));
-
+// The real sound module: no press unlocks an audio output here, so the cues make no sound.
 const page = readFileSync('index.html', 'utf8');
 const body = page.slice(page.indexOf('<body>') + 6, page.indexOf('</body>'));
 
