@@ -32,12 +32,9 @@ function work(list: readonly Session[], s: Fields, today: string): ProgressFacts
   };
 }
 
-// The list is only appended to in place, so its length and last entry tell a change; a replaced
-// list is a new one.
+// The history store gives a new list at every change, so the list itself tells one.
 const kept = keepLast(work, (list: readonly Session[], s: Fields, today: string) => [
   list,
-  list.length,
-  list.at(-1),
   s.restDays.join(),
   s.offDays.join(),
   s.weekGoal,

@@ -147,14 +147,12 @@ const homeView = (m: HomeModel) => html`
   <p class="note">Set your main workout and hourly reminders in Settings. Allow notifications so
     they ring when your phone is locked.</p>`;
 
-// Redrawn every minute and at every save, mostly over an unchanged history. The list is only
-// appended to in place, so its length and last entry tell a change; a replaced list is new.
+// Redrawn every minute and at every change, mostly over an unchanged history. The history store
+// gives a new list at every change, so the list itself tells one.
 const factsFor = keepLast(
   historyFacts,
   (list: readonly Session[], rest: RestFields, today: string) => [
     list,
-    list.length,
-    list.at(-1),
     rest.restDays.join(),
     rest.offDays.join(),
     today,

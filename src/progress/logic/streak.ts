@@ -136,8 +136,8 @@ export interface CountedStreak {
 }
 
 // Both the Today and the Progress screen ask for this at each draw, mostly over the same history.
-// The list is only appended to in place, so its length and last entry tell a change; a replaced
-// list is a new one.
+// A changed history is a new list (the store replaces it whole); a list a caller appends to in
+// place still tells its change by its length and last entry.
 export const countedStreak = keepLast(
   (list: readonly Session[], s: RestFields, today: string): CountedStreak => {
     const counted = datedBy(list, today);
