@@ -141,7 +141,7 @@ describe('connect', () => {
         ['2026-03-02', 2],
       ],
     });
-    watchNetwork();
+    const net = watchNetwork();
     const p = await phone(t, {
       ...signedIn(a),
       sessions: [session(30), session(20, { dur: 111 })],
@@ -182,6 +182,11 @@ describe('connect', () => {
       { day: '2026-03-01', count: 5 },
       { day: '2026-03-02', count: 4 },
       { day: '2026-03-03', count: 1 },
+    ]);
+    // Only what the account lacked went up: nothing the merge brought was sent back.
+    const posts = (table: string) => net.requests.filter((r) => r === `POST /rest/v1/${table}`);
+    expect([posts('sessions'), posts('minis'), posts('settings')].map((p) => p.length)).toEqual([
+      1, 2, 0,
     ]);
     // The account's settings won, so nothing went back.
     expect((await a.db.from('settings').select('data').single()).data?.data).toEqual({
