@@ -2,11 +2,11 @@
 // plain pass over the same sessions list) measured in the same run.
 // Run: npx tsx bench/history.bench.ts
 
-import { replaceSessions } from '../src/core/history';
+import { historyStore } from '../src/core/history';
 import { addDays, todayKey, weekday } from '../src/core/logic/dates';
 import type { Session } from '../src/core/logic/session';
 import { merge } from '../src/core/logic/settings';
-import { replaceSettings, settings } from '../src/core/settings-state';
+import { settingsStore } from '../src/core/settings-state';
 import { newBadges } from '../src/progress/badge-memory';
 import { streak } from '../src/progress/logic/streak';
 
@@ -57,21 +57,21 @@ function median(fn: () => unknown, runs: number): number {
 
 const { list, offDays } = history();
 // Under Node there is no localStorage, so the badge memory write is a no-op here.
-replaceSettings(merge({ restDays: [0], offDays, weekGoal: 4 }));
-replaceSessions(list);
+settingsStore.update(merge({ restDays: [0], offDays, weekGoal: 4 }), { origin: 'remote' });
+historyStore.update({ sessions: list }, { origin: 'remote' });
 
 let sink = 0;
 const floor = median(() => {
   for (const s of list) if (s.complete) sink += s.date.length;
 }, 2000);
 const streakMs = median(() => {
-  sink += streak(list, settings).n;
+  sink += streak(list, settingsStore.current).n;
 }, 1000);
 const badgesMs = median(() => {
   sink += newBadges().length;
 }, 500);
 
-const r = streak(list, settings);
+const r = streak(list, settingsStore.current);
 console.log(`history: ${list.length} sessions over ${DAYS} days, streak n ${r.n}, best ${r.best}`);
 console.log(`floor (one pass over the sessions): ${floor.toFixed(4)} ms`);
 console.log(

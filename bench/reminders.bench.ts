@@ -19,11 +19,12 @@ const { merge } = await import('../src/core/logic/settings');
 const state = await import('../src/core/settings-state');
 const { notificationRequests } = await import('../src/reminders/logic/requests');
 const { checkAlarm } = await import('../src/reminders/alarm');
-const { currentSnooze } = await import('../src/reminders/snooze');
+const { snoozeStore } = await import('../src/core/snooze');
 
 const HOURLY = Array.from({ length: 12 }, (_, i) => (9 + i) * 60);
-state.replaceSettings(
+state.settingsStore.update(
   merge({ main: { on: true, time: 480 }, hourly: { on: true, times: HOURLY, after: true } }),
+  { origin: 'remote' },
 );
 
 const ROUNDS = 15;
@@ -44,8 +45,8 @@ function measure(n: number, body: () => unknown): number {
   return median(times);
 }
 
-// Through the module, whose `settings` is a live binding that replaceSettings changes.
-const build = () => notificationRequests(state.settings, [], currentSnooze(), NOW);
+// Through the store, as the app reads it.
+const build = () => notificationRequests(state.settingsStore.current, [], snoozeStore.current, NOW);
 const count = build().length;
 if (count !== 14 * 13) throw new Error(`expected ${14 * 13} requests, built ${count}`);
 

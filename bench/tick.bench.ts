@@ -10,7 +10,7 @@ import { domPage } from './dom-page';
 domPage('<div id="run" hidden></div><div id="backdrop" hidden><div id="sheet"></div></div>');
 
 const { merge } = await import('../src/core/logic/settings');
-const { replaceSettings } = await import('../src/core/settings-state');
+const { settingsStore } = await import('../src/core/settings-state');
 const { getRun } = await import('../src/workout/run-record');
 const runner = await import('../src/workout/runner');
 type Run = import('../src/workout/logic/run-state').Run;
@@ -18,7 +18,7 @@ type Run = import('../src/workout/logic/run-state').Run;
 const N = 20_000;
 const ROUNDS = 15;
 
-replaceSettings(merge({ checklist: [], rest: 45, limit: 240 }));
+settingsStore.update(merge({ checklist: [], rest: 45, limit: 240 }), { origin: 'remote' });
 
 function median(xs: number[]): number {
   const s = [...xs].sort((a, b) => a - b);
