@@ -4,7 +4,7 @@
 //    of the same state (what the minute timer and every save do), timed inside the page;
 //  - a tap on the Progress tab of the built app to the next paint, from the Event Timing entry of
 //    the tap (its duration runs from the input to the frame presented after the handlers).
-// Run: npx vite build && npx tsx bench/screens.ts [rounds]
+// Run: npx vite build && npx tsx bench/screens.ts [rounds] [--small]
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { createServer } from 'node:http';
 import { tmpdir } from 'node:os';
@@ -16,9 +16,11 @@ import config from '../playwright.config';
 import { todayKey } from '../src/core/logic/dates';
 import type { Session } from '../src/core/logic/session';
 import type { DrawTimes } from './screens-page';
+import { benchArgs, sized } from './small';
 
-const ROUNDS = Number(process.argv[2] ?? 15);
-const REDRAWS = 20;
+const args = benchArgs(15);
+const ROUNDS = args.runs;
+const REDRAWS = sized(args, 20, 1);
 const TYPES: Record<string, string> = {
   '.html': 'text/html',
   '.js': 'text/javascript',
@@ -60,7 +62,7 @@ const ms = (x: number) => `${x.toFixed(2)} ms`;
 
 const HISTORIES: Record<string, Session[]> = {
   empty: [],
-  '10 years': yearsOfHistory(todayKey(), 10),
+  '10 years': yearsOfHistory(todayKey(), sized(args, 10, 0.1)),
 };
 
 // The draw functions, built for production into a page of their own.
@@ -125,7 +127,7 @@ async function tapToPaint(sessions: Session[]): Promise<Taps> {
     await page.getByRole('navigation').getByRole('button', { name, exact: true }).click();
     await page.locator(drawn).first().waitFor();
     // Entries arrive after the frame; one under 16 ms is not reported and counts as 16.
-    await page.waitForTimeout(300);
+    await page.waitForTimeout(sized(args, 300, 50));
     return (await durations(page)).at(-1) ?? 16;
   };
   // The app makes its audio output at the first touch anywhere, which is no cost of the screen:
