@@ -8,6 +8,12 @@
 //   heap          the JavaScript heap after that start with ten years, after a collection.
 // Long tasks come from the browser's Long Tasks API (tasks over 50 ms; "none" when there were none).
 // Run: npx vite build && npx tsx bench/first-sync.ts [runs] [--small]
+//
+// Figures of 2026-12-31, one run on a build machine under heavy load (load average 60-150 on 15
+// cores), before the sync and the start-up were reworked: first sync longest task 8,474 ms,
+// 3,650 pushes (one per workout), none refused under the test limits, 3,650 of 3,650 on the
+// account; start-up longest task after the first paint 175 ms (new user), 307 ms (ten years);
+// heap 3.83 MB.
 import { chromium, devices, type Page } from '@playwright/test';
 import { createClient } from '@supabase/supabase-js';
 import WebSocket from 'ws';

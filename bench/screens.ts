@@ -7,6 +7,11 @@
 //    ten years also connected: the app served by the real backend, signed in to an account that
 //    holds the same ten years, its first sync settled before the tap.
 // Run: npx vite build && npx tsx bench/screens.ts [rounds] [--small]
+//
+// Figures of 2026-12-31, 7 rounds on a build machine under heavy load (medians, tap on Progress,
+// first opening): empty 112-320 ms, ten years 184-408 ms, ten years connected 296 ms, the spread
+// being the machine's. The tap's own layout, from a trace, went from about 96 to 52-75 ms once
+// the badges and the chart waited for the view (content-visibility).
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { createServer } from 'node:http';
 import { tmpdir } from 'node:os';
