@@ -2,12 +2,12 @@
 // the sign-in the app keeps for it, to put into the page's local store before it starts.
 import { createClient } from '@supabase/supabase-js';
 import WebSocket from 'ws';
-import type { Backend } from '../e2e/backend';
+import type { TestBackend } from '../server/test/backend-process';
 import type { Session } from '../src/core/logic/session';
 
 /** A new account on `backend` holding `sessions`; its sign-in as the app's client stores it. */
 export async function accountHolding(
-  backend: Backend,
+  backend: TestBackend,
   sessions: readonly Session[],
 ): Promise<Record<string, string>> {
   const kept = new Map<string, string>();

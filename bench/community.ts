@@ -15,7 +15,7 @@ import { createClient, type SupabaseClient } from '@supabase/supabase-js';
 import WebSocket from 'ws';
 import { chromiumPath } from '../e2e/chromium';
 import { devApp } from '../e2e/dev-app';
-import { backendProcess } from '../server/test/backend-process';
+import { startBackendProcess } from '../server/test/backend-process';
 import { benchArgs, sized } from './small';
 
 const args = benchArgs(8);
@@ -29,7 +29,7 @@ const CHEER_ROUNDS = args.runs;
 const WATCHED = sized(args, 500, 5);
 
 const app = await devApp();
-const backend = await backendProcess({ origins: [new URL(app.url).origin] });
+const backend = await startBackendProcess({ appOrigins: [new URL(app.url).origin] });
 app.point(backend);
 const browser = await chromium.launch({ executablePath: chromiumPath() });
 

@@ -17,9 +17,9 @@
 import { chromium, devices, type Page } from '@playwright/test';
 import { createClient } from '@supabase/supabase-js';
 import WebSocket from 'ws';
-import { type Backend, startBackend } from '../e2e/backend';
 import { yearsOfHistory } from '../e2e/history';
 import config from '../playwright.config';
+import { startBackendProcess, type TestBackend } from '../server/test/backend-process';
 import { todayKey } from '../src/core/logic/dates';
 import type { Session } from '../src/core/logic/session';
 import { accountHolding } from './account';
@@ -44,7 +44,7 @@ const LONGEST_AFTER_PAINT = `(() => {
   return after.length ? Math.max(...after) : 0;
 })()`;
 
-const backend = await startBackend();
+const backend = await startBackendProcess({ appDir: 'dist' });
 const browser = await chromium.launch(config.use?.launchOptions);
 
 /** A phone holding `sessions` (and the sign-in in `stored`), its CPU 4x slower from the start. */
@@ -68,7 +68,7 @@ async function phone(sessions: readonly Session[], stored: Record<string, string
 }
 
 /** The sessions the account of the phone's sign-in holds. */
-async function heldOnAccount(page: Page, b: Backend): Promise<number> {
+async function heldOnAccount(page: Page, b: TestBackend): Promise<number> {
   const signIn = await page.evaluate(() => {
     const key = Object.keys(localStorage).find((k) => k.startsWith('sb-'));
     return key ? localStorage.getItem(key) : null;
@@ -149,7 +149,7 @@ try {
   }
 } finally {
   await browser.close();
-  await backend.stop();
+  await backend.close();
 }
 
 const task = (ms: number) => (ms ? `${ms.toFixed(0)} ms` : 'none over 50 ms');

@@ -20,9 +20,9 @@ import { type Browser, chromium, type Page } from '@playwright/test';
 import { createClient } from '@supabase/supabase-js';
 import { build } from 'vite';
 import WebSocket from 'ws';
-import { startBackend } from '../e2e/backend';
 import { yearsOfHistory } from '../e2e/history';
 import config from '../playwright.config';
+import { startBackendProcess } from '../server/test/backend-process';
 import { todayKey } from '../src/core/logic/dates';
 import type { Session } from '../src/core/logic/session';
 import { accountHolding } from './account';
@@ -165,7 +165,7 @@ async function tapToPaint(sessions: Session[], connected = false): Promise<Taps>
   return { first, again };
 }
 
-const backend = await startBackend();
+const backend = await startBackendProcess({ appDir: 'dist' });
 
 const results: Record<string, { first: number[]; again: number[] }> = {};
 const taps: Record<string, { first: number[]; again: number[] }> = {};
@@ -193,7 +193,7 @@ try {
 } finally {
   // The servers run in processes of their own, which a failed run must not leave behind.
   await browser.close();
-  await backend.stop();
+  await backend.close();
   pages.close();
   app.close();
   rmSync(pageDir, { recursive: true, force: true });
