@@ -1,6 +1,6 @@
 // Cost of the streak and the badge check on ten years of daily workouts, beside a floor (one
 // plain pass over the same sessions list) measured in the same run.
-// Run: npx tsx bench/history.bench.ts
+// Run: npx tsx bench/history.bench.ts [--small]
 
 import { historyStore } from '../src/core/history';
 import { addDays, todayKey, weekday } from '../src/core/logic/dates';
@@ -9,9 +9,10 @@ import { merge } from '../src/core/logic/settings';
 import { settingsStore } from '../src/core/settings-state';
 import { newBadges } from '../src/progress/badge-memory';
 import { streak } from '../src/progress/logic/streak';
+import { benchArgs, sized } from './small';
 
-const YEARS = 10;
-const DAYS = YEARS * 365;
+const args = benchArgs(1);
+const DAYS = sized(args, 10 * 365, 30);
 
 /**
  * Ten years of workouts up to today, shaped for the longest walks: no break in the last 2000 days,
@@ -43,8 +44,9 @@ function history(): { list: Session[]; offDays: string[] } {
   return { list, offDays };
 }
 
-function median(fn: () => unknown, runs: number): number {
-  for (let i = 0; i < 20; i++) fn();
+function median(fn: () => unknown, fullRuns: number): number {
+  const runs = sized(args, fullRuns, 1);
+  for (let i = 0; i < sized(args, 20, 0); i++) fn();
   const times: number[] = [];
   for (let i = 0; i < runs; i++) {
     const t0 = performance.now();
