@@ -4,10 +4,17 @@
 // cheered, the open thread's newest comments. The change feed updates what is held in place; a
 // slow timer reads the board again.
 
-import { backendClient, backendUrl, myUserId, ONLINE } from '../cloud/connection';
-import { sessions } from '../core/history';
-import { messageOf } from '../core/hooks';
-import { save, settings } from '../core/settings-state';
+import {
+  backendClient,
+  backendUrl,
+  type ConnectionChange,
+  myUserId,
+  ONLINE,
+} from '../cloud/connection';
+import { debounce } from '../core/clock';
+import { historyStore } from '../core/history';
+import { type Changed, hook, messageOf, type Origin } from '../core/hooks';
+import { type SettingsChange, settingsStore } from '../core/settings-state';
 import { currentTab } from '../core/shell';
 import { streak } from '../progress/logic/streak';
 import {
@@ -29,7 +36,8 @@ import {
   profilesOf,
 } from './logic/community-rules';
 
-export const LOAD_FAILED = 'Community could not load.';
+const LOAD_FAILED = 'Community could not load.';
+export const CONNECT_FAILED = 'Could not connect. Check your internet and reopen the app.';
 const PUSH_DELAY_MS = 1200;
 const LOAD_DELAY_MS = 400;
 const RELOAD_MS = 45_000;
@@ -45,31 +53,30 @@ export let comErr = '';
 /** The user id of the member whose sheet is open; empty when none is. */
 export let openMem = '';
 
-export function setComErr(text: string): void {
-  comErr = text;
-}
-
 export function setOpenMem(uid: string): void {
   openMem = uid;
   if (thread?.uid !== uid) thread = null;
   if (uid) loadThread(uid, THREAD_PAGE);
 }
 
-/** What the community draws and sounds with; handed in at start-up. */
+/**
+ * After every change of the lists, of the error text or of the membership as the board shows
+ * it: the board and the open member sheet redraw.
+ */
+export const communityChanged = hook<[Changed<'lists'>]>('community changed');
+const changed = (origin: Origin) => communityChanged.run({ change: 'lists', origin });
+
+/** What the community sets off elsewhere; handed in at start-up. */
 export interface CommunityView {
-  renderCom(): void;
-  /** the Settings screen, whose "Show me in Community" switch follows a join from the board */
-  fillForm(): void;
-  renderThread(): void;
+  /** the Settings screen's note line */
+  setNote(text: string): void;
   cheerCue(): void;
   /** puts text back into the open member sheet's comment field */
   restoreDraft(text: string): void;
 }
 
 const view: CommunityView = {
-  renderCom() {},
-  fillForm() {},
-  renderThread() {},
+  setNote() {},
   cheerCue() {},
   restoreDraft() {},
 };
@@ -78,15 +85,18 @@ export function wireCommunity(v: CommunityView): void {
   Object.assign(view, v);
 }
 
-export const isMember = () => settings.community === true;
+/** Says something on the Settings screen's note line. */
+export const noteInSettings = (text: string): void => view.setNote(text);
+
+export const isMember = () => settingsStore.current.community === true;
 
 /** The user's own member profile row, from the settings and the history as they are now. */
 export const memberRow = (): MemberRow =>
   buildRow({
     userId: myUserId,
-    settings,
-    sessions,
-    streak: streak(sessions, settings),
+    settings: settingsStore.current,
+    sessions: historyStore.current.sessions,
+    streak: streak(historyStore.current.sessions, settingsStore.current),
     now: Date.now(),
     backendUrl: backendUrl(),
   });
@@ -100,7 +110,7 @@ export const cheersOn = (uid: string) => count(memberById(uid)?.cheer_count);
 /** The comments of uid's page that are held, oldest first. */
 export const commentsFor = (uid: string): Comment[] => (thread?.uid === uid ? thread.comments : []);
 
-export function pushMember(): void {
+function pushMember(): void {
   const client = backendClient;
   if (!ONLINE || !client) return;
   client
@@ -115,18 +125,21 @@ export function pushMember(): void {
     );
 }
 
-let pushTimer: ReturnType<typeof setTimeout> | undefined;
-export function pushMemberSoon(): void {
-  clearTimeout(pushTimer);
-  pushTimer = setTimeout(pushMember, PUSH_DELAY_MS);
+/** Typing a name is a burst of changes: the profile goes once, a little after the last. */
+export const pushMemberSoon = debounce(PUSH_DELAY_MS, pushMember);
+
+/** The profile row shows the name, photo, membership and what the history makes of them. */
+const PROFILE_FIELDS = ['name', 'avatar', 'community', 'restDays', 'offDays'] as const;
+
+/** A change of what the profile row shows sends the row again, whoever made the change. */
+export function followSettings({ change }: Changed<SettingsChange>): void {
+  if (PROFILE_FIELDS.some((k) => k in change)) pushMemberSoon();
 }
 
 export function setCommunity(on: boolean): void {
-  settings.community = on;
-  save();
-  pushMember();
-  view.renderCom();
-  view.fillForm();
+  settingsStore.update({ community: on }, { origin: 'local' });
+  pushMemberSoon.now();
+  changed('local');
 }
 
 type Answer = { data: unknown; error: { message: string } | null };
@@ -162,7 +175,7 @@ async function loadThread(uid: string, n: number): Promise<void> {
     (c) => c.id.startsWith('tmp') && !arrived(c),
   );
   thread = { ...read, comments: [...read.comments, ...provisional] };
-  view.renderThread();
+  changed('remote');
 }
 
 /** The next page of older comments of the open thread. */
@@ -181,10 +194,19 @@ export async function loadOlder(): Promise<void> {
   );
   if (r === null || thread !== t) return;
   thread = withOlder(t, r, THREAD_PAGE);
-  view.renderThread();
+  changed('remote');
 }
 
-export async function loadCom(): Promise<void> {
+/** The user's own cheers, by the page cheered. */
+const cheeredPages = (rows: unknown[]) =>
+  new Set(
+    rows.flatMap((r) => {
+      const to = (r as { to_user?: unknown }).to_user;
+      return typeof to === 'string' ? [to] : [];
+    }),
+  );
+
+async function loadCom(): Promise<void> {
   const client = backendClient;
   if (!client) return;
   const [p, mine] = await Promise.all([
@@ -198,19 +220,10 @@ export async function loadCom(): Promise<void> {
     members = profilesOf(p);
     comErr = '';
   }
-  if (mine !== null) {
-    myCheers = new Set(
-      mine.flatMap((r) =>
-        typeof (r as { to_user?: unknown }).to_user === 'string'
-          ? [(r as { to_user: string }).to_user]
-          : [],
-      ),
-    );
-  }
+  if (mine !== null) myCheers = cheeredPages(mine);
   comReady = true;
-  view.renderCom();
+  changed('remote');
   if (openMem) {
-    view.renderThread();
     const held = thread?.uid === openMem ? thread.comments.length : 0;
     await loadThread(openMem, Math.max(THREAD_PAGE, held));
   }
@@ -222,15 +235,22 @@ function onChange(change: FeedChange): void {
   const next = applyChange(held, change, myUserId);
   ({ members, myCheers, thread } = next.held);
   if (next.reload) loadSoon();
-  view.renderCom();
-  if (openMem) view.renderThread();
+  changed('remote');
 }
 
-let loadTimer: ReturnType<typeof setTimeout> | undefined;
 /** One load 400 ms after the last call: a burst of changes and their echoes is one reload. */
-export function loadSoon(): void {
-  clearTimeout(loadTimer);
-  loadTimer = setTimeout(loadCom, LOAD_DELAY_MS);
+export const loadSoon = debounce(LOAD_DELAY_MS, () => void loadCom());
+
+/** Once the phone and the account are one: the lists, their change feed and the profile. */
+export function followConnection({ change }: { change: ConnectionChange }): void {
+  if (change === 'merged') {
+    // In place of the push a photo adopted at this moment would have sent a little later.
+    pushMemberSoon.now();
+    startCommunity();
+  } else if (change === 'failed') {
+    comErr = CONNECT_FAILED;
+    changed('remote');
+  }
 }
 
 let started = false;
@@ -241,7 +261,7 @@ const afterWrite = () => {
   if (!feedLive) loadSoon();
 };
 
-export function startCommunity(): void {
+function startCommunity(): void {
   const client = backendClient;
   if (started || !client) return;
   started = true;
@@ -276,11 +296,11 @@ export async function toggleCheer(uid: string): Promise<void> {
   const mine = new Set(myCheers);
   if (mine.delete(uid)) {
     myCheers = mine;
-    view.renderThread();
+    changed('local');
     await settle(client.from('cheers').delete().eq('from_user', myUserId).eq('to_user', uid));
   } else {
     myCheers = mine.add(uid);
-    view.renderThread();
+    changed('local');
     view.cheerCue();
     await settle(client.from('cheers').insert({ from_user: myUserId, to_user: uid }));
   }
@@ -301,7 +321,7 @@ export async function postComment(uid: string, t: string): Promise<void> {
     created_at: new Date(now).toISOString(),
   };
   thread = { uid, more: false, ...thread, comments: [...commentsFor(uid), entry] };
-  view.renderThread();
+  changed('local');
   let refused = false;
   try {
     const { error } = await client
@@ -314,7 +334,7 @@ export async function postComment(uid: string, t: string): Promise<void> {
   if (refused) {
     if (openMem) view.restoreDraft(t);
     if (thread) thread = { ...thread, comments: thread.comments.filter((c) => c !== entry) };
-    view.renderThread();
+    changed('local');
   }
   afterWrite();
 }
@@ -323,7 +343,7 @@ export async function removeComment(id: string): Promise<void> {
   const client = backendClient;
   if (!client) return;
   if (thread) thread = { ...thread, comments: thread.comments.filter((c) => c.id !== id) };
-  view.renderThread();
+  changed('local');
   await settle(client.from('comments').delete().eq('id', id));
   afterWrite();
 }
