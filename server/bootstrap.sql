@@ -96,4 +96,10 @@ create table if not exists pelvaro.schema_migrations (
   name text primary key,
   applied_at timestamptz not null default now()
 );
+-- The fingerprint of the start-up files last run: a start that finds it unchanged does nothing.
+create table if not exists pelvaro.schema_state (
+  id boolean primary key default true check (id),
+  fingerprint text not null,
+  updated_at timestamptz not null default now()
+);
 revoke all on schema pelvaro from public;

@@ -2,9 +2,6 @@
 -- feed, so none of this belongs in the migrations: the server installs it at every start, after
 -- the migrations, for the tables that the migrations put in the publication supabase_realtime.
 
--- Servers starting together on one database take turns.
-select pg_advisory_xact_lock(hashtext('realtime.capture'));
-
 create schema if not exists realtime;
 revoke all on schema realtime from public;
 
@@ -192,26 +189,46 @@ begin
   return result;
 end $$;
 
--- Capture triggers on exactly the published tables.
+-- Capture triggers on exactly the published tables. Only what is missing or different is made
+-- or dropped: making a trigger locks its table against writes, and dropping and making them all
+-- while other servers take writes (a comment insert holding comments and waiting on profiles for
+-- its foreign key) deadlocks those writes. Tables are taken in one fixed order.
 do $$
 declare
   t record;
 begin
   for t in
     select c.oid::regclass as rel from pg_trigger g join pg_class c on c.oid = g.tgrelid
-    where g.tgname = 'realtime_capture'
+    where g.tgname = 'realtime_capture' and not exists (
+      select 1 from pg_publication_tables p
+      where p.pubname = 'supabase_realtime' and p.schemaname = c.relnamespace::regnamespace::text
+        and p.tablename = c.relname)
+    order by c.oid
   loop
     execute format('drop trigger realtime_capture on %s', t.rel);
   end loop;
   for t in
-    select format('%I.%I', p.schemaname, p.tablename)::regclass as rel,
-      (select string_agg(quote_literal(a.attname), ', ' order by a.attnum)
-         from pg_index i join pg_attribute a on a.attrelid = i.indrelid and a.attnum = any(i.indkey)
-         where i.indrelid = format('%I.%I', p.schemaname, p.tablename)::regclass
-           and i.indisprimary) as keys
-    from pg_publication_tables p where p.pubname = 'supabase_realtime'
+    select p.rel, p.keys, g.oid as existing,
+      g.oid is not null and g.tgnargs = coalesce(array_length(p.keys, 1), 0)
+        and array_remove(string_to_array(encode(g.tgargs, 'escape'), '\000'), '')
+            = coalesce(p.keys, '{}') as same
+    from (
+      select format('%I.%I', pt.schemaname, pt.tablename)::regclass as rel,
+        (select array_agg(a.attname::text order by a.attnum)
+           from pg_index i join pg_attribute a on a.attrelid = i.indrelid and a.attnum = any(i.indkey)
+           where i.indrelid = format('%I.%I', pt.schemaname, pt.tablename)::regclass
+             and i.indisprimary) as keys
+      from pg_publication_tables pt where pt.pubname = 'supabase_realtime'
+    ) p
+    left join pg_trigger g on g.tgrelid = p.rel and g.tgname = 'realtime_capture'
+    order by p.rel::oid
   loop
+    continue when t.same;
+    if t.existing is not null then
+      execute format('drop trigger realtime_capture on %s', t.rel);
+    end if;
     execute format('create trigger realtime_capture after insert or update or delete on %s '
-                   'for each row execute function realtime.capture(%s)', t.rel, coalesce(t.keys, ''));
+                   'for each row execute function realtime.capture(%s)', t.rel,
+                   coalesce((select string_agg(quote_literal(k), ', ') from unnest(t.keys) k), ''));
   end loop;
 end $$;
