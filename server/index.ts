@@ -18,7 +18,7 @@ import { applyCors } from './http.ts';
 import { createJwt } from './jwt.ts';
 import { DEFAULT_SERVER_LIMITS, type ServerLimits } from './limits.ts';
 import { prepareSchema } from './migrate.ts';
-import { createKeyedBuckets } from './rate-limit.ts';
+import { createKeyedBuckets, pruneRateCounters } from './rate-limit.ts';
 import { REALTIME_CAPTURE, type Realtime, startRealtime } from './realtime/index.ts';
 import { createRestRoutes } from './rest/routes.ts';
 import { loadCatalog } from './rest/schema.ts';
@@ -71,6 +71,7 @@ export interface RunningServer {
 }
 
 const FIVE_MINUTES = 5 * 60_000;
+const PRUNE_COUNTERS_MS = 5 * 60_000;
 const HOUR = 60 * 60_000;
 
 export const DEFAULT_LIMITS: AuthLimits = {
@@ -177,11 +178,11 @@ async function startOn(
         createRestRoutes(ctx, catalog, {
           maxFilterChars: limits.maxFilterChars,
           maxRowBytes: limits.maxRowBytes,
-          feedWrites: createKeyedBuckets({
+          feedWrites: createKeyedBuckets(db, 'community-writes', {
             burst: limits.communityWriteBurst,
             perMinute: limits.communityWritesPerMinute,
           }),
-          writeBytes: createKeyedBuckets({
+          writeBytes: createKeyedBuckets(db, 'write-bytes', {
             burst: limits.writeBytesBurst,
             perMinute: limits.writeBytesPerMinute,
           }),
@@ -195,6 +196,13 @@ async function startOn(
         }),
       ],
     ];
+    const prune = setInterval(() => {
+      pruneRateCounters(db).catch((err: unknown) =>
+        log(`rate limits: pruning failed: ${String(err)}`),
+      );
+    }, PRUNE_COUNTERS_MS);
+    prune.unref();
+    ctx.onClose(() => clearInterval(prune));
     const realtime = await startRealtime(ctx);
     ctx.onClose(() => realtime.close());
     // An 'upgrade' listener that throws takes the whole process down, and any client can send

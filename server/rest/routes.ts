@@ -80,14 +80,14 @@ export function createRestRoutes(
     // Counted per user before anything is read: the refusal is the one the client knows from the
     // accounts service. Callers without a user get no write grants on these tables anyway.
     if (method !== 'GET' && method !== 'HEAD' && q.table.published) {
-      if (!opts.feedWrites.take(caller.claims.sub ?? 'anon')) throw rateLimited();
+      if (!(await opts.feedWrites.take(caller.claims.sub ?? 'anon'))) throw rateLimited();
     }
     if (method === 'POST') {
       // A body without a length is counted at the most it may be; a longer one is refused (413)
       // once its length is known, and costs no more.
       const length = Number(req.headers['content-length']);
       const cost = length >= 0 ? Math.min(length, JSON_BODY_LIMIT) : JSON_BODY_LIMIT;
-      if (!opts.writeBytes.take(caller.claims.sub ?? 'anon', cost)) throw rateLimited();
+      if (!(await opts.writeBytes.take(caller.claims.sub ?? 'anon', cost))) throw rateLimited();
     }
     const prefer = parsePrefer(req);
     const single = wantsObject(req);

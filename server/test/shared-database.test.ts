@@ -5,7 +5,7 @@ import { createClient, type SupabaseClient } from '@supabase/supabase-js';
 import pg from 'pg';
 import { afterEach, describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
-import { type RunningServer, startServer } from '../index.ts';
+import { type RunningServer, type StartOptions, startServer } from '../index.ts';
 import { REALTIME_CAPTURE } from '../realtime/index.ts';
 import { freshDatabase } from './harness.ts';
 
@@ -23,7 +23,10 @@ async function database(): Promise<string> {
   return db.url;
 }
 
-async function start(databaseUrl: string): Promise<RunningServer> {
+async function start(
+  databaseUrl: string,
+  options: Partial<StartOptions> = {},
+): Promise<RunningServer> {
   const dataDir = await mkdtemp(join(tmpdir(), 'pelvaro-start-'));
   cleanup.push(() => rm(dataDir, { recursive: true, force: true }));
   const s = await startServer({
@@ -32,6 +35,7 @@ async function start(databaseUrl: string): Promise<RunningServer> {
     databaseUrl,
     jwtSecret: 'one secret shared by every server of the service',
     log: () => undefined,
+    ...options,
   });
   cleanup.push(() => s.close());
   return s;
@@ -64,6 +68,37 @@ describe.skipIf(!base)('servers sharing one database', () => {
     const res = await fetch(`${b!.url}/storage/v1/object/public/avatars/${path}`);
     expect(res.status).toBe(200);
     expect(Buffer.from(await res.arrayBuffer())).toEqual(Buffer.from(bytes));
+  });
+
+  it('hold a limit spent through one of them on the others', async () => {
+    const url = await database();
+    const options = {
+      rateLimits: { signUp: { limit: 2, windowMs: 60_000 } },
+      limits: { communityWriteBurst: 2, communityWritesPerMinute: 1 },
+    };
+    const [a, b] = [await start(url, options), await start(url, options)];
+    const [one, two] = [client(a!), client(b!)];
+    expect((await one.auth.signInAnonymously()).error).toBeNull();
+    expect((await two.auth.signInAnonymously()).error).toBeNull();
+    expect((await two.auth.signInAnonymously()).error).toMatchObject({ status: 429 });
+    expect((await one.auth.signInAnonymously()).error).toMatchObject({ status: 429 });
+    // The same user's community writes, through either server.
+    const { data } = await one.auth.getSession();
+    const token = data.session!.access_token;
+    const push = (s: RunningServer) =>
+      fetch(`${s.url}/rest/v1/profiles`, {
+        method: 'POST',
+        headers: {
+          apikey: s.key,
+          authorization: `Bearer ${token}`,
+          'content-type': 'application/json',
+          prefer: 'resolution=merge-duplicates',
+        },
+        body: JSON.stringify({ id: data.session!.user.id, name: 'Ana' }),
+      });
+    expect([(await push(a!)).status, (await push(b!)).status, (await push(a!)).status]).toEqual([
+      201, 201, 429,
+    ]);
   });
 
   it('all come up when four start at the same moment, on an empty and on a migrated database', async () => {
