@@ -57,6 +57,8 @@ export interface DbOptions {
    * as `pelvaro.max_row_bytes`); names and values come from the server's own code.
    */
   settings?: Record<string, string>;
+  /** PostgreSQL connections at most (one of them is held for listening); 10 unless given. */
+  poolSize?: number;
   log(line: string): void;
 }
 
@@ -77,7 +79,7 @@ function checkedSettings(settings: Record<string, string> = {}): [string, string
 export async function openDb(opts: DbOptions): Promise<Db> {
   const settings = checkedSettings(opts.settings);
   return opts.databaseUrl
-    ? openPostgres(opts.databaseUrl, settings, opts.log)
+    ? openPostgres(opts.databaseUrl, settings, opts.poolSize ?? 10, opts.log)
     : openPglite(join(opts.dataDir, 'pglite'), settings, opts.log);
 }
 
@@ -154,11 +156,14 @@ async function openPglite(
 async function openPostgres(
   url: string,
   settings: [string, string][],
+  poolSize: number,
   log: (line: string) => void,
 ): Promise<Db> {
+  // The change feed holds one connection for listening; requests need at least one more.
+  if (poolSize < 2) throw new Error('the database pool needs at least 2 connections');
   // Times leave the database as UTC text, as on a hosted project.
   const options = ['-c TimeZone=UTC', ...settings.map(([n, v]) => `-c ${n}=${v}`)].join(' ');
-  const pool = new pg.Pool({ connectionString: url, max: 10, options });
+  const pool = new pg.Pool({ connectionString: url, max: poolSize, options });
   // A broken idle connection must not crash the server; the pool replaces it.
   pool.on('error', (err) => log(`database connection error: ${err.message}`));
   const wrap = (c: pg.Pool | pg.PoolClient): Queryable => ({

@@ -117,6 +117,7 @@ async function startOn(
   const db = await openDb({
     dataDir: opts.dataDir,
     databaseUrl: opts.databaseUrl,
+    poolSize: limits.databaseConnections,
     // Read by the write rules of the migrations; a hosted project uses their defaults.
     settings: {
       'pelvaro.max_row_bytes': String(limits.maxRowBytes),
