@@ -95,6 +95,15 @@ describe('what one user may keep', () => {
     expect(
       (await u.c.from('sessions').upsert({ ...session('a'), data: { v: 2 } })).error,
     ).toBeNull();
+    // A row removed makes room for one more, as on the database's own count.
+    await t.server.context.db.query('delete from public.sessions where user_id = $1 and id = $2', [
+      u.id,
+      'b',
+    ]);
+    expect((await u.c.from('sessions').upsert(session('d'))).error).toBeNull();
+    expect((await u.c.from('sessions').upsert(session('e'))).error).toMatchObject({
+      code: '23514',
+    });
     // Another user's count is their own.
     expect(
       (await me.c.from('minis').upsert({ user_id: me.id, day: '2026-01-01', count: 1 })).error,
