@@ -27,6 +27,16 @@ export interface Db extends Queryable {
    * PostgreSQL's grants and row-level security decide what the request may see and change.
    */
   withCaller<T>(claims: Claims, fn: (q: Queryable) => Promise<T>): Promise<T>;
+  /**
+   * One statement as withCaller runs it, in a transaction of its own. On PostgreSQL the begin,
+   * the role, the claims, the statement and the commit go to the database together, in one
+   * round trip instead of five.
+   */
+  asCaller<T = Record<string, unknown>>(
+    claims: Claims,
+    sql: string,
+    params?: unknown[],
+  ): Promise<T[]>;
   /** Calls onPayload for every NOTIFY on channel until the returned function is called. */
   listen(channel: string, onPayload: (payload: string) => void): Promise<() => Promise<void>>;
   close(): Promise<void>;
@@ -39,14 +49,14 @@ const SET_ROLE: Record<RequestRole, string> = {
   authenticated: 'set local role authenticated',
 };
 
+const SET_CLAIMS = `select set_config('request.jwt.claims', $1, true),
+            set_config('request.jwt.claim.sub', $2, true),
+            set_config('request.jwt.claim.role', $3, true)`;
+const claimParams = (claims: Claims) => [JSON.stringify(claims), claims.sub ?? '', claims.role];
+
 async function enterCaller(q: Queryable, claims: Claims): Promise<void> {
   await q.query(SET_ROLE[claims.role]);
-  await q.query(
-    `select set_config('request.jwt.claims', $1, true),
-            set_config('request.jwt.claim.sub', $2, true),
-            set_config('request.jwt.claim.role', $3, true)`,
-    [JSON.stringify(claims), claims.sub ?? '', claims.role],
-  );
+  await q.query(SET_CLAIMS, claimParams(claims));
 }
 
 export interface DbOptions {
@@ -136,15 +146,17 @@ async function openPglite(
     },
   });
   const direct = wrap(lite);
+  const withCaller = <T>(claims: Claims, fn: (q: Queryable) => Promise<T>) =>
+    inTransaction(async (q) => {
+      await enterCaller(q, claims);
+      return fn(q);
+    });
   return {
     query: (sql, params) => serial(() => direct.query(sql, params)),
     exec: (sql) => serial(() => direct.exec(sql)),
     transaction: inTransaction,
-    withCaller: (claims, fn) =>
-      inTransaction(async (q) => {
-        await enterCaller(q, claims);
-        return fn(q);
-      }),
+    withCaller,
+    asCaller: (claims, sql, params) => withCaller(claims, (q) => q.query(sql, params)),
     listen: async (channel, onPayload) => {
       const stop = await serial(() => lite.listen(channel, onPayload));
       return () => serial(() => stop());
@@ -163,7 +175,9 @@ async function openPostgres(
   if (poolSize < 2) throw new Error('the database pool needs at least 2 connections');
   // Times leave the database as UTC text, as on a hosted project.
   const options = ['-c TimeZone=UTC', ...settings.map(([n, v]) => `-c ${n}=${v}`)].join(' ');
-  const pool = new pg.Pool({ connectionString: url, max: poolSize, options });
+  // Pipelined: a query is sent without waiting for the answer to the one before it, which lets
+  // asCaller send a whole transaction at once. Queries that wait for each other work as before.
+  const pool = new pg.Pool({ connectionString: url, max: poolSize, options, pipeline: true });
   // A broken idle connection must not crash the server; the pool replaces it.
   pool.on('error', (err) => log(`database connection error: ${err.message}`));
   const wrap = (c: pg.Pool | pg.PoolClient): Queryable => ({
@@ -198,9 +212,37 @@ async function openPostgres(
       client.release(broken);
     }
   }
+  async function asCaller<T>(claims: Claims, sql: string, params?: unknown[]): Promise<T[]> {
+    const client = await pool.connect();
+    client.on('error', onLentError);
+    let broken: Error | undefined;
+    try {
+      // A failure anywhere fails the statements after it in the aborted transaction, and the
+      // commit then ends it as a rollback.
+      const steps = [
+        client.query('begin'),
+        client.query(SET_ROLE[claims.role]),
+        client.query(SET_CLAIMS, claimParams(claims)),
+        client.query(sql, params as unknown[]),
+        client.query('commit'),
+      ];
+      const settled = await Promise.allSettled(steps);
+      const failed = settled.find((r) => r.status === 'rejected');
+      if (failed) {
+        // After a failed commit the connection's state is unsure: it is not lent out again.
+        if (settled[4]!.status === 'rejected') broken = failed.reason as Error;
+        throw failed.reason;
+      }
+      return (settled[3] as PromiseFulfilledResult<pg.QueryResult>).value.rows as T[];
+    } finally {
+      client.off('error', onLentError);
+      client.release(broken);
+    }
+  }
   return {
     ...wrap(pool),
     transaction: inTransaction,
+    asCaller,
     withCaller: (claims, fn) =>
       inTransaction(async (q) => {
         await enterCaller(q, claims);

@@ -114,18 +114,29 @@ export function createRestRoutes(
     } else {
       throw bad.method(method);
     }
-    const result = await ctx.db
-      .withCaller(caller.claims, async (tx) => {
-        if (!sql) return { body: '[]', n: 0 };
-        const rows = await tx.query<{ body: string; n: number }>(sql.text, sql.params);
-        const out = returning ? rows[0]! : { body: '', n: 0 };
+    const statement = sql;
+    const run = async (): Promise<{ body: string; n: number }> => {
+      if (!statement) return { body: '[]', n: 0 };
+      if (!single) {
+        // The usual request: one statement, sent with its transaction in one round trip.
+        const rows = await ctx.db.asCaller<{ body: string; n: number }>(
+          caller.claims,
+          statement.text,
+          statement.params,
+        );
+        return returning ? rows[0]! : { body: '', n: 0 };
+      }
+      return ctx.db.withCaller(caller.claims, async (tx) => {
+        const rows = await tx.query<{ body: string; n: number }>(statement.text, statement.params);
+        const out = rows[0]!;
         // Raising inside the transaction also undoes a write whose result is not one row.
-        if (single && out.n !== 1) throw bad.singular(out.n);
+        if (out.n !== 1) throw bad.singular(out.n);
         return out;
-      })
-      .catch((err: unknown) => {
-        throw fromDatabase(err, caller.claims.role) ?? err;
       });
+    };
+    const result = await run().catch((err: unknown) => {
+      throw fromDatabase(err, caller.claims.role) ?? err;
+    });
     if (!returning) {
       res.writeHead(status, { 'Content-Range': '*/*' });
       res.end();
