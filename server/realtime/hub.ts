@@ -1,7 +1,7 @@
 import type { Claims, Db } from '../db.ts';
-import { type Binding, matchingIds } from './bindings.ts';
+import { type Binding, type ChangeType, matchingIds } from './bindings.ts';
 import { type ChangeNotice, type Publication, readChange, tableKey } from './feed.ts';
-import { encodeFrame, type Vsn } from './protocol.ts';
+import { encodeFrame, type Vsn, wsTextFrame } from './protocol.ts';
 
 /** One joined channel of one socket. */
 export interface Subscription {
@@ -11,8 +11,8 @@ export interface Subscription {
   /** When the subscriber's token runs out (ms); nothing is delivered from then on. */
   expiresAt: number;
   vsn: Vsn;
-  /** A text frame, as text or already encoded (one change goes to many sockets). */
-  send(frame: string | Buffer): void;
+  /** A change's message as WebSocket frame bytes, made once for every socket that gets it. */
+  send(frame: Buffer): void;
   /** Holds the socket's writes until the returned function is called: frames leave together. */
   hold(): () => void;
 }
@@ -31,7 +31,35 @@ export interface Hub {
  * and a token refreshed for the same user, are one check, not one each. (Rules that read other
  * claims are judged with the claims of one of that user's subscribers.)
  */
-const visibilityKey = (claims: Claims) => `${claims.role} ${claims.sub ?? ''}`;
+const visibilityKeys = new WeakMap<Claims, string>();
+function visibilityKey(claims: Claims): string {
+  let key = visibilityKeys.get(claims);
+  if (key === undefined) {
+    key = `${claims.role} ${claims.sub ?? ''}`;
+    visibilityKeys.set(claims, key);
+  }
+  return key;
+}
+
+/**
+ * The binding ids a change of schema.table and type matches, worked out once per list of
+ * bindings: every change walks every subscriber of its table, most with the same few answers.
+ */
+const matches = new WeakMap<Binding[], Map<string, number[]>>();
+function idsFor(bindings: Binding[], schema: string, table: string, type: ChangeType): number[] {
+  let known = matches.get(bindings);
+  if (!known) {
+    known = new Map();
+    matches.set(bindings, known);
+  }
+  const k = `${schema}.${table} ${type}`;
+  let ids = known.get(k);
+  if (!ids) {
+    ids = matchingIds(bindings, schema, table, type);
+    known.set(k, ids);
+  }
+  return ids;
+}
 
 /** Changes handed to the sockets in one go at most; more wait for the next round. */
 const MAX_BATCH = 100;
@@ -119,7 +147,7 @@ export function createHub(db: Db, publication: Publication, log: (line: string) 
     const now = Date.now();
     for (const sub of subs.of(n.schema, n.table)) {
       if (sub.expiresAt <= now) continue;
-      const ids = matchingIds(sub.bindings, n.schema, n.table, n.type);
+      const ids = idsFor(sub.bindings, n.schema, n.table, n.type);
       if (ids.length === 0) continue;
       const key = visibilityKey(sub.claims);
       let g = groups.get(key);
@@ -160,13 +188,13 @@ export function createHub(db: Db, publication: Publication, log: (line: string) 
       type: 'DELETE',
       old_record: change.oldKey ?? {},
     };
-    // Encoded once per frame, not once per socket.
+    // Encoded and framed once per distinct frame, not once per socket.
     const frames = new Map<string, Buffer>();
     const frameFor = (sub: Subscription, ids: number[], payload: Record<string, unknown>) => {
       const frameKey = `${payload.type} ${sub.vsn} ${sub.topic} ${ids.join(',')}`;
       let frame = frames.get(frameKey);
       if (frame === undefined) {
-        frame = Buffer.from(
+        frame = wsTextFrame(
           encodeFrame(sub.vsn, {
             joinRef: null,
             ref: null,
@@ -187,7 +215,7 @@ export function createHub(db: Db, publication: Publication, log: (line: string) 
     }
     for (const i of change.left) {
       for (const { sub } of list[i]?.targets ?? []) {
-        const ids = matchingIds(sub.bindings, n.schema, n.table, 'DELETE');
+        const ids = idsFor(sub.bindings, n.schema, n.table, 'DELETE');
         if (ids.length > 0) sends.push({ sub, key: keys[i]!, frame: frameFor(sub, ids, gone) });
       }
     }
