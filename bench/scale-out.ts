@@ -3,7 +3,7 @@
 // processes (each caller keeps to one), for (a) a sessions upsert and (b) a filtered read of one
 // session, against the same statements sent by C concurrent callers straight to PostgreSQL,
 // each as the caller in its transaction in one round trip (the least a request must cost the
-// database). Run: DATABASE_URL=… npx tsx bench/scale-out.ts [--processes 1,4]
+// database). The callers run in worker threads (bench/scale-out/load.ts). Run: DATABASE_URL=… npx tsx bench/scale-out.ts [--processes 1,4]
 //      [--seconds 10] [--callers 32]
 import { type ChildProcess, spawn } from 'node:child_process';
 import { mkdtemp, rm } from 'node:fs/promises';
@@ -11,11 +11,10 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { createInterface } from 'node:readline';
 import { parseArgs } from 'node:util';
+import { Worker } from 'node:worker_threads';
 import pg from 'pg';
-import { type Claims, openDb } from '../server/db.ts';
 import { DEFAULT_SERVER_LIMITS } from '../server/limits.ts';
-import { insertSql, parseQuery, selectSql } from '../server/rest/query.ts';
-import { loadCatalog } from '../server/rest/schema.ts';
+import type { Caller, LoadJob } from './scale-out/load.ts';
 
 const { values: flags } = parseArgs({
   options: {
@@ -73,24 +72,33 @@ async function startProcess(databaseUrl: string, dataDir: string) {
   return { ...ready, child };
 }
 
-/** Calls run(caller) from every caller in turn for SECONDS; gives calls a second. */
-async function rate(callers: number, run: (caller: number, i: number) => Promise<void>) {
-  const end = performance.now() + SECONDS * 1000;
-  let calls = 0;
-  const start = performance.now();
-  await Promise.all(
-    Array.from({ length: callers }, async (_, c) => {
-      for (let i = 0; performance.now() < end; i++) {
-        await run(c, i);
-        calls += 1;
-      }
-    }),
-  );
-  return (calls * 1000) / (performance.now() - start);
-}
+const THREADS = 4;
 
-function session(id: string) {
-  return { id, date: '2026-01-01', start: 1, dur: 600, complete: true, sets: [{ ex: 'Squats' }] };
+/**
+ * Runs the workload from every caller for SECONDS, the callers spread over THREADS worker
+ * threads so that the callers' own work is not what limits the rate; gives calls a second.
+ */
+async function rate(job: Omit<LoadJob, 'callers' | 'seconds'>, callers: Caller[]) {
+  const file = new URL('./scale-out/load.ts', import.meta.url).href;
+  const boot = `import('tsx/esm/api').then((tsx) => { tsx.register(); return import(${JSON.stringify(file)}); })`;
+  const workers = Array.from({ length: THREADS }, (_, w) => {
+    const mine = callers.filter((_, c) => c % THREADS === w);
+    return new Worker(boot, {
+      eval: true,
+      workerData: { ...job, callers: mine, seconds: SECONDS },
+    });
+  });
+  const next = (w: Worker) =>
+    new Promise<unknown>((resolve, reject) => {
+      w.once('message', resolve);
+      w.once('error', reject);
+    });
+  await Promise.all(workers.map(next));
+  const results = workers.map(next) as Promise<{ calls: number; ms: number }>[];
+  for (const w of workers) w.postMessage('go');
+  const done = await Promise.all(results);
+  await Promise.all(workers.map((w) => w.terminate()));
+  return done.reduce((sum, r) => sum + (r.calls * 1000) / r.ms, 0);
 }
 
 async function bench(n: number): Promise<void> {
@@ -100,16 +108,10 @@ async function bench(n: number): Promise<void> {
   );
   const servers = [];
   for (const dir of dirs) servers.push(await startProcess(database.url, dir));
-  const db = await openDb({
-    dataDir: dirs[0]!,
-    databaseUrl: database.url,
-    poolSize: n * DEFAULT_SERVER_LIMITS.databaseConnections,
-    log: () => undefined,
-  });
   try {
     const key = servers[0]!.key;
     // One user per caller, each signed in through the process it keeps to.
-    const users: { url: string; token: string; claims: Claims }[] = [];
+    const users: Caller[] = [];
     for (let c = 0; c < CALLERS; c++) {
       const url = servers[c % n]!.url;
       const res = await fetch(`${url}/auth/v1/signup`, {
@@ -124,59 +126,16 @@ async function bench(n: number): Promise<void> {
         claims: { role: 'authenticated', sub: s.user.id },
       });
     }
-    const headers = (c: number) => ({
-      apikey: key,
-      authorization: `Bearer ${users[c]!.token}`,
-      'content-type': 'application/json',
-    });
-    const row = (c: number, i: number) => ({
-      user_id: users[c]!.claims.sub,
-      id: `s${i % 50}`,
-      data: session(`s${i % 50}`),
-    });
-    const catalog = await loadCatalog(db);
-    const q = (select: string, filters: Record<string, string> = {}) =>
-      parseQuery(
-        catalog,
-        'sessions',
-        new URLSearchParams({ select, ...filters }),
-        DEFAULT_SERVER_LIMITS.maxFilterChars,
-      );
-    const check = async (res: Response) => {
-      if (!res.ok) throw new Error(`${res.status} ${await res.text()}`);
-      await res.arrayBuffer();
+    const job = {
+      key,
+      databaseUrl: database.url,
+      poolSize: Math.ceil((n * DEFAULT_SERVER_LIMITS.databaseConnections) / THREADS),
+      dataDir: dirs[0]!,
     };
-    const upsertApi = await rate(CALLERS, async (c, i) =>
-      check(
-        await fetch(`${users[c]!.url}/rest/v1/sessions`, {
-          method: 'POST',
-          headers: { ...headers(c), prefer: 'resolution=merge-duplicates' },
-          body: JSON.stringify(row(c, i)),
-        }),
-      ),
-    );
-    const upsertRaw = await rate(CALLERS, async (c, i) => {
-      const sql = insertSql(q('*'), row(c, i), {
-        returning: false,
-        resolution: 'merge',
-        maxRowBytes: DEFAULT_SERVER_LIMITS.maxRowBytes,
-      })!;
-      await db.asCaller(users[c]!.claims, sql.text, sql.params);
-    });
-    const readApi = await rate(CALLERS, async (c, i) =>
-      check(
-        await fetch(
-          `${users[c]!.url}/rest/v1/sessions?select=data&user_id=eq.${users[c]!.claims.sub}&id=eq.s${i % 50}`,
-          { headers: headers(c) },
-        ),
-      ),
-    );
-    const readRaw = await rate(CALLERS, async (c, i) => {
-      const sql = selectSql(
-        q('data', { user_id: `eq.${users[c]!.claims.sub}`, id: `eq.s${i % 50}` }),
-      );
-      await db.asCaller(users[c]!.claims, sql.text, sql.params);
-    });
+    const upsertApi = await rate({ ...job, workload: 'upsert', via: 'api' }, users);
+    const upsertRaw = await rate({ ...job, workload: 'upsert', via: 'raw' }, users);
+    const readApi = await rate({ ...job, workload: 'read', via: 'api' }, users);
+    const readRaw = await rate({ ...job, workload: 'read', via: 'raw' }, users);
     const line = (name: string, api: number, raw: number) =>
       console.log(
         `  ${name.padEnd(16)} rows API ${api.toFixed(0).padStart(6)} req/s | raw SQL ${raw
@@ -187,7 +146,6 @@ async function bench(n: number): Promise<void> {
     line('sessions upsert', upsertApi, upsertRaw);
     line('filtered read', readApi, readRaw);
   } finally {
-    await db.close();
     for (const s of servers) s.child.kill('SIGTERM');
     await new Promise((r) => setTimeout(r, 500));
     await database.drop();
