@@ -2,7 +2,7 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import { resolveCaller } from '../caller.ts';
 import type { RouteHandler, ServerContext } from '../context.ts';
 import { fromDatabase, REST_ERRORS, rateLimited, sendError } from '../errors.ts';
-import { JSON_BODY_LIMIT, readJson, sendText } from '../http.ts';
+import { JSON_BODY_LIMIT, parseJson, readBody, sendText } from '../http.ts';
 import type { RateLimiter } from '../rate-limit.ts';
 import { bad } from './errors.ts';
 import { deleteSql, insertSql, parseQuery, type Sql, selectSql } from './query.ts';
@@ -82,12 +82,18 @@ export function createRestRoutes(
     if (method !== 'GET' && method !== 'HEAD' && q.table.published) {
       if (!(await opts.feedWrites.take(caller.claims.sub ?? 'anon'))) throw rateLimited();
     }
+    let raw: Promise<Buffer> | undefined;
     if (method === 'POST') {
       // A body without a length is counted at the most it may be; a longer one is refused (413)
-      // once its length is known, and costs no more.
+      // once its length is known, and costs no more. Its bytes arrive while the database
+      // counts them; they are parsed only once the count allows it.
       const length = Number(req.headers['content-length']);
       const cost = length >= 0 ? Math.min(length, JSON_BODY_LIMIT) : JSON_BODY_LIMIT;
-      if (!(await opts.writeBytes.take(caller.claims.sub ?? 'anon', cost))) throw rateLimited();
+      const allowed = opts.writeBytes.take(caller.claims.sub ?? 'anon', cost);
+      raw = readBody(req, JSON_BODY_LIMIT);
+      // Refused first, the read's own failure (a body too large) is not the answer.
+      raw.catch(() => undefined);
+      if (!(await allowed)) throw rateLimited();
     }
     const prefer = parsePrefer(req);
     const single = wantsObject(req);
@@ -99,7 +105,7 @@ export function createRestRoutes(
       status = 200;
     } else if (method === 'POST') {
       returning = prefer.returning || single;
-      sql = insertSql(q, await readJson(req), {
+      sql = insertSql(q, parseJson(await raw!), {
         returning,
         resolution: prefer.resolution,
         onConflict: query.get('on_conflict'),
