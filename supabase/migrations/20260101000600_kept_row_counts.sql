@@ -53,35 +53,22 @@ begin
   return null;
 end $$;
 
-drop trigger sessions_rows_per_user on public.sessions;
-drop trigger minis_rows_per_user on public.minis;
-drop trigger comments_rows_per_user on public.comments;
-drop trigger cheers_rows_per_user on public.cheers;
-
-create trigger sessions_rows_added after insert on public.sessions
-  referencing new table as added for each statement
-  execute function private.count_rows_added('user_id');
-create trigger sessions_rows_removed after delete on public.sessions
-  referencing old table as removed for each statement
-  execute function private.count_rows_removed('user_id');
-create trigger minis_rows_added after insert on public.minis
-  referencing new table as added for each statement
-  execute function private.count_rows_added('user_id');
-create trigger minis_rows_removed after delete on public.minis
-  referencing old table as removed for each statement
-  execute function private.count_rows_removed('user_id');
-create trigger comments_rows_added after insert on public.comments
-  referencing new table as added for each statement
-  execute function private.count_rows_added('author');
-create trigger comments_rows_removed after delete on public.comments
-  referencing old table as removed for each statement
-  execute function private.count_rows_removed('author');
-create trigger cheers_rows_added after insert on public.cheers
-  referencing new table as added for each statement
-  execute function private.count_rows_added('from_user');
-create trigger cheers_rows_removed after delete on public.cheers
-  referencing old table as removed for each statement
-  execute function private.count_rows_removed('from_user');
+do $$
+declare
+  t record;
+begin
+  for t in select * from (values ('sessions', 'user_id'), ('minis', 'user_id'),
+                                 ('comments', 'author'), ('cheers', 'from_user')) as v(name, owner)
+  loop
+    execute format('drop trigger %I on public.%I', t.name || '_rows_per_user', t.name);
+    execute format('create trigger %I after insert on public.%I referencing new table as added '
+                   'for each statement execute function private.count_rows_added(%L)',
+                   t.name || '_rows_added', t.name, t.owner);
+    execute format('create trigger %I after delete on public.%I referencing old table as removed '
+                   'for each statement execute function private.count_rows_removed(%L)',
+                   t.name || '_rows_removed', t.name, t.owner);
+  end loop;
+end $$;
 
 drop function private.check_rows_per_user();
 
