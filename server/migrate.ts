@@ -47,7 +47,10 @@ export async function prepareSchema(db: Db, files: SchemaFiles): Promise<string[
   const loaded = await load(files);
   return db.transaction(async (q) => {
     await q.query(`select pg_advisory_xact_lock(hashtext('pelvaro.schema'))`);
-    if ((await storedFingerprint(q)) === loaded.fingerprint) return [];
+    if ((await storedFingerprint(q)) === loaded.fingerprint) {
+      await checkRequestRoles(q);
+      return [];
+    }
     for (const sql of loaded.before) await q.exec(sql);
     const applied = await applyMigrations(q, loaded.migrations);
     for (const sql of loaded.after) await q.exec(sql);
@@ -58,6 +61,21 @@ export async function prepareSchema(db: Db, files: SchemaFiles): Promise<string[
     );
     return applied;
   });
+}
+
+/**
+ * Requests run as these roles; with such powers the policies would not hold. The bootstrap
+ * checks it too, but roles belong to the whole cluster and can change while the schema does not,
+ * so a start that skips the bootstrap still checks.
+ */
+async function checkRequestRoles(q: Queryable): Promise<void> {
+  const powerful = await q.query(
+    `select 1 from pg_roles
+     where rolname in ('anon', 'authenticated', 'service_role') and (rolsuper or rolbypassrls)`,
+  );
+  if (powerful.length > 0) {
+    throw new Error('a request role is a superuser or bypasses row-level security');
+  }
 }
 
 async function storedFingerprint(q: Queryable): Promise<string | undefined> {
