@@ -5,7 +5,7 @@ import { expect, type Page, test } from '@playwright/test';
 import { openApp, type Seed } from './app';
 import { accountGroup, accountSheet, freshEmail, openSettings } from './cloud';
 import { phoneShell } from './native-bridge';
-import { START, startWorkout } from './run-phases';
+import { reachSummary, START, startWorkout } from './run-phases';
 import { workout } from './workout-page';
 
 test.use({ viewport: { width: 320, height: 568 } });
@@ -223,4 +223,15 @@ test('the ring sheets fit at 320 px', async ({ page }) => {
     await expectWithinScreen(page, `the ${kind} ring sheet`);
     await page.getByRole('dialog').getByRole('button').last().click();
   }
+});
+
+test.describe('on a 360 × 740 phone', () => {
+  test.use({ viewport: { width: 360, height: 740 } });
+
+  test('the summary of a complete workout keeps its button on the screen', async ({ page }) => {
+    await reachSummary(page, true);
+    const go = workout(page).button("Let's go");
+    await expect(go).toBeInViewport({ ratio: 1 });
+    await expectWithinScreen(page, 'the summary');
+  });
 });
