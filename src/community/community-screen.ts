@@ -6,6 +6,7 @@ import { guard } from 'lit-html/directives/guard.js';
 import { backendUrl, myUserId, ONLINE } from '../cloud/connection';
 import { cloudActions } from '../cloud/effects';
 import { durText } from '../core/logic/dates';
+import { visibleText } from '../core/logic/text';
 import { settings } from '../core/settings-state';
 import { closeModal, currentTab, modal, onSheetDismissed, show } from '../core/shell';
 import {
@@ -168,7 +169,7 @@ export function openMember(uid: string): void {
   const send = (e: Event) => {
     e.preventDefault();
     const field = document.getElementById('commentField') as HTMLInputElement | null;
-    const t = field?.value.trim() ?? '';
+    const t = visibleText(field?.value ?? '');
     if (!field || !t) return;
     field.value = '';
     postComment(uid, t);

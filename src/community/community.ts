@@ -5,6 +5,7 @@
 import { backendClient, backendUrl, myUserId, ONLINE } from '../cloud/connection';
 import { sessions } from '../core/history';
 import { messageOf } from '../core/hooks';
+import { cutAt } from '../core/logic/text';
 import { save, settings } from '../core/settings-state';
 import { currentTab } from '../core/shell';
 import { streak } from '../progress/logic/streak';
@@ -197,7 +198,7 @@ export async function toggleCheer(uid: string): Promise<void> {
 export async function postComment(uid: string, t: string): Promise<void> {
   const client = backendClient;
   if (!client) return;
-  const body = t.slice(0, BODY_MAX);
+  const body = cutAt(t, BODY_MAX);
   const now = Date.now();
   comments = [
     ...comments,

@@ -5,6 +5,7 @@
 
 import { parseClock, todayKey } from '../core/logic/dates';
 import { EMPTY_MINI, NEW_EXERCISE } from '../core/logic/settings';
+import { visibleText } from '../core/logic/text';
 import { save, settings } from '../core/settings-state';
 import { renderAll } from '../core/shell';
 import { setTheme, type ThemeChoice } from '../core/theme';
@@ -121,7 +122,7 @@ const KEYSTROKES: Record<string, (f: Control) => void> = {
     save();
   },
   name(f) {
-    settings.name = f.value.trim();
+    settings.name = visibleText(f.value);
     drawProfileName();
     state.actions.renderAvatar();
     save();
