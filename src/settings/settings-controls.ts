@@ -113,6 +113,8 @@ const KEYSTROKES: Record<string, (f: Control) => void> = {
     const e = exerciseOf(f);
     if (!e) return;
     e.name = f.value.trim() || 'Exercise';
+    // The exercise's buttons are named after it.
+    redraw();
     save();
   },
   item(f) {
