@@ -84,7 +84,7 @@ const weekDay = (d: WeekDay) =>
     aria-current=${d.today ? 'date' : nothing}>
     <span class="week-letter" aria-hidden="true">${d.letter}</span>
     <span class="week-num" aria-hidden="true">${d.day}</span>
-    <span class="visually-hidden">${d.name} ${d.day}${d.done ? ', workout done' : ''}</span>
+    <span class="visually-hidden">${d.name} ${d.day}${d.done ? ', workout done' : d.rest ? ', rest day' : ''}</span>
     <span class="week-dot" aria-hidden="true"></span>
   </li>`;
 
