@@ -280,3 +280,17 @@ test('a failed reload keeps the board and says so; the next one clears it', asyn
   await expect(ana.locator('#com .com-err')).toHaveCount(0);
   await expect(card(ana, 'Ana · You')).toBeVisible();
 });
+
+test('a first load that fails shows only that it failed, never an empty board', async ({
+  browser,
+  backend,
+}) => {
+  const ana = await phone(browser, backend, { name: 'Ana' });
+  await ana.route(/\/rest\/v1\/profiles\?/, (r) =>
+    r.request().method() === 'GET' ? r.abort() : r.continue(),
+  );
+  await tab(ana, 'Community');
+  await expect(ana.locator('#com')).toContainText('Community could not load.', { timeout: 20_000 });
+  await expect(ana.locator('#com')).not.toContainText('Nobody has joined yet');
+  await expect(ana.locator('#com')).not.toContainText('Streak leaders');
+});

@@ -140,7 +140,10 @@ const pill = (text: string) => html`<span class="pill pill-violet">${text}</span
 function comView() {
   if (!ONLINE && !comErr) return stateCard('Connecting…', 'Getting the community ready.');
   if (!ONLINE) return stateCard('You are offline', comErr);
-  if (!comReady) return html`${joinCard()}<p class="muted com-loading">${comErr || 'Loading…'}</p>`;
+  // Until a load has brought the board, a failed one says only that: an empty board would claim
+  // that nobody has joined.
+  if (!comReady || (comErr && !members.length))
+    return html`${joinCard()}<p class="muted com-loading">${comErr || 'Loading…'}</p>`;
   return html`${joinCard()}${board()}`;
 }
 
