@@ -9,6 +9,7 @@ import type { Session } from '../core/logic/session';
 import { keepLast } from '../core/memo';
 import { settings } from '../core/settings-state';
 import { show, startWorkout } from '../core/shell';
+import { inPhoneShell } from '../platform/phone-shell';
 import type { RestFields } from '../progress/logic/streak';
 import type { SnoozeState } from '../reminders/logic/schedule';
 import { exIcon } from '../ui/ex-icon';
@@ -88,6 +89,14 @@ const weekDay = (d: WeekDay) =>
     <span class="week-dot" aria-hidden="true"></span>
   </li>`;
 
+/**
+ * Where the reminders reach: the phone shell's notifications also ring on a locked phone; a
+ * browser's page rings only while it is open, whatever it is allowed.
+ */
+const REMINDERS_REACH = inPhoneShell()
+  ? 'Allow notifications so they ring when your phone is locked.'
+  : 'They ring while the app is open; install the Android app for reminders on a locked phone.';
+
 const homeView = (m: HomeModel) => html`
   <article class="card hero${m.done ? ' is-done' : ''}">
     <div class="hero-top">
@@ -152,8 +161,7 @@ const homeView = (m: HomeModel) => html`
     ${m.stats.map((s) => statRow(s.icon, s.label, s.value, s.unit, s.pill, s.tone))}
   </ul>
 
-  <p class="note">Set your main workout and hourly reminders in Settings. Allow notifications so
-    they ring when your phone is locked.</p>`;
+  <p class="note">Set your main workout and hourly reminders in Settings. ${REMINDERS_REACH}</p>`;
 
 // Redrawn every minute and at every save, mostly over an unchanged history. The list is only
 // appended to in place, so its length and last entry tell a change; a replaced list is new.
