@@ -15,6 +15,10 @@ import { dbSet } from './sync';
 import './sheets.css';
 
 export const IMPORT_FAILED = 'That code did not work. Copy it again and paste the whole thing.';
+export const STORE_FULL = "The phone's storage is full: nothing more could be imported.";
+
+/** The phone's store refused a write; the import stops there, like at a part it cannot use. */
+class StoreRefused extends Error {}
 const CLOSE_MS = 1200;
 
 /**
@@ -25,15 +29,14 @@ export function importCode(text: string): number {
   const code = readCode(text);
   if (!code) throw new BadCode('no code of this app');
   const taken = newSessions(new Set(sessions.map((s) => s.id)), code.sessions);
+  if (!replaceSessions(sortByStart([...sessions, ...taken]))) throw new StoreRefused('sessions');
+  // Only what the phone holds goes on to the backend.
   for (const s of taken) dbSet('session', s);
-  replaceSessions(sortByStart([...sessions, ...taken]));
   const raised = raisedMinis(minis, code.minis);
   const next = { ...minis };
-  for (const m of raised) {
-    next[m.date] = m.count;
-    dbSet('mini', m);
-  }
-  replaceMinis(next);
+  for (const m of raised) next[m.date] = m.count;
+  if (!replaceMinis(next)) throw new StoreRefused('minis');
+  for (const m of raised) dbSet('mini', m);
   const s = importedSettings(settings, code.settings);
   if (s) {
     replaceSettings(s);
@@ -54,7 +57,8 @@ function onImport(e: SubmitEvent): void {
     note.textContent = `Imported ${importCode(box.value)} workouts.`;
   } catch (err) {
     console.warn(`Import: ${messageOf(err)}`);
-    note.textContent = IMPORT_FAILED;
+    note.textContent = err instanceof StoreRefused ? STORE_FULL : IMPORT_FAILED;
+    renderAll();
     return;
   }
   setTimeout(() => {

@@ -60,13 +60,14 @@ async function connectOnce(): Promise<void> {
   if (merged.sessions) {
     warnSkipped(merged.sessions.skipped);
     for (const s of merged.sessions.push) dbSet('session', s);
-    replaceSessions(merged.sessions.list);
+    // A store that refuses the merged history keeps the phone's own; the next sync tries again.
+    if (!replaceSessions(merged.sessions.list)) console.warn(STORE_REFUSED('workouts'));
     cloudActions.newBadges();
   }
   if (merged.minis) {
     warnSkipped(merged.minis.skipped);
     for (const m of merged.minis.push) dbSet('mini', m);
-    replaceMinis(merged.minis.minis);
+    if (!replaceMinis(merged.minis.minis)) console.warn(STORE_REFUSED('mini-workout counts'));
   }
   adoptPendingPhoto();
   pushMember();
@@ -118,6 +119,9 @@ async function read(table: string, query: PromiseLike<Answer>): Promise<Read> {
   }
   return { ok: false };
 }
+
+const STORE_REFUSED = (what: string) =>
+  `The phone's store refused the merged ${what}; the phone keeps its own until the next sync.`;
 
 function warnSkipped(lines: readonly string[]): void {
   for (const line of lines) console.warn(`Skipped ${line}`);

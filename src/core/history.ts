@@ -41,14 +41,21 @@ export function appendSession(s: Session): void {
   onSessionSaved.run(s);
 }
 
-export function replaceSessions(list: Session[]): void {
+/**
+ * Takes `list` as the history when the store takes it; false, with the history as it was, when
+ * the store refused it, so what is shown is what a restart finds.
+ */
+export function replaceSessions(list: Session[]): boolean {
+  if (!localStore.set('sessions', list)) return false;
   sessions = list;
-  localStore.set('sessions', sessions);
+  return true;
 }
 
-export function replaceMinis(map: Minis): void {
+/** As `replaceSessions`, for the mini counts. */
+export function replaceMinis(map: Minis): boolean {
+  if (!localStore.set('minis', map)) return false;
   minis = map;
-  localStore.set('minis', minis);
+  return true;
 }
 
 export function addMini(day: string): void {
