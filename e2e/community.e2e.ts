@@ -294,3 +294,11 @@ test('a first load that fails shows only that it failed, never an empty board', 
   await expect(ana.locator('#com')).not.toContainText('Nobody has joined yet');
   await expect(ana.locator('#com')).not.toContainText('Streak leaders');
 });
+
+test('"Join as …" leads the focus on to the board it brings', async ({ browser, backend }) => {
+  const ana = await phone(browser, backend, { name: 'Ana' });
+  await community(ana);
+  await button(ana, 'Join as Ana').focus();
+  await ana.keyboard.press('Enter');
+  await expect(ana.getByRole('heading', { name: /^Streak leaders/ })).toBeFocused();
+});

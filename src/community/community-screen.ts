@@ -9,6 +9,7 @@ import { durText } from '../core/logic/dates';
 import { visibleText } from '../core/logic/text';
 import { settings } from '../core/settings-state';
 import { closeModal, currentTab, modal, onSheetDismissed, show } from '../core/shell';
+import { focusIfLost } from '../ui/view';
 import {
   cheers,
   cheersFor,
@@ -74,6 +75,7 @@ function join(): void {
     return;
   }
   setCommunity(true);
+  focusIfLost(document.querySelector<HTMLElement>('#com .com-board-title'));
 }
 
 const joinCard = () =>
@@ -125,7 +127,7 @@ function board() {
   const now = Date.now();
   const order = boardOrder(members, now);
   const counts = { cheers: countByPage(cheers), comments: countByPage(comments) };
-  return html`<h3 class="section-title">Streak leaders ${pill(plural(members.length, 'member'))}</h3>
+  return html`<h3 class="section-title com-board-title" tabindex="-1">Streak leaders ${pill(plural(members.length, 'member'))}</h3>
     ${
       order.length
         ? html`<ol class="board" @click=${tapCard}>${order.map((m, i) => memberCard(m, i + 1, counts, now))}</ol>`
