@@ -302,3 +302,13 @@ test('"Join as …" leads the focus on to the board it brings', async ({ browser
   await ana.keyboard.press('Enter');
   await expect(ana.getByRole('heading', { name: /^Streak leaders/ })).toBeFocused();
 });
+
+test('a comment of zero-width characters only is not posted', async ({ browser, backend }) => {
+  const ana = await phone(browser, backend, { name: 'Ana' });
+  await join(ana, 'Ana');
+  await card(ana, 'Ana · You').click();
+  await comment(ana, '\u200B\u200D\u2060');
+  await comment(ana, 'Hi');
+  await expect(thread(ana).locator('.comment')).toHaveCount(1);
+  await expect(thread(ana).locator('.comment')).toContainText('Hi');
+});
