@@ -14,7 +14,7 @@ export interface LocalStore<K extends string> {
   get(name: K, fallback: unknown): unknown;
   /** What is stored under `name`, with its text; a store that fails reads as nothing stored. */
   read(name: K): Stored;
-  /** Stores the JSON text of `value`; false when the store refused it (full, or unavailable). */
+  /** Stores the JSON text of `value`; false when the store refused it (full, say). */
   set(name: K, value: unknown): boolean;
   /** Stores `text` as it is; false when the store refused it. */
   setText(name: K, text: string): boolean;
@@ -34,8 +34,9 @@ function browserStorage(): TextStore | null {
 export function createLocalStore<K extends string>(
   backing: TextStore | null = browserStorage(),
 ): LocalStore<K> {
+  // Without a store at all the app runs in memory alone, which no write can change.
   const write = (name: K, text: string): boolean => {
-    if (!backing) return false;
+    if (!backing) return true;
     try {
       backing.setItem(PREFIX + name, text);
       return true;
