@@ -57,6 +57,7 @@ describe('start-up', () => {
       'alarm check',
       'clock',
       'foreground',
+      'network',
       'notification taps',
       'theme',
     ]);
@@ -101,6 +102,7 @@ describe('start-up', () => {
       m.wake.renewWakeLock,
       m.native.rescheduleIfStale,
       m.exact.checkExactAlarms,
+      m.sync.heal,
     ]);
     expect(m.settings.settingsStore.changed.listeners).toEqual([
       m.shell.renderAll,

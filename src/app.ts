@@ -7,7 +7,7 @@ import { followConnection as accountFollows, renderAcct } from './cloud/account'
 import { connectionChanged } from './cloud/connection';
 import { openExport } from './cloud/export-sheet';
 import { openImport } from './cloud/import-sheet';
-import { connect, pushHistoryChange, pushSettingsChange } from './cloud/sync';
+import { connect, heal, pushHistoryChange, pushSettingsChange } from './cloud/sync';
 import {
   communityChanged,
   followConnection as communityFollows,
@@ -38,6 +38,7 @@ import { snoozeStore } from './core/snooze';
 import { readTheme, setTheme } from './core/theme';
 import { FIRST_FRAME, LOAD_STATE, runSteps, type Step } from './first-frame';
 import { onColorSchemeChange } from './platform/color-scheme';
+import { onOnline } from './platform/network';
 import { useNotifications } from './platform/notifications';
 import { phoneNotifications } from './platform/phone-notifications';
 import { inPhoneShell } from './platform/phone-shell';
@@ -139,6 +140,7 @@ export function wire(): void {
   onForeground.add(renewWakeLock);
   onForeground.add(rescheduleIfStale);
   onForeground.add(checkExactAlarms);
+  onForeground.add(heal);
 }
 
 /** Workouts the account brought earn their badges without a word. */
@@ -170,6 +172,7 @@ export const LOADING: readonly Step[] = [
   ['alarm check', () => setInterval(checkAlarm, 10_000)],
   ['clock', startClock],
   ['foreground', watchForeground],
+  ['network', () => onOnline(heal)],
   ['notification taps', registerNotificationTaps],
   ['theme', applyTheme],
 ];

@@ -8,7 +8,7 @@ import { settingsStore } from '../core/settings-state';
 import { closeModal, modal } from '../core/shell';
 import { restartApp } from '../platform/restart';
 import { focusIfLost } from '../ui/view';
-import { backendClient, type ConnectionChange, ONLINE, setUser, USER } from './connection';
+import { BACKUP, backendClient, type ConnectionChange, ONLINE, setUser, USER } from './connection';
 import {
   type AcctMode,
   authMsg,
@@ -56,11 +56,19 @@ function groupView() {
     ${linkRow('I already have an account', 'signin')}`;
 }
 
+const count = (n: number) => n.toLocaleString('en-US');
+
+/** The line shown while a large push of workouts runs. */
+const backupLine = () =>
+  BACKUP
+    ? html`<p class="note acct-progress" role="status">Backing up ${count(BACKUP.done)} of ${count(BACKUP.of)} workouts…</p>`
+    : nothing;
+
 function drawAcct(note: string): void {
   const region = document.getElementById('acct');
   if (!region) return;
   render(
-    html`<div class="card acct-group">${groupView()}</div>
+    html`<div class="card acct-group">${groupView()}</div>${backupLine()}
       <p class="note acct-note" role="status">${note}</p>`,
     region,
   );
@@ -71,9 +79,9 @@ export function renderAcct(): void {
   drawAcct(stateNote());
 }
 
-/** The group follows the sign-in and each newer user record. */
+/** The group follows the sign-in, each newer user record and a large push's progress. */
 export function followConnection({ change }: { change: ConnectionChange }): void {
-  if (change === 'connected' || change === 'user') renderAcct();
+  if (change === 'connected' || change === 'user' || change === 'backing-up') renderAcct();
 }
 
 interface ModeText {
