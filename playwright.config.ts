@@ -1,7 +1,16 @@
 import { defineConfig, devices } from '@playwright/test';
 import { chromiumPath } from './e2e/chromium';
+import { portTaken } from './e2e/port';
 
 const port = Number(process.env.E2E_PORT ?? 4173);
+// The workers read this file too, while the run's own server holds the port.
+if (!process.env.TEST_WORKER_INDEX && portTaken(port)) {
+  console.error(
+    `Port ${port} is taken: the browser tests serve the app there. ` +
+      'Set E2E_PORT to a free port, e.g. E2E_PORT=4180 npm run e2e.',
+  );
+  process.exit(1);
+}
 
 export default defineConfig({
   testDir: 'e2e',
