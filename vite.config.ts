@@ -2,8 +2,8 @@ import { createHash } from 'node:crypto';
 import { defineConfig, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { precompressPlugin } from './scripts/precompress.ts';
-import { BACKEND_PATHS, NOT_PRECACHED, PRECACHED } from './src/pwa/sw-rules.ts';
-import { WEB_MANIFEST } from './src/pwa/web-manifest.ts';
+import { BACKEND_PATHS, NOT_PRECACHED, PRECACHED } from './src/pwa/logic/sw-rules.ts';
+import { WEB_MANIFEST } from './src/pwa/logic/web-manifest.ts';
 
 /**
  * Writes a name for this build into the page's `pelvaro-build` meta: a hash of the page and of

@@ -136,8 +136,8 @@ try {
   const cdp = await a.context().newCDPSession(a);
   const figures = await a.evaluate(async (rounds) => {
     const load = (path: string) => import(/* @vite-ignore */ path);
-    const community = await load('/src/cloud/community.ts');
-    const screen = await load('/src/cloud/community-screen.ts');
+    const community = await load('/src/community/community.ts');
+    const screen = await load('/src/community/community-screen.ts');
     const connection = await load('/src/cloud/connection.ts');
     const out: { raw: number; load: number }[] = [];
     for (let r = 0; r < rounds; r++) {
@@ -167,8 +167,8 @@ try {
   // The drawing alone, after each of these loads: the board of 1,000 cards and its counts.
   const draws = await a.evaluate(async (rounds) => {
     const load = (path: string) => import(/* @vite-ignore */ path);
-    const community = await load('/src/cloud/community.ts');
-    const screen = await load('/src/cloud/community-screen.ts');
+    const community = await load('/src/community/community.ts');
+    const screen = await load('/src/community/community-screen.ts');
     const out: number[] = [];
     community.wireCommunity({
       renderCom: () => {
@@ -189,7 +189,7 @@ try {
   const lags: number[] = [];
   for (let r = 0; r < CHEER_ROUNDS; r++) {
     const before = await b.evaluate(async (uid) => {
-      const community = await import(/* @vite-ignore */ `${'/src/cloud/community.ts'}`);
+      const community = await import(/* @vite-ignore */ `${'/src/community/community.ts'}`);
       return community.cheersFor(uid).length as number;
     }, target);
     // What B's count becomes: A adds a cheer on even rounds and takes it back on odd ones.
@@ -210,7 +210,7 @@ try {
       next,
     );
     const start = await a.evaluate(async (uid) => {
-      const community = await import(/* @vite-ignore */ `${'/src/cloud/community.ts'}`);
+      const community = await import(/* @vite-ignore */ `${'/src/community/community.ts'}`);
       const t = Date.now();
       community.toggleCheer(uid);
       return t;

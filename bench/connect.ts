@@ -12,10 +12,10 @@ import WebSocket from 'ws';
 import { chromiumPath } from '../e2e/chromium';
 import { devApp } from '../e2e/dev-app';
 import { backendProcess } from '../server/test/backend-process';
-import { mergeAll } from '../src/cloud/merge';
-import { dayKey } from '../src/core/dates';
-import type { Session } from '../src/core/session';
-import { merge } from '../src/core/settings';
+import { mergeAll } from '../src/cloud/logic/merge';
+import { dayKey } from '../src/core/logic/dates';
+import type { Session } from '../src/core/logic/session';
+import { merge } from '../src/core/logic/settings';
 
 const YEARS = 10;
 const NEW_ON_ACCOUNT = 30;

@@ -2,13 +2,13 @@
 // plain pass over the same sessions list) measured in the same run.
 // Run: npx tsx bench/history.bench.ts
 
-import { addDays, todayKey, weekday } from '../src/core/dates';
 import { replaceSessions } from '../src/core/history';
-import type { Session } from '../src/core/session';
-import { merge } from '../src/core/settings';
+import { addDays, todayKey, weekday } from '../src/core/logic/dates';
+import type { Session } from '../src/core/logic/session';
+import { merge } from '../src/core/logic/settings';
 import { replaceSettings, settings } from '../src/core/settings-state';
 import { newBadges } from '../src/progress/badge-memory';
-import { streak } from '../src/progress/streak';
+import { streak } from '../src/progress/logic/streak';
 
 const YEARS = 10;
 const DAYS = YEARS * 365;

@@ -15,9 +15,9 @@ domPage('<div id="backdrop" hidden><div id="sheet"></div></div>');
 const NOW = new Date('2026-03-10T07:00:00').getTime();
 Date.now = () => NOW;
 
-const { merge } = await import('../src/core/settings');
+const { merge } = await import('../src/core/logic/settings');
 const state = await import('../src/core/settings-state');
-const { notificationRequests } = await import('../src/reminders/requests');
+const { notificationRequests } = await import('../src/reminders/logic/requests');
 const { checkAlarm } = await import('../src/reminders/alarm');
 const { currentSnooze } = await import('../src/reminders/snooze');
 

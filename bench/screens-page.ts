@@ -2,8 +2,8 @@
 // handed, timed in the page itself.
 import '../src/ui/styles.css';
 import { replaceMinis, replaceSessions } from '../src/core/history';
-import type { Session } from '../src/core/session';
-import { merge } from '../src/core/settings';
+import type { Session } from '../src/core/logic/session';
+import { merge } from '../src/core/logic/settings';
 import { replaceSettings } from '../src/core/settings-state';
 import { renderHist } from '../src/progress/progress-screen';
 import { renderHome } from '../src/today/today-screen';

@@ -13,8 +13,8 @@ import { type Browser, chromium, type Page } from '@playwright/test';
 import { build } from 'vite';
 import { yearsOfHistory } from '../e2e/history';
 import config from '../playwright.config';
-import { todayKey } from '../src/core/dates';
-import type { Session } from '../src/core/session';
+import { todayKey } from '../src/core/logic/dates';
+import type { Session } from '../src/core/logic/session';
 import type { DrawTimes } from './screens-page';
 
 const ROUNDS = Number(process.argv[2] ?? 15);

@@ -9,11 +9,11 @@ import { domPage } from './dom-page';
 
 domPage('<div id="run" hidden></div><div id="backdrop" hidden><div id="sheet"></div></div>');
 
-const { merge } = await import('../src/core/settings');
+const { merge } = await import('../src/core/logic/settings');
 const { replaceSettings } = await import('../src/core/settings-state');
 const { getRun } = await import('../src/workout/run-record');
 const runner = await import('../src/workout/runner');
-type Run = import('../src/workout/run-state').Run;
+type Run = import('../src/workout/logic/run-state').Run;
 
 const N = 20_000;
 const ROUNDS = 15;

@@ -1,6 +1,6 @@
 // Histories to seed into the store: single sessions, a varied few weeks, and years of workouts.
-import { addDays, weekday } from '../src/core/dates';
-import type { Session, SessionSet } from '../src/core/session';
+import { addDays, weekday } from '../src/core/logic/dates';
+import type { Session, SessionSet } from '../src/core/logic/session';
 
 const SETS: SessionSet[] = [
   { ex: 'Push-ups', ic: 'pushup', t: 20, d: 20 },

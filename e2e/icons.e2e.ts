@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { expect, test } from '@playwright/test';
-import { ExerciseIcons } from '../src/core/exercises';
+import { ExerciseIcons } from '../src/core/logic/exercises';
 import { ICON_GLYPHS } from '../src/ui/exercise-glyphs';
 
 // A sheet of every exercise glyph in the three tile sizes, on the app's own tokens and tile CSS,

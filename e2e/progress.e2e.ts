@@ -1,6 +1,6 @@
 import AxeBuilder from '@axe-core/playwright';
 import { expect, type Page, test } from '@playwright/test';
-import { addDays, monthShort, WEEKDAY_NAMES, weekday } from '../src/core/dates';
+import { addDays, monthShort, WEEKDAY_NAMES, weekday } from '../src/core/logic/dates';
 import { openApp, type Seed } from './app';
 import { richHistory, session, yearsOfHistory } from './history';
 

@@ -1,6 +1,6 @@
 import AxeBuilder from '@axe-core/playwright';
 import { expect, type Page, test } from '@playwright/test';
-import { addDays } from '../src/core/dates';
+import { addDays } from '../src/core/logic/dates';
 import { openApp, type Seed, stored } from './app';
 import { richHistory, session } from './history';
 import { reachSummary } from './run-phases';

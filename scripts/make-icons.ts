@@ -7,7 +7,7 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import sharp from 'sharp';
-import { ICONS, type IconFile, shownUnmasked } from '../src/pwa/web-manifest';
+import { ICONS, type IconFile, shownUnmasked } from '../src/pwa/logic/web-manifest';
 
 const dir = join(import.meta.dirname, '..', 'assets');
 const drawing = readFileSync(join(dir, 'icons', 'icon.svg'));

@@ -13,7 +13,7 @@ import { nativeSide, phoneShell } from '../e2e/native-bridge';
 import { reachPhase, reachSummary, runPhaseNames } from '../e2e/run-phases';
 import { workout } from '../e2e/workout-page';
 import { backendProcess } from '../server/test/backend-process';
-import { todayKey } from '../src/core/dates';
+import { todayKey } from '../src/core/logic/dates';
 import { type Backend, COMMUNITY_SCENES } from './community-scenes';
 
 export interface Scene {

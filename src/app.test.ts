@@ -23,8 +23,8 @@ async function freshApp(stored: Record<string, unknown> = {}) {
     setScreen: await import('./settings/settings-screen'),
     wake: await import('./platform/wake-lock'),
     runner: await import('./workout/runner'),
-    community: await import('./cloud/community'),
-    photo: await import('./cloud/photo'),
+    community: await import('./community/community'),
+    photo: await import('./community/photo'),
   };
 }
 
@@ -133,7 +133,7 @@ describe('start-up', () => {
     const m = await freshApp();
     m.app.wire();
     const { state } = await import('./settings/screen-state');
-    const photo = await import('./cloud/photo');
+    const photo = await import('./community/photo');
     expect(state.actions).toEqual({
       openMainTime: (await import('./reminders/main-time-sheet')).openMainTime,
       ring: (await import('./reminders/ring')).ring,

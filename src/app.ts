@@ -4,13 +4,18 @@
 // themselves import only core, ui, platform and the pure logic of one another.
 
 import { renderAcct } from './cloud/account';
-import { pushMember, pushMemberSoon, setCommunity, wireCommunity } from './cloud/community';
-import { renderCom, renderThread, restoreDraft, wireMemberSheet } from './cloud/community-screen';
 import { wireCloud } from './cloud/effects';
 import { openExport } from './cloud/export-sheet';
 import { openImport } from './cloud/import-sheet';
-import { pickPhoto, removePhoto, renderAvatar } from './cloud/photo';
 import { connect, dbSet } from './cloud/sync';
+import { pushMember, pushMemberSoon, setCommunity, wireCommunity } from './community/community';
+import {
+  renderCom,
+  renderThread,
+  restoreDraft,
+  wireMemberSheet,
+} from './community/community-screen';
+import { pickPhoto, removePhoto, renderAvatar } from './community/photo';
 import { onForeground, watchForeground } from './core/foreground';
 import { onSessionSaved } from './core/history';
 import { onSettingsSaved, onSettingsSettled } from './core/settings-state';

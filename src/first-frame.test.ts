@@ -39,7 +39,7 @@ describe('what the first frame loads', () => {
     ['the run screen', 'workout/run-screen.ts'],
     ['the runner', 'workout/runner.ts'],
     ['the Progress screen', 'progress/progress-screen.ts'],
-    ['the Community screen', 'cloud/community-screen.ts'],
+    ['the Community screen', 'community/community-screen.ts'],
     ['the backend connection', 'cloud/sync.ts'],
     ['the backend client', 'platform/backend.ts'],
     ['the Settings screen', 'settings/settings-screen.ts'],

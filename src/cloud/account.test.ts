@@ -10,7 +10,7 @@ import {
   startBackend,
   storedValue,
   watchNetwork,
-} from './test-phone';
+} from '../testing/test-phone';
 
 const group = () => document.getElementById('acct')?.textContent?.replace(/\s+/g, ' ') ?? '';
 const sheet = () => document.getElementById('sheet') as HTMLElement;

@@ -7,6 +7,7 @@ import { messageOf } from '../core/hooks';
 import { storeUnstamped } from '../core/settings-state';
 import { closeModal, modal } from '../core/shell';
 import { restartApp } from '../platform/restart';
+import { backendClient, ONLINE, setUser, USER } from './connection';
 import {
   type AcctMode,
   authMsg,
@@ -14,8 +15,7 @@ import {
   cleanEmail,
   credentialsProblem,
   userOf,
-} from './account-rules';
-import { backendClient, ONLINE, setUser, USER } from './connection';
+} from './logic/account-rules';
 import './account.css';
 import './sheets.css';
 

@@ -2,7 +2,7 @@
 // and never back: later network failures show up only as failed backend calls.
 
 import { type BackendClient, backendConfig } from '../platform/backend';
-import type { BackendUser } from './account-rules';
+import type { BackendUser } from './logic/account-rules';
 
 /** The backend client of the latest attempt to connect; none before the first. */
 export let backendClient: BackendClient | null = null;

@@ -2,13 +2,13 @@
 // save as a file, so a person can move between the two or keep a backup without an account.
 
 import { html } from 'lit-html';
-import { todayKey } from '../core/dates';
 import { minis, sessions } from '../core/history';
+import { todayKey } from '../core/logic/dates';
 import { settings } from '../core/settings-state';
 import { closeModal, modal } from '../core/shell';
 import { copyText } from '../platform/clipboard';
 import { saveJsonFile } from '../platform/files';
-import { exportCode } from './transfer';
+import { exportCode } from './logic/transfer';
 import './sheets.css';
 
 async function copy(e: Event, code: string): Promise<void> {

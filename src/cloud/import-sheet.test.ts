@@ -8,8 +8,8 @@ import {
   startBackend,
   storedValue,
   watchNetwork,
-} from './test-phone';
-import { session } from './test-session';
+} from '../testing/test-phone';
+import { session } from '../testing/test-session';
 
 const FAILED = 'That code did not work. Copy it again and paste the whole thing.';
 

@@ -3,15 +3,15 @@
 // the phone's apart from the name, photo and community membership.
 
 import { html } from 'lit-html';
+import { pushMember } from '../community/community';
 import { minis, replaceMinis, replaceSessions, sessions } from '../core/history';
 import { messageOf } from '../core/hooks';
 import { replaceSettings, save, settings } from '../core/settings-state';
 import { closeModal, modal, renderAll } from '../core/shell';
-import { pushMember } from './community';
 import { cloudActions } from './effects';
-import { sortByStart } from './merge';
+import { sortByStart } from './logic/merge';
+import { BadCode, importedSettings, newSessions, raisedMinis, readCode } from './logic/transfer';
 import { dbSet } from './sync';
-import { BadCode, importedSettings, newSessions, raisedMinis, readCode } from './transfer';
 import './sheets.css';
 
 export const IMPORT_FAILED = 'That code did not work. Copy it again and paste the whole thing.';

@@ -2,7 +2,7 @@
 // The connection against the real server, in-process, through the real client library.
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { Session } from '../core/session';
+import type { Session } from '../core/logic/session';
 import {
   type Backend,
   client,
@@ -13,8 +13,8 @@ import {
   startBackend,
   storedValue,
   watchNetwork,
-} from './test-phone';
-import { session } from './test-session';
+} from '../testing/test-phone';
+import { session } from '../testing/test-session';
 
 let t: Backend;
 

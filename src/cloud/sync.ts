@@ -2,21 +2,21 @@
 // once per run of the app, and pushes single changes while online. Offline changes are not queued:
 // the merge of the next successful connection carries them over.
 
+import { pushMember, setComErr, startCommunity } from '../community/community';
+import { renderCom } from '../community/community-screen';
+import { adoptPendingPhoto } from '../community/photo';
 import { minis, replaceMinis, replaceSessions, sessions } from '../core/history';
 import { messageOf } from '../core/hooks';
-import type { Session } from '../core/session';
-import type { Settings } from '../core/settings';
+import type { Session } from '../core/logic/session';
+import type { Settings } from '../core/logic/settings';
 import { adoptSettings, settings } from '../core/settings-state';
 import { renderAll } from '../core/shell';
 import { type BackendClient, backendConfig, createBackendClient } from '../platform/backend';
 import { renderAcct } from './account';
-import { type BackendUser, userOf } from './account-rules';
-import { pushMember, setComErr, startCommunity } from './community';
-import { renderCom } from './community-screen';
 import { backendClient, goOnline, myUserId, ONLINE, setUser, useClient } from './connection';
 import { cloudActions } from './effects';
-import { mergeAll, type Read } from './merge';
-import { adoptPendingPhoto } from './photo';
+import { type BackendUser, userOf } from './logic/account-rules';
+import { mergeAll, type Read } from './logic/merge';
 
 /** What each kind of push carries to the backend. */
 export interface SyncValues {

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { Session } from './session';
+import type { Session } from './logic/session';
 
 // The history under test writes through the app's own store, over an in-memory localStorage.
 const data = new Map<string, string>();

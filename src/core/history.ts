@@ -1,9 +1,9 @@
 // The history in memory: every saved workout and the mini-workout counts, each change written to
 // the local store whole at once.
 
-import { isRecord } from './guards';
 import { hook } from './hooks';
-import { type Minis, type Session, toMinis, toSessions } from './session';
+import { isRecord } from './logic/guards';
+import { type Minis, type Session, toMinis, toSessions } from './logic/session';
 import { keepAside, localStore } from './store';
 
 /** All saved workouts, oldest `start` first (a just-finished one is appended unsorted). */

@@ -9,7 +9,7 @@ vi.stubGlobal('localStorage', {
 
 const { loadSettings, save, onSettingsSaved, onSettingsSettled } = await import('./settings-state');
 const state = await import('./settings-state');
-const { merge } = await import('./settings');
+const { merge } = await import('./logic/settings');
 
 describe('save', () => {
   // What reacts to a save, as main wires it: right away, and 800 ms after the last change.

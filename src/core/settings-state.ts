@@ -1,7 +1,7 @@
 // The current settings record and `save`, through which every change goes.
 
 import { hook } from './hooks';
-import { merge, mergeChecked, type Settings } from './settings';
+import { merge, mergeChecked, type Settings } from './logic/settings';
 import { keepAside, localStore } from './store';
 
 const PUSH_DELAY_MS = 800;

@@ -1,5 +1,5 @@
 import { createLocalStore } from '../platform/storage';
-import type { KeptKey, StoreKey } from './store-keys';
+import type { KeptKey, StoreKey } from './logic/store-keys';
 
 /** The app's one local store. */
 export const localStore = createLocalStore<StoreKey>();

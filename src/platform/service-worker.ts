@@ -1,6 +1,6 @@
 // The service worker keeps the app, its icons and every voice clip on the phone, so that after one
 // visit the app opens and runs a workout with no network. The build writes the worker (Workbox,
-// from src/pwa/sw-rules); this registers it and decides when a new build takes over.
+// from src/pwa/logic/sw-rules); this registers it and decides when a new build takes over.
 
 const meta = (name: string) =>
   document.querySelector<HTMLMetaElement>(`meta[name="${name}"]`)?.content.trim() ?? '';

@@ -2,7 +2,7 @@
 
 import { html, render } from 'lit-html';
 import { pill } from '../ui/view';
-import { BADGES, type Badge, type BadgeValues, badgeVal, earnedFor } from './badges';
+import { BADGES, type Badge, type BadgeValues, badgeVal, earnedFor } from './logic/badges';
 import { progressFacts } from './progress-facts';
 
 const tile = (b: Badge, v: BadgeValues, earned: boolean) => {

@@ -1,9 +1,9 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { addDays, fromDayKey } from '../core/dates';
 import { appendSession, replaceSessions } from '../core/history';
-import type { Session } from '../core/session';
-import { merge } from '../core/settings';
+import { addDays, fromDayKey } from '../core/logic/dates';
+import type { Session } from '../core/logic/session';
+import { merge } from '../core/logic/settings';
 import { replaceSettings } from '../core/settings-state';
 import { initBadgeMemory, newBadges } from './badge-memory';
 

@@ -3,7 +3,7 @@
 import { sessions } from '../core/history';
 import { settings } from '../core/settings-state';
 import { localStore } from '../core/store';
-import { type Badge, checkBadges, earnedFor, myBadgeVals, readMemory } from './badges';
+import { type Badge, checkBadges, earnedFor, myBadgeVals, readMemory } from './logic/badges';
 
 /** A check: records what is earned now and gives what was not earned at the last check. */
 export function newBadges(): Badge[] {

@@ -3,7 +3,7 @@
 import { html, nothing, render } from 'lit-html';
 import { minis } from '../core/history';
 import { settings } from '../core/settings-state';
-import { addMonths, type CalendarDay, type Month, monthOf, monthView } from './calendar';
+import { addMonths, type CalendarDay, type Month, monthOf, monthView } from './logic/calendar';
 import { progressFacts } from './progress-facts';
 
 const WEEK_HEAD = [

@@ -2,15 +2,15 @@
 // the calendar and the badges together, and kept while the history, the rest days, the weekly
 // goal and the day stay the same.
 
-import { todayKey } from '../core/dates';
 import { sessions } from '../core/history';
+import { todayKey } from '../core/logic/dates';
+import type { Session } from '../core/logic/session';
+import type { Settings } from '../core/logic/settings';
 import { keepLast } from '../core/memo';
-import type { Session } from '../core/session';
-import type { Settings } from '../core/settings';
 import { settings } from '../core/settings-state';
-import { type BadgeValues, myBadgeVals } from './badges';
-import { type RingMeasures, ringMeasures } from './rings';
-import { countedStreak } from './streak';
+import { type BadgeValues, myBadgeVals } from './logic/badges';
+import { type RingMeasures, ringMeasures } from './logic/rings';
+import { countedStreak } from './logic/streak';
 
 export interface ProgressFacts {
   today: string;

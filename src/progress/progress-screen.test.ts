@@ -1,9 +1,9 @@
 // @vitest-environment happy-dom
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { addDays } from '../core/dates';
 import { appendSession, replaceMinis, replaceSessions } from '../core/history';
-import type { Session } from '../core/session';
-import { merge } from '../core/settings';
+import { addDays } from '../core/logic/dates';
+import type { Session } from '../core/logic/session';
+import { merge } from '../core/logic/settings';
 import { replaceSettings, settings } from '../core/settings-state';
 import { renderHist, withCommas } from './progress-screen';
 

@@ -3,18 +3,18 @@
 
 import { html, nothing, render, svg } from 'lit-html';
 import './progress-screen.css';
-import { todayKey } from '../core/dates';
 import { sessions } from '../core/history';
-import type { Session } from '../core/session';
+import { todayKey } from '../core/logic/dates';
+import type { Session } from '../core/logic/session';
 import { exIcon } from '../ui/ex-icon';
 import { nearViewWatcher } from '../ui/near-view';
 import { pill } from '../ui/view';
 import { renderBadges } from './badge-grid';
 import { renderCal } from './calendar-card';
+import type { RingMeasures } from './logic/rings';
+import { type TimeBar, timeBars } from './logic/time-chart';
+import { logCard } from './logic/workout-log';
 import { progressFacts } from './progress-facts';
-import type { RingMeasures } from './rings';
-import { type TimeBar, timeBars } from './time-chart';
-import { logCard } from './workout-log';
 
 const CENTRE = 65;
 /** The three rings, outside in: radius, colour class, and the share each one shows. */

@@ -4,7 +4,7 @@
 // is the log of ring sheets that opened, with the ring cues heard while each was up.
 import { readFileSync } from 'node:fs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { clockText } from '../core/dates';
+import { clockText } from '../core/logic/dates';
 
 const page = readFileSync('index.html', 'utf8');
 const body = page.slice(page.indexOf('<body>') + 6, page.indexOf('</body>'));

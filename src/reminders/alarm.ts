@@ -2,17 +2,17 @@
 // due or a reminder of today whose minute has just come, once per reminder. Also the handler for
 // taps on the phone's notifications. Owns the store key "lastRing".
 
-import { dayKey, todayKey } from '../core/dates';
-import { isRecord, isText } from '../core/guards';
 import { sessions } from '../core/history';
+import { dayKey, todayKey } from '../core/logic/dates';
+import { isRecord, isText } from '../core/logic/guards';
 import { settings } from '../core/settings-state';
 import { sheetOpen } from '../core/shell';
 import { localStore } from '../core/store';
 import { notifications } from '../platform/notifications';
 import { act } from './actions';
-import { dueEvent, ringKey } from './due';
+import { dueEvent, ringKey } from './logic/due';
+import { doneOn, events, type ReminderKind } from './logic/schedule';
 import { ring, ringMain } from './ring';
-import { doneOn, events, type ReminderKind } from './schedule';
 import { clearSnooze, currentSnooze } from './snooze';
 
 const ringFor = (kind: ReminderKind) => (kind === 'main' ? ringMain() : ring());

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { readFileSync } from 'node:fs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { merge } from '../core/settings';
+import { merge } from '../core/logic/settings';
 import { replaceSettings, settings } from '../core/settings-state';
 import { type RecordingNotifications, recordingNotifications } from '../platform/fakes';
 import { useNotifications } from '../platform/notifications';

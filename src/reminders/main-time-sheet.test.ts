@@ -1,8 +1,8 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { replaceSessions } from '../core/history';
-import type { Session } from '../core/session';
-import { merge, type Settings } from '../core/settings';
+import type { Session } from '../core/logic/session';
+import { merge, type Settings } from '../core/logic/settings';
 import { onSettingsSaved, replaceSettings, settings } from '../core/settings-state';
 import { openMainTime, wireMainTime } from './main-time-sheet';
 

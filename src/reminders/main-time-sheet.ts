@@ -3,11 +3,11 @@
 
 import { html, nothing } from 'lit-html';
 import { createRef, ref } from 'lit-html/directives/ref.js';
-import { clamp, clockText, parseClock, todayKey } from '../core/dates';
 import { sessions } from '../core/history';
+import { clamp, clockText, parseClock, todayKey } from '../core/logic/dates';
 import { save, settings } from '../core/settings-state';
 import { closeModal, modal } from '../core/shell';
-import { doneOn, mainFor, mainMoved } from './schedule';
+import { doneOn, mainFor, mainMoved } from './logic/schedule';
 import './main-time-sheet.css';
 
 /** What the sheet sets off in other features; handed in at start-up. */

@@ -1,8 +1,8 @@
 // scheduleNative against a recording notification service, over fresh modules for each case, so
 // the moment of the last scheduling starts at 0 as it does at a launch.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { Session } from '../core/session';
-import { merge } from '../core/settings';
+import type { Session } from '../core/logic/session';
+import { merge } from '../core/logic/settings';
 import { type RecordingNotifications, recordingNotifications } from '../platform/fakes';
 import type { NotificationRequest } from '../platform/notifications';
 

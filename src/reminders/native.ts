@@ -5,7 +5,7 @@ import { sessions } from '../core/history';
 import { messageOf } from '../core/hooks';
 import { settings } from '../core/settings-state';
 import { type NotificationService, notifications } from '../platform/notifications';
-import { CHANNELS, notificationRequests } from './requests';
+import { CHANNELS, notificationRequests } from './logic/requests';
 import { currentSnooze } from './snooze';
 
 /** A foreground return reschedules only when the last scheduling began longer ago than this. */

@@ -1,15 +1,15 @@
 // A reminder ringing in the app: its sheet, its sound, and what each of its buttons does. The
 // Settings screen's alarm tests open the same sheets, so every button here acts for real there.
 
-import { clockText, todayKey } from '../core/dates';
 import { addMini, minis } from '../core/history';
+import { clockText, todayKey } from '../core/logic/dates';
 import { save, settings } from '../core/settings-state';
 import { closeModal, markRingSheet, modal, startWorkout } from '../core/shell';
 import { act } from './actions';
+import { planText } from './logic/requests';
+import type { ReminderKind } from './logic/schedule';
 import { scheduleNative } from './native';
-import { planText } from './requests';
 import { hourlySheet, mainSheet } from './ring-sheet';
-import type { ReminderKind } from './schedule';
 import { SNOOZE_MS, setSnooze } from './snooze';
 
 const REPEAT_MS = 1800;

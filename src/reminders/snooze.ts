@@ -1,9 +1,9 @@
 // The pending snooze, kept under "snooze" (when it is due) and "snoozeKind" (which reminder it
 // brings back), so a snooze survives a restart of the app.
 
-import { isNum } from '../core/guards';
+import { isNum } from '../core/logic/guards';
 import { localStore } from '../core/store';
-import type { ReminderKind, SnoozeState } from './schedule';
+import type { ReminderKind, SnoozeState } from './logic/schedule';
 
 /** A snooze lasts 10 minutes. */
 export const SNOOZE_MS = 600_000;

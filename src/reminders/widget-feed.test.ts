@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { Session } from '../core/session';
-import { merge, type Settings } from '../core/settings';
+import type { Session } from '../core/logic/session';
+import { merge, type Settings } from '../core/logic/settings';
 import { type RecordingWidget, recordingWidget } from '../platform/fakes';
 
 // A Wednesday evening.

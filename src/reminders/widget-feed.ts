@@ -5,7 +5,7 @@ import { sessions } from '../core/history';
 import { messageOf } from '../core/hooks';
 import { settings } from '../core/settings-state';
 import { homeWidget, type WidgetService } from '../platform/widget';
-import { type WidgetRecord, widgetRecord } from './widget-record';
+import { type WidgetRecord, widgetRecord } from './logic/widget-record';
 
 /** The redraws of one user action come in a burst: only the last of it leads to a record. */
 const SETTLE_MS = 400;

@@ -4,7 +4,7 @@
 
 import { html, noChange, nothing, type TemplateResult } from 'lit-html';
 import { live } from 'lit-html/directives/live.js';
-import { STEPPERS, type StepperKey } from './limits';
+import { STEPPERS, type StepperKey } from './logic/limits';
 
 /** A group: its header in capitals, its card, and the note below it. */
 export const group = (title: string, body: unknown, note?: string) => html`<section

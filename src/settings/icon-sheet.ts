@@ -1,7 +1,7 @@
 // The icon sheet: one button per catalogue entry, the exercise's own marked.
 
 import { html } from 'lit-html';
-import { ExerciseIcons, ICON_KEYS, type IconKey, icOf } from '../core/exercises';
+import { ExerciseIcons, ICON_KEYS, type IconKey, icOf } from '../core/logic/exercises';
 import { save, settings } from '../core/settings-state';
 import { closeModal, modal } from '../core/shell';
 import { exIcon } from '../ui/ex-icon';

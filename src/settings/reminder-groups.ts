@@ -2,11 +2,11 @@
 
 import { html } from 'lit-html';
 import { classMap } from 'lit-html/directives/class-map.js';
-import { clockText, dayKey } from '../core/dates';
-import type { Settings } from '../core/settings';
-import { mainFor, mainMoved } from '../reminders/schedule';
+import { clockText, dayKey } from '../core/logic/dates';
+import type { Settings } from '../core/logic/settings';
+import { mainFor, mainMoved } from '../reminders/logic/schedule';
 import { card, fieldValue, group, linkButton, type Option, picker, switchRow } from './form-parts';
-import { COUNTS, GAPS, GRID, hourButtons, hoursHint, perDay, timesText } from './hour-grid';
+import { COUNTS, GAPS, GRID, hourButtons, hoursHint, perDay, timesText } from './logic/hour-grid';
 
 export interface Quick {
   start: number;

@@ -3,16 +3,16 @@
 // `data-act` or `data-field` (and `data-i` for the entry of a list); each storing change ends in
 // one `save`.
 
-import { parseClock, todayKey } from '../core/dates';
-import { EMPTY_MINI, NEW_EXERCISE } from '../core/settings';
+import { parseClock, todayKey } from '../core/logic/dates';
+import { EMPTY_MINI, NEW_EXERCISE } from '../core/logic/settings';
 import { save, settings } from '../core/settings-state';
 import { renderAll } from '../core/shell';
 import { setTheme, type ThemeChoice } from '../core/theme';
-import { quickFill, toggleMinute } from './hour-grid';
 import { pickIcon } from './icon-sheet';
 import { setWake } from './keep-awake';
-import { type StepperKey, stepValue } from './limits';
-import { toggleRestDay } from './rest-days';
+import { quickFill, toggleMinute } from './logic/hour-grid';
+import { type StepperKey, stepValue } from './logic/limits';
+import { toggleRestDay } from './logic/rest-days';
 import { type SettingsActions, state } from './screen-state';
 import { drawProfileName, fillForm, redraw, setNote } from './settings-screen';
 

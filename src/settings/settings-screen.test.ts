@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { openScreen, type Screen } from './screen-fixture';
+import { openScreen, type Screen } from '../testing/screen-fixture';
 
 // A Wednesday, 09:00.
 const NOW = new Date('2026-12-30T09:00:00');

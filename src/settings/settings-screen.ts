@@ -4,7 +4,7 @@
 import { render } from 'lit-html';
 import { settings } from '../core/settings-state';
 import { readTheme } from '../core/theme';
-import { quickStart } from './hour-grid';
+import { quickStart } from './logic/hour-grid';
 import { state } from './screen-state';
 import { settingsView } from './settings-view';
 import './settings-screen.css';

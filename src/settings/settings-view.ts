@@ -1,7 +1,7 @@
 // The whole Settings screen, group by group in its fixed order, drawn from plain values.
 
 import { html } from 'lit-html';
-import type { Settings } from '../core/settings';
+import type { Settings } from '../core/logic/settings';
 import type { ThemeChoice } from '../core/theme';
 import { card, fieldValue, group, sheetLink, switchRow } from './form-parts';
 import { hourlyGroup, mainGroup, type Quick } from './reminder-groups';

@@ -1,12 +1,12 @@
 // The groups that shape the workout: DAILY WORKOUT, REST DAYS and BEFORE YOU START.
 
 import { html } from 'lit-html';
-import { modeOf, paceOf } from '../core/exercises';
-import type { Exercise, Settings } from '../core/settings';
+import { modeOf, paceOf } from '../core/logic/exercises';
+import type { Exercise, Settings } from '../core/logic/settings';
 import { exIcon } from '../ui/ex-icon';
 import { card, choice, fieldValue, group, picker, stepper } from './form-parts';
-import { paceChoices } from './limits';
-import { dayLetter, dayName, restCount, WEEK } from './rest-days';
+import { paceChoices } from './logic/limits';
+import { dayLetter, dayName, restCount, WEEK } from './logic/rest-days';
 
 const removeGlyph = html`<svg class="icon" width="20" height="20" viewBox="0 0 24 24" fill="none"
   stroke="currentColor" stroke-width="2" stroke-linecap="round" stroke-linejoin="round"

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { addDays } from '../core/dates';
-import { merge } from '../core/settings';
+import { addDays } from '../core/logic/dates';
+import { merge } from '../core/logic/settings';
 import { replaceSettings, settings } from '../core/settings-state';
 import { registerScreen } from '../core/shell';
 import { toggleDayOff } from './day-off';

@@ -1,9 +1,9 @@
 // The Today screen's day-off button: one extra rest day a week, taken on the day itself.
 
-import { addDays, todayKey, WEEKDAY_NAMES, weekday } from '../core/dates';
+import { addDays, todayKey, WEEKDAY_NAMES, weekday } from '../core/logic/dates';
 import { save, settings } from '../core/settings-state';
 import { closeModal, modal, renderAll } from '../core/shell';
-import { offThisWeek } from '../progress/streak';
+import { offThisWeek } from '../progress/logic/streak';
 import { dayOffUsedSheet, takeDayOffSheet } from './day-off-sheet';
 
 /** Days off older than this are dropped when a new one is taken. */

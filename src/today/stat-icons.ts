@@ -1,5 +1,5 @@
 import { html, type SVGTemplateResult, svg } from 'lit-html';
-import type { StatIcon } from './home-model';
+import type { StatIcon } from './logic/home-model';
 
 // Line icons on a 24 x 24 grid for the Today screen's stat rows and main workout card, stroked in
 // the text colour by the element that holds them.

@@ -2,7 +2,7 @@
 import { render } from 'lit-html';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { appendSession, replaceMinis, replaceSessions } from '../core/history';
-import { merge } from '../core/settings';
+import { merge } from '../core/logic/settings';
 import { replaceSettings, settings } from '../core/settings-state';
 import { renderHome, statRow, wireToday } from './today-screen';
 

@@ -3,18 +3,24 @@
 
 import { html, nothing, render, svg } from 'lit-html';
 import './today-screen.css';
-import { dayKey } from '../core/dates';
 import { minis, sessions } from '../core/history';
+import { dayKey } from '../core/logic/dates';
+import type { Session } from '../core/logic/session';
 import { keepLast } from '../core/memo';
-import type { Session } from '../core/session';
 import { settings } from '../core/settings-state';
 import { show, startWorkout } from '../core/shell';
-import type { RestFields } from '../progress/streak';
-import type { SnoozeState } from '../reminders/schedule';
+import type { RestFields } from '../progress/logic/streak';
+import type { SnoozeState } from '../reminders/logic/schedule';
 import { exIcon } from '../ui/ex-icon';
 import { pill, type Tone } from '../ui/view';
 import { toggleDayOff } from './day-off';
-import { type HomeModel, historyFacts, homeModel, type StatIcon, type WeekDay } from './home-model';
+import {
+  type HomeModel,
+  historyFacts,
+  homeModel,
+  type StatIcon,
+  type WeekDay,
+} from './logic/home-model';
 import { STAT_ICONS, statIcon } from './stat-icons';
 
 /** What the Today screen sets off in, or reads from, other features; handed in at start-up. */

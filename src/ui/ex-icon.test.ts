@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { render } from 'lit-html';
 import { describe, expect, it } from 'vitest';
-import { ICON_KEYS } from '../core/exercises';
+import { ICON_KEYS } from '../core/logic/exercises';
 import { exIcon } from './ex-icon';
 
 function tile(...args: Parameters<typeof exIcon>) {

@@ -1,5 +1,5 @@
 import { html } from 'lit-html';
-import { icOf } from '../core/exercises';
+import { icOf } from '../core/logic/exercises';
 import { ICON_GLYPHS } from './exercise-glyphs';
 import './ex-icon.css';
 

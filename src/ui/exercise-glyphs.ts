@@ -1,5 +1,5 @@
 import { type SVGTemplateResult, svg } from 'lit-html';
-import type { IconKey } from '../core/exercises';
+import type { IconKey } from '../core/logic/exercises';
 
 // Exercise glyphs: stick figures on a 24 x 24 grid, stroked in the text colour (the tile sets
 // stroke, caps and joins). Figures face right; heads are r 2 circles so they read at 20 px.

@@ -1,6 +1,6 @@
 import { html } from 'lit-html';
 import { closeModal, modal } from '../core/shell';
-import type { RunEvent } from './run-state';
+import type { RunEvent } from './logic/run-state';
 
 /** The End-workout sheet; the run goes on behind it until a choice is made. */
 export function openEndSheet(send: (e: RunEvent) => void): void {

@@ -2,18 +2,18 @@
 import { readFileSync } from 'node:fs';
 import type { TemplateResult } from 'lit-html';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { dayKey } from '../core/dates';
 import { loadHistory, onSessionSaved, replaceSessions, sessions } from '../core/history';
-import type { Session } from '../core/session';
-import { merge } from '../core/settings';
+import { dayKey } from '../core/logic/dates';
+import type { Session } from '../core/logic/session';
+import { merge } from '../core/logic/settings';
 import { replaceSettings } from '../core/settings-state';
 import { registerScreen, runLayer, sheetOpen, showRunLayer } from '../core/shell';
 import { newBadges } from '../progress/badge-memory';
-import type { Badge } from '../progress/badges';
+import type { Badge } from '../progress/logic/badges';
 import { finish, wireFinish } from './finish';
-import type { PlanItem } from './plan';
+import type { PlanItem } from './logic/plan';
+import { newRun } from './logic/run-state';
 import { getRun, setRun } from './run-record';
-import { newRun } from './run-state';
 
 // Every call finish sets off is logged in order, with what the store holds at the moment. The
 // listeners stand where the app registers its backend push, rescheduling and profile push.

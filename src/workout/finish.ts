@@ -1,16 +1,16 @@
 // Ends a workout: the run becomes a Session in the history, every screen catches up, and the
 // summary sheet sums it up.
 
-import { dayKey } from '../core/dates';
 import { appendSession, sessions } from '../core/history';
-import { lastComplete, type Session, totalsOf } from '../core/session';
+import { dayKey } from '../core/logic/dates';
+import { lastComplete, type Session, totalsOf } from '../core/logic/session';
 import { settings } from '../core/settings-state';
 import { modal, renderAll } from '../core/shell';
-import type { Badge } from '../progress/badges';
-import { streak, weekCount } from '../progress/streak';
-import { CONGRATS, PUMP, pick } from './messages';
+import type { Badge } from '../progress/logic/badges';
+import { streak, weekCount } from '../progress/logic/streak';
+import { CONGRATS, PUMP, pick } from './logic/messages';
+import type { Run } from './logic/run-state';
 import { clearRun, getRun } from './run-record';
-import type { Run } from './run-state';
 import { cue } from './sound';
 import { type Summary, summaryView } from './summary-sheet';
 

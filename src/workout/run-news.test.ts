@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import type { PlanItem } from './plan';
+import type { PlanItem } from './logic/plan';
+import { type Cue, newRun, type Run } from './logic/run-state';
 import { newsOf } from './run-news';
-import { type Cue, newRun, type Run } from './run-state';
 
 const item = (ex: string, mode: 'auto' | 'tap', t = 20): PlanItem => ({
   ex,

@@ -1,7 +1,7 @@
 // What a screen reader is told when a run changes phase: the same moments the ears get a cue
 // for, in words. Reps and countdown numbers are not told; the big button's name carries them.
 
-import { type Cue, current, isAuto, type Run } from './run-state';
+import { type Cue, current, isAuto, type Run } from './logic/run-state';
 
 const nOfTotal = (r: Run) => `${r.i + 1} of ${r.plan.length}`;
 

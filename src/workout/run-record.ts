@@ -1,8 +1,8 @@
 // The one workout in progress, held in memory and mirrored under the store key "run".
 
 import { localStore } from '../core/store';
+import { type Run, readRun } from './logic/run-state';
 import { dropRunLayer } from './run-layer';
-import { type Run, readRun } from './run-state';
 
 let run: Run | null = null;
 

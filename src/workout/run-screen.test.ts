@@ -2,10 +2,10 @@
 import { readFileSync } from 'node:fs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { loadHistory } from '../core/history';
-import { merge, type Settings } from '../core/settings';
+import { merge, type Settings } from '../core/logic/settings';
 import { replaceSettings } from '../core/settings-state';
+import type { Run } from './logic/run-state';
 import { getRun, setRun } from './run-record';
-import type { Run } from './run-state';
 import { dispatch, startRun, tick } from './runner';
 
 vi.mock('./sound', () => ({

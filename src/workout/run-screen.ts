@@ -3,10 +3,17 @@
 // control sends a run event; what it does in the phase at hand is the runner's table's business.
 
 import { html, nothing, render } from 'lit-html';
-import { durText } from '../core/dates';
+import { durText } from '../core/logic/dates';
 import { runLayer, sheetOpen } from '../core/shell';
 import { exIcon } from '../ui/ex-icon';
-import { countdownLeft, current, isAuto, type Run, type RunEvent, restLeft } from './run-state';
+import {
+  countdownLeft,
+  current,
+  isAuto,
+  type Run,
+  type RunEvent,
+  restLeft,
+} from './logic/run-state';
 import './run-screen.css';
 
 export type Send = (e: RunEvent) => void;

@@ -2,11 +2,11 @@
 import { readFileSync } from 'node:fs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { loadHistory, sessions } from '../core/history';
-import { merge, type Settings } from '../core/settings';
+import { merge, type Settings } from '../core/logic/settings';
 import { replaceSettings } from '../core/settings-state';
 import { sheetOpen, wireShell } from '../core/shell';
+import type { Run } from './logic/run-state';
 import { getRun, setRun } from './run-record';
-import type { Run } from './run-state';
 import { dispatch, loadRun, openStart, resumeRun, startRun, tick } from './runner';
 
 // The cues are recorded in order; what they sound like is the sound module's business.

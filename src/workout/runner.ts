@@ -1,16 +1,16 @@
 // The workout runner: every event goes through the one table of run-state, and the step it
 // returns is carried out here at the edge (store, cues, drawing, the sheets, finishing).
 
-import { Defaults } from '../core/settings';
+import { Defaults } from '../core/logic/settings';
 import { settings } from '../core/settings-state';
 import { openEndSheet } from './end-sheet';
 import { finish } from './finish';
-import { buildPlan } from './plan';
+import { buildPlan } from './logic/plan';
+import * as state from './logic/run-state';
 import { raiseRunLayer } from './run-layer';
 import { newsOf } from './run-news';
 import { clearRun, getRun, keep, loadStoredRun, setRun } from './run-record';
 import { announce, refreshRun, renderRun } from './run-screen';
-import * as state from './run-state';
 import { beep, cue, preloadVoice, say, sayNum, vib } from './sound';
 import { openChecklist } from './start-sheet';
 

@@ -1,6 +1,6 @@
 import { html, nothing } from 'lit-html';
-import { durText } from '../core/dates';
-import type { ExerciseTotal } from '../core/session';
+import { durText } from '../core/logic/dates';
+import type { ExerciseTotal } from '../core/logic/session';
 import { closeModal } from '../core/shell';
 import { exIcon } from '../ui/ex-icon';
 import { pill } from '../ui/view';

@@ -1,0 +1,187 @@
+// The profile photo: picked, decoded, cut to its centred square and made small; uploaded to the
+// bucket when online, else kept on the phone under "avatarLocal" until the next connection.
+
+import { render } from 'lit-html';
+import { backendClient, backendUrl, myUserId, ONLINE } from '../cloud/connection';
+import { messageOf } from '../core/hooks';
+import { save, settings } from '../core/settings-state';
+import { localStore } from '../core/store';
+import { pickImage } from '../platform/files';
+import { browserImages, type ImageTools, type Picture } from '../platform/images';
+import { pushMember } from './community';
+import {
+  BUCKET,
+  centredSquare,
+  legacyPath,
+  myPhotoPath,
+  okData,
+  okSrc,
+  undecodableText,
+  uploadPath,
+} from './logic/photo-text';
+import { ownPicture, topAvatar } from './own-picture';
+
+export const OFFLINE_SAVED = 'Saved on this phone. It will upload when you are online.';
+const SMALL = { n: 160, quality: 0.8 };
+const LARGE = { n: 320, quality: 0.86 };
+
+/** What the user's own avatar spots show: the settings' photo, else the one waiting to upload. */
+export function photoSource(): string {
+  const pending = localStore.get('avatarLocal', '');
+  const base = backendUrl();
+  return okSrc(settings.avatar, base) ? settings.avatar : okSrc(pending, base) ? pending : '';
+}
+
+let photoNote = '';
+
+function setPhotoNote(text: string): void {
+  photoNote = text;
+  renderAvatar();
+}
+
+/**
+ * Draws the user's own avatar spots (the top bar's and the PROFILE card's large one), the name
+ * under the large one, "Remove" when there is a photo, and the photo note line.
+ */
+export function renderAvatar(): void {
+  const source = photoSource();
+  const name = settings.name;
+  const spot = (id: string) => document.getElementById(id);
+  const top = spot('topAvatar');
+  const big = spot('avatarBig');
+  if (top) render(topAvatar(source, name), top);
+  if (big) render(ownPicture(source, name), big);
+  const shown = spot('profileName');
+  if (shown) shown.textContent = name || 'Your name';
+  const remove = spot('photoRemove');
+  if (remove) remove.hidden = !source;
+  const note = spot('photoNote');
+  if (note) note.textContent = photoNote;
+}
+
+/** Opens the phone's picker for a profile photo. */
+export function pickPhoto(): void {
+  pickImage((file) => {
+    savePhoto(file);
+  });
+}
+
+/** The picture of a file, trying the decoders from the fastest down. */
+export async function decodePhoto(file: Blob, tools: ImageTools = browserImages): Promise<Picture> {
+  if (tools.bitmaps) {
+    for (const upright of [true, false]) {
+      try {
+        return await tools.bitmap(file, upright);
+      } catch {
+        // the next decoder
+      }
+    }
+  }
+  return tools.image(file);
+}
+
+/** Saves a picked photo; each outcome ends in one sentence of the photo note line. */
+export async function savePhoto(file: File, tools: ImageTools = browserImages): Promise<void> {
+  setPhotoNote('Saving photo…');
+  let picture: Picture;
+  try {
+    picture = await decodePhoto(file, tools);
+  } catch (e) {
+    console.warn(`Could not open the photo: ${messageOf(e)}`);
+    setPhotoNote(undecodableText(file.type, file.name));
+    return;
+  }
+  const { sx, sy, s } = centredSquare(picture.width, picture.height);
+  let small: string;
+  try {
+    small = tools.jpegDataUrl(tools.square(picture, sx, sy, s, SMALL.n), SMALL.quality);
+  } catch (e) {
+    console.warn(`Could not shrink the photo: ${messageOf(e)}`);
+    setPhotoNote(undecodableText(file.type, file.name));
+    return;
+  }
+  if (!ONLINE) {
+    localStore.set('avatarLocal', small);
+    renderAvatar();
+    setPhotoNote(OFFLINE_SAVED);
+    return;
+  }
+  try {
+    const path = await upload(tools, picture, { sx, sy, s });
+    const old = myPhotoPath(settings.avatar, myUserId);
+    settings.avatar = backendClient!.storage.from(BUCKET).getPublicUrl(path).data.publicUrl;
+    removeObjects([old, legacyPath(myUserId)].filter((p) => p && p !== path));
+  } catch (e) {
+    console.warn(`Could not upload the photo: ${messageOf(e)}`);
+    // The small copy travels in the settings and the profile row instead.
+    settings.avatar = okData(small) ? small : '';
+  }
+  localStore.set('avatarLocal', '');
+  save();
+  renderAvatar();
+  pushMember();
+  setPhotoNote('Photo saved.');
+}
+
+/** Uploads the large square under a new name; gives that name. */
+async function upload(
+  tools: ImageTools,
+  picture: Picture,
+  at: { sx: number; sy: number; s: number },
+): Promise<string> {
+  const client = backendClient;
+  if (!client) throw new Error('no backend client');
+  const bytes = await tools.jpegBytes(
+    tools.square(picture, at.sx, at.sy, at.s, LARGE.n),
+    LARGE.quality,
+  );
+  if (!bytes) throw new Error('could not compress the photo');
+  const bucket = client.storage.from(BUCKET);
+  const path = uploadPath(myUserId, Date.now());
+  const { error } = await bucket.upload(path, bytes, {
+    contentType: 'image/jpeg',
+    cacheControl: '31536000',
+  });
+  if (error) throw error;
+  return path;
+}
+
+/** Removes objects of the user's folder without waiting; a refusal is only logged. */
+function removeObjects(paths: string[]): void {
+  const client = backendClient;
+  if (!client || paths.length === 0) return;
+  client.storage
+    .from(BUCKET)
+    .remove(paths)
+    .then(
+      ({ error }) => {
+        if (error) console.warn(`Could not remove old photos: ${error.message}`);
+      },
+      () => {},
+    );
+}
+
+/** The "Remove" button of the PROFILE card. */
+export function removePhoto(): void {
+  const was = settings.avatar;
+  settings.avatar = '';
+  settings.avatarId = '';
+  localStore.set('avatarLocal', '');
+  save();
+  renderAvatar();
+  pushMember();
+  setPhotoNote('Photo removed.');
+  if (ONLINE) removeObjects([myPhotoPath(was, myUserId), legacyPath(myUserId)].filter(Boolean));
+}
+
+/**
+ * Adopts the photo waiting on the phone when the settings hold no photo that can be shown; it
+ * then travels in the settings to the backend. Otherwise the waiting photo is left as it is.
+ */
+export function adoptPendingPhoto(): void {
+  const pending = localStore.get('avatarLocal', '');
+  if (!okData(pending) || okSrc(settings.avatar, backendUrl())) return;
+  settings.avatar = pending;
+  localStore.set('avatarLocal', '');
+  save();
+}
