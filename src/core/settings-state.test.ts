@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { capturedWarnings } from '../testing/console-warnings';
 
 // The store under test is the app's own, over an in-memory localStorage.
 const data = new Map<string, string>();
@@ -12,6 +13,7 @@ const state = await import('./settings-state');
 const { merge } = await import('./logic/settings');
 
 describe('save', () => {
+  const warnings = capturedWarnings();
   // What reacts to a save, as main wires it: right away, and 800 ms after the last change.
   const hooks = { saved: vi.fn(), settled: vi.fn() };
   onSettingsSaved.add(hooks.saved);
@@ -76,10 +78,21 @@ describe('save', () => {
     expect(hooks.saved).toHaveBeenCalled();
   });
 
-  it.each([['{broken'], ['null'], ['"text"'], ['[1,2]']])('loads the defaults from %s', (text) => {
+  // Nothing stored is no damage; anything else is kept aside, and the console says so.
+  it.each([
+    ['{broken', 1],
+    ['null', 0],
+    ['"text"', 1],
+    ['[1,2]', 1],
+  ])('loads the defaults from %s', (text, warned) => {
     data.set('wo_settings', text);
     loadSettings();
     expect(state.settings).toEqual(merge({}));
+    expect(warnings).toEqual(
+      Array(warned).fill(
+        'The stored settings could not be read whole; the text is kept under wo_settings.unreadable.',
+      ),
+    );
   });
 });
 

@@ -6,6 +6,7 @@ import { readFileSync } from 'node:fs';
 import { createClient, type SupabaseClient } from '@supabase/supabase-js';
 import { afterEach, beforeEach, vi } from 'vitest';
 import { type BackendProcess, backendProcess } from '../../server/test/backend-process';
+import { capturedWarnings } from './console-warnings';
 
 const html = readFileSync('index.html', 'utf8');
 /** The app's own page, with its screens and its sheet. */
@@ -174,10 +175,8 @@ export function watchNetwork(
  * phones' work settled and every stub undone.
  */
 export function phoneSuite(): { warnings: string[] } {
-  const log = { warnings: [] as string[] };
+  const log = { warnings: capturedWarnings() };
   beforeEach(() => {
-    log.warnings = [];
-    vi.spyOn(console, 'warn').mockImplementation((line: string) => void log.warnings.push(line));
     vi.spyOn(console, 'error').mockImplementation(() => {});
   });
   afterEach(async () => {
