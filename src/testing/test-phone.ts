@@ -2,9 +2,10 @@
 // point at a real backend, with a store seeded as the test needs. The backend is the real server,
 // started in-process; its address and key reach the app as a served page hands them over.
 
+import pageConsole from 'node:console';
 import { readFileSync } from 'node:fs';
 import { createClient, type SupabaseClient } from '@supabase/supabase-js';
-import { afterEach, beforeEach, vi } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, vi } from 'vitest';
 import { type BackendProcess, backendProcess } from '../../server/test/backend-process';
 import { capturedWarnings } from './console-warnings';
 
@@ -176,6 +177,16 @@ export function watchNetwork(
  */
 export function phoneSuite(): { warnings: string[] } {
   const log = { warnings: capturedWarnings() };
+  // The page reports to Node's own console, which the DOM was made with, not to the test's; and
+  // a phone's client still retrying after its test reaches a backend gone, so it is quiet for the
+  // whole suite (set by hand: every test ends by undoing its mocks).
+  const pageError = pageConsole.error;
+  beforeAll(() => {
+    pageConsole.error = () => {};
+  });
+  afterAll(() => {
+    pageConsole.error = pageError;
+  });
   beforeEach(() => {
     vi.spyOn(console, 'error').mockImplementation(() => {});
   });
