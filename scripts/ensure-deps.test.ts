@@ -13,16 +13,18 @@ const lock: Lockfile = {
 };
 
 const installed = (packages: NonNullable<Lockfile['packages']>): Lockfile => ({ packages });
+/** What `npm ci` installs from that lock on a machine that needs none of its optional builds. */
+const asLocked = {
+  'node_modules/vite': { version: '8.4.6' },
+  'node_modules/vite/node_modules/picomatch': { version: '4.0.3' },
+};
 
 describe('whether the dependencies need installing', () => {
   it.each([
     ['nothing is installed', undefined, 'nothing is installed yet'],
     [
       'a package was bumped',
-      installed({
-        'node_modules/vite': { version: '8.4.5' },
-        'node_modules/vite/node_modules/picomatch': { version: '4.0.3' },
-      }),
+      installed({ ...asLocked, 'node_modules/vite': { version: '8.4.5' } }),
       'vite is 8.4.5, the lock has 8.4.6',
     ],
     [
@@ -32,20 +34,12 @@ describe('whether the dependencies need installing', () => {
     ],
     [
       'a package was removed',
-      installed({
-        'node_modules/vite': { version: '8.4.6' },
-        'node_modules/vite/node_modules/picomatch': { version: '4.0.3' },
-        'node_modules/left-pad': { version: '1.3.0' },
-      }),
+      installed({ ...asLocked, 'node_modules/left-pad': { version: '1.3.0' } }),
       'left-pad is no longer in the lock',
     ],
     [
       "an optional package is another version than the lock's",
-      installed({
-        'node_modules/vite': { version: '8.4.6' },
-        'node_modules/vite/node_modules/picomatch': { version: '4.0.3' },
-        'node_modules/@biomejs/cli-darwin-arm64': { version: '2.3.14' },
-      }),
+      installed({ ...asLocked, 'node_modules/@biomejs/cli-darwin-arm64': { version: '2.3.14' } }),
       '@biomejs/cli-darwin-arm64 is 2.3.14, the lock has 2.3.15',
     ],
   ])('installs when %s', (_, tree, reason) => {
@@ -53,18 +47,11 @@ describe('whether the dependencies need installing', () => {
   });
 
   it.each([
-    [
-      'the tree is the lock, less the optional builds for other platforms',
-      installed({
-        'node_modules/vite': { version: '8.4.6' },
-        'node_modules/vite/node_modules/picomatch': { version: '4.0.3' },
-      }),
-    ],
+    ['the tree is the lock, less the optional builds for other platforms', installed(asLocked)],
     [
       'the optional builds are there too',
       installed({
-        'node_modules/vite': { version: '8.4.6' },
-        'node_modules/vite/node_modules/picomatch': { version: '4.0.3' },
+        ...asLocked,
         'node_modules/@biomejs/cli-darwin-arm64': { version: '2.3.15' },
         'node_modules/fsevents': { version: '2.3.3' },
       }),
