@@ -5,7 +5,7 @@
 import pageConsole from 'node:console';
 import { readFileSync } from 'node:fs';
 import { createClient, type SupabaseClient } from '@supabase/supabase-js';
-import { afterAll, afterEach, beforeAll, beforeEach, vi } from 'vitest';
+import { afterEach, beforeEach, vi } from 'vitest';
 import { type BackendProcess, backendProcess } from '../../server/test/backend-process';
 import { capturedWarnings } from './console-warnings';
 
@@ -54,6 +54,9 @@ export interface Phone {
   merged: Promise<void>;
 }
 
+/** The connections of the phones made since the last test ended. */
+const phones: typeof import('../cloud/connection')[] = [];
+
 /**
  * A phone with `stored` in its store (values by key without the prefix; text under a key that
  * starts with "sb-" is the client's own sign-in record), wired with recording effects. The
@@ -100,6 +103,7 @@ export async function phone(
     p.calls.push('renderAll');
     done();
   });
+  phones.push(p.connection);
   return { ...p, merged };
 }
 
@@ -173,25 +177,23 @@ export function watchNetwork(
 /**
  * The hooks of a suite of phones: each test's console warnings kept in `log.warnings` (the page
  * reports every refused connection as an error too, which is silenced), and after each test the
- * phones' work settled and every stub undone.
+ * phones' work settled, their clients stopped and every stub undone.
  */
 export function phoneSuite(): { warnings: string[] } {
   const log = { warnings: capturedWarnings() };
-  // The page reports to Node's own console, which the DOM was made with, not to the test's; and
-  // a phone's client still retrying after its test reaches a backend gone, so it is quiet for the
-  // whole suite (set by hand: every test ends by undoing its mocks).
-  const pageError = pageConsole.error;
-  beforeAll(() => {
-    pageConsole.error = () => {};
-  });
-  afterAll(() => {
-    pageConsole.error = pageError;
-  });
   beforeEach(() => {
     vi.spyOn(console, 'error').mockImplementation(() => {});
+    // The DOM was made with Node's own console, not the test's, and reports to that one.
+    vi.spyOn(pageConsole, 'error').mockImplementation(() => {});
   });
   afterEach(async () => {
     await settled();
+    // A phone's client would go on refreshing and listening after its test, long after its
+    // backend is gone.
+    for (const c of phones.splice(0)) {
+      c.backendClient?.auth.stopAutoRefresh();
+      await c.backendClient?.removeAllChannels();
+    }
     vi.unstubAllGlobals();
     vi.restoreAllMocks();
   });
