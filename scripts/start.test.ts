@@ -1,6 +1,6 @@
 import { type ChildProcess, spawn, spawnSync } from 'node:child_process';
 import { createServer } from 'node:net';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, onTestFinished } from 'vitest';
 
 // `npm start` must leave nothing behind when it is told to stop: not the server, not the port.
 
@@ -57,6 +57,10 @@ async function start(command: string, args: readonly string[]) {
   const child = spawn(command, args, {
     env: { ...process.env, PORT: String(port), DATABASE_URL: '' },
     stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  // A case that fails or runs out of time must not leave its build and server running into the next.
+  onTestFinished(() => {
+    if (child.exitCode === null && child.signalCode === null) child.kill('SIGTERM');
   });
   let errors = '';
   child.stderr!.on('data', (d: Buffer) => {
