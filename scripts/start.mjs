@@ -1,5 +1,5 @@
-// `npm start [-- --host <ip>] [-- --verbose]`: installs what is missing, builds the app and serves
-// it with the embedded backend. It prints the address to open first; the backend's start-up notes
+// `npm start [-- --host <ip>] [--verbose]`: installs what the lock names when node_modules differs,
+// builds the app and serves it with the embedded backend. It prints the address to open first; the backend's start-up notes
 // and its key follow in full only with --verbose.
 import { spawn, spawnSync } from 'node:child_process';
 import { parseArgs } from 'node:util';
