@@ -121,6 +121,13 @@ describe('npm start', () => {
       ],
       true,
     ],
+    [
+      // An address of this machine's on a network is the one to open, from a phone too.
+      'served on a given address',
+      ['--', '--host', '127.0.0.1'],
+      (port: number) => [`Pelvaro is running at http://127.0.0.1:${port} (Ctrl+C stops it)`],
+      false,
+    ],
   ] as const)(
     'prints the address first, %s',
     async (_, extra, lines, notes) => {
