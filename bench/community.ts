@@ -12,7 +12,7 @@ import { createClient, type SupabaseClient } from '@supabase/supabase-js';
 import WebSocket from 'ws';
 import { chromiumPath } from '../e2e/chromium';
 import { devApp } from '../e2e/dev-app';
-import { backendProcess } from '../server/test/backend-process';
+import { startBackendProcess } from '../server/test/backend-process';
 
 const MEMBERS = 1000;
 const COMMENTS = 5000;
@@ -21,7 +21,7 @@ const ROUNDS = 8;
 const CHEER_ROUNDS = 8;
 
 const app = await devApp();
-const backend = await backendProcess({ origins: [new URL(app.url).origin] });
+const backend = await startBackendProcess({ appOrigins: [new URL(app.url).origin] });
 app.point(backend);
 const browser = await chromium.launch({ executablePath: chromiumPath() });
 

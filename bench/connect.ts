@@ -11,7 +11,7 @@ import { createClient } from '@supabase/supabase-js';
 import WebSocket from 'ws';
 import { chromiumPath } from '../e2e/chromium';
 import { devApp } from '../e2e/dev-app';
-import { backendProcess } from '../server/test/backend-process';
+import { startBackendProcess } from '../server/test/backend-process';
 import { mergeAll } from '../src/cloud/logic/merge';
 import { dayKey } from '../src/core/logic/dates';
 import type { Session } from '../src/core/logic/session';
@@ -52,7 +52,7 @@ for (const s of phoneSessions.filter((_, i) => i % 2 === 0)) minis[s.date] = 1 +
 const settings = merge({ updated: 1000, rest: 30 });
 
 const app = await devApp();
-const backend = await backendProcess({ origins: [new URL(app.url).origin] });
+const backend = await startBackendProcess({ appOrigins: [new URL(app.url).origin] });
 const browser = await chromium.launch({ executablePath: chromiumPath() });
 try {
   // The account, filled through the real client as the app would have filled it.

@@ -7,7 +7,7 @@
 // (the same instances the running app uses) where its screens for a mini workout or a setting are
 // not the point: `addMini` with the push the ringing sheet makes, and `save`.
 import { expect, type Page, test } from '@playwright/test';
-import { backendProcess } from '../server/test/backend-process';
+import { startBackendProcess } from '../server/test/backend-process';
 import { accountSheet, asPhone, backUp, openSettings, SHORT_PLAN } from './cloud';
 import { devApp } from './dev-app';
 
@@ -59,7 +59,7 @@ const held = (page: Page): Promise<Held> =>
 test('three phones on one account converge through backend restarts', async ({ browser }) => {
   test.setTimeout(240_000);
   const app = await devApp();
-  const backend = await backendProcess({ origins: [new URL(app.url).origin] });
+  const backend = await startBackendProcess({ appOrigins: [new URL(app.url).origin] });
   app.point(backend);
   const contexts = await Promise.all([1, 2, 3].map(() => browser.newContext()));
   try {

@@ -8,14 +8,13 @@ import { dirname } from 'node:path';
 import { chromium, devices, type Page } from '@playwright/test';
 import sharp from 'sharp';
 import { entryScript, openApp, type Seed } from '../e2e/app';
-import { startBackend } from '../e2e/backend';
 import { chromiumPath } from '../e2e/chromium';
 import { accountGroup, backUp, finishWorkout, openSettings, SHORT_PLAN } from '../e2e/cloud';
 import { richHistory } from '../e2e/history';
 import { nativeSide, phoneShell } from '../e2e/native-bridge';
 import { reachPhase, reachSummary, runPhaseNames } from '../e2e/run-phases';
 import { workout } from '../e2e/workout-page';
-import { backendProcess } from '../server/test/backend-process';
+import { startBackendProcess } from '../server/test/backend-process';
 import { todayKey } from '../src/core/logic/dates';
 import { type Backend, COMMUNITY_SCENES } from './community-scenes';
 
@@ -242,11 +241,11 @@ async function save(file: string, png: Buffer): Promise<void> {
   await sharp(png).resize({ width: README_WIDTH }).webp({ quality: 80 }).toFile(file);
 }
 
-const backend = await startBackend();
+const backend = await startBackendProcess({ appDir: 'dist' });
 const browser = await chromium.launch({ executablePath: chromiumPath() });
 try {
   for (const { scene, size, scheme, fullPage, file } of shots) {
-    const own = scene.ownBackend ? await backendProcess({ appDir: 'dist' }) : null;
+    const own = scene.ownBackend ? await startBackendProcess({ appDir: 'dist' }) : null;
     try {
       const context = await browser.newContext({
         ...devices['Pixel 7'],
@@ -267,5 +266,5 @@ try {
   }
 } finally {
   await browser.close();
-  await backend.stop();
+  await backend.close();
 }

@@ -1,7 +1,6 @@
 // Recording stand-ins for the platform's doors, for tests: each records every call it gets and
 // can be told to fail at one of them.
 
-import type { ImageTools } from './images';
 import type { Channel, NotificationRequest, NotificationService } from './notifications';
 import type { WidgetService, WidgetValues } from './widget';
 
@@ -97,51 +96,6 @@ export function recordingWidget(): RecordingWidget {
     update: async (record) => {
       fake.records.push(record);
       if (fake.failing) throw new Error('the widget refused the record');
-    },
-  };
-  return fake;
-}
-
-export interface FakeImages extends ImageTools {
-  calls: string[];
-  /** What each decoder gives: a size, or an error. */
-  decoders: { upright: Size | Error; plain: Size | Error; image: Size | Error };
-  /** The JPEG bytes `jpegBytes` gives; null is a failed encoding. */
-  bytes: Blob | null;
-}
-
-type Size = { width: number; height: number };
-
-/** Images that decode to the given sizes and encode to a fixed small JPEG text. */
-export function fakeImages(size: Size = { width: 4000, height: 3000 }): FakeImages {
-  const decoded = (d: Size | Error) =>
-    d instanceof Error
-      ? Promise.reject(d)
-      : Promise.resolve({ ...d, source: {} as CanvasImageSource });
-  const fake: FakeImages = {
-    calls: [],
-    decoders: { upright: size, plain: size, image: size },
-    bytes: new Blob([new Uint8Array([0xff, 0xd8, 0xff, 0xd9])], { type: 'image/jpeg' }),
-    bitmaps: true,
-    bitmap(_file, upright) {
-      fake.calls.push(upright ? 'bitmap upright' : 'bitmap');
-      return decoded(upright ? fake.decoders.upright : fake.decoders.plain);
-    },
-    image() {
-      fake.calls.push('image');
-      return decoded(fake.decoders.image);
-    },
-    square(_p, sx, sy, s, n) {
-      fake.calls.push(`square ${sx},${sy} ${s} → ${n}`);
-      return { canvas: { width: n } as HTMLCanvasElement };
-    },
-    jpegDataUrl(sq, quality) {
-      fake.calls.push(`jpeg ${sq.canvas.width} at ${quality}`);
-      return 'data:image/jpeg;base64,/9j/2Q==';
-    },
-    async jpegBytes(sq, quality) {
-      fake.calls.push(`bytes ${sq.canvas.width} at ${quality}`);
-      return fake.bytes;
     },
   };
   return fake;

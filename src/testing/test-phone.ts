@@ -6,7 +6,7 @@ import pageConsole from 'node:console';
 import { readFileSync } from 'node:fs';
 import { createClient, type SupabaseClient } from '@supabase/supabase-js';
 import { afterEach, beforeEach, vi } from 'vitest';
-import { type BackendProcess, backendProcess } from '../../server/test/backend-process';
+import { startBackendProcess, type TestBackend } from '../../server/test/backend-process';
 import { capturedWarnings } from './console-warnings';
 
 const html = readFileSync('index.html', 'utf8');
@@ -18,9 +18,9 @@ const PAGE_ORIGIN = 'http://localhost:3000';
 
 /** The real server, in its own process: the simulated page's globals are no place for it. */
 export const startBackend = (options: { emailConfirm?: boolean } = {}) =>
-  backendProcess({ origins: [PAGE_ORIGIN], ...options });
+  startBackendProcess({ appOrigins: [PAGE_ORIGIN], ...options });
 
-export type Backend = BackendProcess;
+export type Backend = TestBackend;
 
 /** A client of the backend for a test's own reads and writes; it keeps its sign-in in `storage`. */
 export function client(
