@@ -5,12 +5,13 @@
 //                 first screen nothing
 //   next start    served by the worker from its cache, beside the network
 //   offline start served by the worker with the network off
-// Run: npx vite build && npx tsx bench/offline-start.ts [runs]
+// Run: npx vite build && npx tsx bench/offline-start.ts [runs] [--small]
 import { chromium, devices, type Page } from '@playwright/test';
 import config from '../playwright.config';
 import { startBackendProcess } from '../server/test/backend-process';
+import { benchArgs } from './small';
 
-const RUNS = Number(process.argv[2] ?? 9);
+const RUNS = benchArgs(9).runs;
 const backend = await startBackendProcess({ appDir: 'dist' });
 const browser = await chromium.launch(config.use?.launchOptions);
 

@@ -1,6 +1,7 @@
 import { expect, type Page, test } from '@playwright/test';
 import { openApp, openAt, stored } from './app';
 import { expectAccessible } from './axe';
+import { openSettings } from './cloud';
 import { recordCues } from './cues';
 import { phoneShell } from './native-bridge';
 
@@ -230,6 +231,33 @@ test.describe('the phone shell', () => {
       expected.push(mini(addDays(i), 999 + 2 * i), main(addDays(i), 1000 + 2 * i));
     expect(calls[5]?.options).toEqual({ notifications: expected });
     expect(await phone.pendingIds()).toHaveLength(27);
+  });
+
+  test("an imported workout of today takes today's main reminder off the phone", async ({
+    page,
+  }) => {
+    const phone = await phoneShell(page);
+    await openAt(page, {
+      clock: still('09:00:00'),
+      seed: { settings: { main: { on: true, time: 1200 }, hourly: { on: false } } },
+    });
+    await page.clock.runFor(1000);
+    // Today's main reminder and those of the 13 days after.
+    await expect.poll(() => phone.pendingIds()).toHaveLength(14);
+    const start = at('07:00:00');
+    const workout = { id: String(start), date: DAY, start, dur: 600, limit: 1200, complete: true };
+    await openSettings(page);
+    await page.getByRole('button', { name: 'Import data from the web version' }).click();
+    await page
+      .getByLabel('Import code')
+      .fill(JSON.stringify({ app: 'pelvaro', sessions: [{ ...workout, sets: [] }] }));
+    await button(page, 'Import').click();
+    await expect(dialog(page)).toContainText('Imported 1 workouts.');
+    await page.clock.runFor(1000);
+    await expect.poll(() => phone.pendingIds()).toHaveLength(13);
+    const scheduled = (await phone.of('LocalNotifications')).filter((c) => c.method === 'schedule');
+    const last = scheduled.at(-1)?.options as { notifications: { schedule: { at: string } }[] };
+    expect(last.notifications[0]?.schedule.at).toBe(iso('20:00:00', addDays(1)));
   });
 
   test('the widget receives one record after a workout', async ({ page }) => {

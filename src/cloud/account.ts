@@ -4,10 +4,10 @@
 
 import { html, nothing, render } from 'lit-html';
 import { messageOf } from '../core/hooks';
-import { storeUnstamped } from '../core/settings-state';
+import { settingsStore } from '../core/settings-state';
 import { closeModal, modal } from '../core/shell';
 import { restartApp } from '../platform/restart';
-import { backendClient, ONLINE, setUser, USER } from './connection';
+import { backendClient, type ConnectionChange, ONLINE, setUser, USER } from './connection';
 import {
   type AcctMode,
   authMsg,
@@ -68,6 +68,11 @@ function drawAcct(note: string): void {
 /** Draws the account group and its note line for the state the account is in. */
 export function renderAcct(): void {
   drawAcct(stateNote());
+}
+
+/** The group follows the sign-in and each newer user record. */
+export function followConnection({ change }: { change: ConnectionChange }): void {
+  if (change === 'connected' || change === 'user') renderAcct();
 }
 
 interface ModeText {
@@ -164,7 +169,7 @@ async function submit(e: SubmitEvent, mode: AcctMode): Promise<void> {
       const { error } = await auth.signInWithPassword({ email, password });
       if (error) throw error;
       note.textContent = 'Signed in. Loading your workouts…';
-      storeUnstamped();
+      settingsStore.storeUnstamped();
       setTimeout(restartApp, RESTART_MS);
       return;
     }

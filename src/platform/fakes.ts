@@ -1,7 +1,9 @@
 // Recording stand-ins for the platform's doors, for tests: each records every call it gets and
 // can be told to fail at one of them.
 
+import type { AudioOut, Clip } from './audio';
 import type { Channel, NotificationRequest, NotificationService } from './notifications';
+import type { TextStore } from './storage';
 import type { WidgetService, WidgetValues } from './widget';
 
 type NotificationCall =
@@ -99,4 +101,54 @@ export function recordingWidget(): RecordingWidget {
     },
   };
   return fake;
+}
+
+export interface MemoryText extends TextStore {
+  /** What is stored, by its full key. */
+  data: Map<string, string>;
+}
+
+/** A text store in memory, to build a fresh local store for each test. */
+export function memoryText(entries: Record<string, string> = {}): MemoryText {
+  const data = new Map(Object.entries(entries));
+  return {
+    data,
+    getItem: (k) => data.get(k) ?? null,
+    setItem: (k, v) => void data.set(k, v),
+  };
+}
+
+/** Records what the app asked of the audio output; clips exist for the paths in `files`. */
+export class RecordingAudio implements AudioOut {
+  /** What it was asked, in order; a shared list records it beside other calls. */
+  constructor(readonly log: string[] = []) {}
+  loads: string[] = [];
+  files = new Set<string>();
+  /** Loads of these paths never finish (a slow decode). */
+  hanging = new Set<string>();
+  failPlay = false;
+  failStop = false;
+  tone(freq: number, dur: number, delay: number) {
+    this.log.push(`tone ${freq} ${dur} ${delay}`);
+  }
+  loadClip(path: string): Promise<Clip> {
+    this.loads.push(path);
+    if (this.hanging.has(path)) return new Promise(() => {});
+    if (!this.files.has(path)) return Promise.reject(new Error('404'));
+    return Promise.resolve({ path } as unknown as Clip);
+  }
+  play(clip: Clip) {
+    if (this.failPlay) throw new Error('cannot start');
+    const name = (clip as unknown as { path: string }).path.replace(/^voice\/|\.mp3$/g, '');
+    this.log.push(`play ${name}`);
+    return {
+      stop: () => {
+        if (this.failStop) throw new Error('already ended');
+        this.log.push(`stop ${name}`);
+      },
+    };
+  }
+  resume() {
+    this.log.push('resume');
+  }
 }

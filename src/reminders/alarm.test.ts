@@ -10,13 +10,9 @@ import { capturedWarnings } from '../testing/console-warnings';
 const page = readFileSync('index.html', 'utf8');
 const body = page.slice(page.indexOf('<body>') + 6, page.indexOf('</body>'));
 
-// The foreground watch of the app running now; a restart drops the one of the app before.
-const returns = vi.hoisted(() => ({ fn: null as null | (() => void) }));
-vi.mock('../platform/visibility', () => ({
-  onVisible: (fn: () => void) => {
-    returns.fn = fn;
-  },
-}));
+// The return to the foreground of the app running now, told through its own extension point; a
+// restart leaves the app before behind, with its own.
+let returns: (() => void) | null = null;
 
 // A Tuesday.
 const DAY = '2026-03-10';
@@ -69,6 +65,8 @@ async function play(steps: Step[]): Promise<void> {
       vi.resetModules();
       document.body.innerHTML = body;
       (await import('../app')).start();
+      const { onForeground } = await import('../core/foreground');
+      returns = () => onForeground.run();
     } else if ('until' in step) {
       while (Date.now() < at(step.until)) {
         vi.advanceTimersByTime(Math.min(1000, at(step.until) - Date.now()));
@@ -88,7 +86,7 @@ async function play(steps: Step[]): Promise<void> {
       button.click();
     } else if ('awayUntil' in step) {
       vi.setSystemTime(at(step.awayUntil));
-      returns.fn?.();
+      returns?.();
     } else {
       document.getElementById('backdrop')?.click();
     }
@@ -245,7 +243,7 @@ beforeEach(() => {
   cues = 0;
   cuesBefore = 0;
   shown = null;
-  returns.fn = null;
+  returns = null;
   Object.defineProperty(navigator, 'vibrate', {
     configurable: true,
     value: (pattern: number[]) => {

@@ -1,32 +1,41 @@
 // @vitest-environment happy-dom
 import { readFileSync } from 'node:fs';
-import type { TemplateResult } from 'lit-html';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { loadHistory, onSessionSaved, replaceSessions, sessions } from '../core/history';
+import { historyStore } from '../core/history';
 import { dayKey } from '../core/logic/dates';
 import type { Session } from '../core/logic/session';
 import { merge } from '../core/logic/settings';
-import { replaceSettings } from '../core/settings-state';
-import { registerScreen, runLayer, sheetOpen, showRunLayer } from '../core/shell';
+import { settingsStore } from '../core/settings-state';
+import { sheetOpen, showRunLayer } from '../core/shell';
+import { RecordingAudio } from '../platform/fakes';
 import { newBadges } from '../progress/badge-memory';
 import type { Badge } from '../progress/logic/badges';
 import { finish, wireFinish } from './finish';
 import type { PlanItem } from './logic/plan';
 import { newRun } from './logic/run-state';
-import { getRun, setRun } from './run-record';
+import { getRun, startRunRecord } from './run-record';
+import { registerAudioUnlock } from './sound';
 
 // Every call finish sets off is logged in order, with what the store holds at the moment. The
 // listeners stand where the app registers its backend push, rescheduling and profile push.
-const calls = vi.hoisted(() => [] as string[]);
+const calls: string[] = [];
 const storedCount = () => JSON.parse(localStorage.getItem('wo_sessions') ?? '[]').length;
-vi.mock('./sound', () => ({ cue: (name: string) => calls.push(`cue ${name}`) }));
-vi.mock('../core/shell', async (real) => {
-  const m = await real<typeof import('../core/shell')>();
-  return { ...m, modal: (c: TemplateResult) => [calls.push('modal'), m.modal(c)] };
+// The platform's audio output and vibrator, recording beside the other calls; the first press
+// unlocks the output, as on the phone.
+registerAudioUnlock(() => new RecordingAudio(calls));
+window.dispatchEvent(new Event('pointerdown'));
+Object.defineProperty(navigator, 'vibrate', {
+  configurable: true,
+  value: (pattern: number[]) => calls.push(`vibrate ${pattern}`),
 });
-onSessionSaved.add((s) => calls.push(`push session ${s.id}, ${storedCount()} stored`));
-onSessionSaved.add((s) => s.complete && calls.push('reschedule'));
-onSessionSaved.add(() => calls.push('push profile'));
+// What the app's subscribers to the history do, recorded.
+historyStore.changed.add(({ change }) => {
+  for (const s of change.added) {
+    calls.push(`push session ${s.id}, ${storedCount()} stored`);
+    if (s.complete) calls.push('reschedule');
+    calls.push('push profile');
+  }
+});
 wireFinish({ newBadges: () => [calls.push('newBadges'), newBadges()][1] as Badge[] });
 
 const page = readFileSync('index.html', 'utf8');
@@ -63,7 +72,7 @@ const past = (daysAgo: number, dur = 600, complete = true): Session => {
 
 /** A run that started `dur` seconds ago, finished now. */
 function finishRun(complete: boolean, dur = 600, plan = [item('Push-ups', 20)], limitMin = 20) {
-  setRun(newRun(plan, NOW - dur * 1000, limitMin));
+  startRunRecord(newRun(plan, NOW - dur * 1000, limitMin));
   showRunLayer(true);
   finish(complete);
 }
@@ -82,22 +91,16 @@ beforeEach(() => {
   localStorage.clear();
   // The badge memory as start-up leaves it on a fresh install.
   localStorage.setItem('wo_badges', '[]');
-  loadHistory();
-  replaceSettings(merge({}));
-  registerScreen('today', () =>
-    calls.push(
-      `renderAll: ${sessions.length} saved, run ${getRun() ? 'kept' : 'cleared'} ` +
-        `(stored ${localStorage.getItem('wo_run')}), run screen ${runLayer().hidden ? 'hidden' : 'shown'}`,
-    ),
-  );
+  historyStore.load();
+  settingsStore.update(merge({}), { origin: 'remote' });
   calls.length = 0;
 });
 
 describe('finish', () => {
   it('saves the Session, clears the run and sums up a first complete workout', () => {
     finishRun(true, 600, [item('Push-ups', 20), item('Sit-ups', 0, { ic: 'situp', t: 25 })]);
-    expect(sessions).toHaveLength(1);
-    expect(sessions[0]).toEqual({
+    expect(historyStore.current.sessions).toHaveLength(1);
+    expect(historyStore.current.sessions[0]).toEqual({
       id: String(NOW - 600_000),
       date: '2026-03-13',
       start: NOW - 600_000,
@@ -109,17 +112,22 @@ describe('finish', () => {
         { ex: 'Sit-ups', ic: 'situp', t: 25, d: 0 },
       ],
     });
-    expect(JSON.parse(localStorage.getItem('wo_sessions') ?? '[]')).toEqual(sessions);
+    expect(JSON.parse(localStorage.getItem('wo_sessions') ?? '[]')).toEqual(
+      historyStore.current.sessions,
+    );
     expect(getRun()).toBeNull();
     expect(localStorage.getItem('wo_run')).toBe('null');
     expect(calls).toEqual([
       `push session ${NOW - 600_000}, 1 stored`,
       'reschedule',
       'push profile',
-      'renderAll: 1 saved, run cleared (stored null), run screen hidden',
       'newBadges',
-      'cue complete',
-      'modal',
+      // The "complete" cue.
+      'tone 523 0.15 0',
+      'tone 659 0.15 0.16',
+      'tone 784 0.15 0.32',
+      'tone 1047 0.35 0.48',
+      'vibrate 100,80,100,80,300',
     ]);
     expect(sheetOpen()).toBe(true);
     expect(document.querySelector('.summary-caption')?.textContent).toBe('Workout complete');
@@ -139,13 +147,9 @@ describe('finish', () => {
 
   it('keeps an early end out of the streak: no cue, no rescheduling, no badges', () => {
     finishRun(false, 95, [item('Push-ups', 0), item('Push-ups', 0)]);
-    expect(sessions[0]).toMatchObject({ complete: false, dur: 95 });
-    expect(calls).toEqual([
-      `push session ${NOW - 95_000}, 1 stored`,
-      'push profile',
-      'renderAll: 1 saved, run cleared (stored null), run screen hidden',
-      'modal',
-    ]);
+    expect(historyStore.current.sessions[0]).toMatchObject({ complete: false, dur: 95 });
+    expect(calls).toEqual([`push session ${NOW - 95_000}, 1 stored`, 'push profile']);
+    expect(sheetOpen()).toBe(true);
     expect(document.querySelector('.summary-caption')?.textContent).toBe('Workout saved');
     expect(row('Streak')).toBeUndefined();
     expect(pills()).toEqual([]);
@@ -159,7 +163,7 @@ describe('finish', () => {
     [600 + 75, '1:15 slower than last time', 'pill pill-orange'],
     [600, 'Same as last time', 'pill pill-grey'],
   ])('compares %is with the last complete workout: %s', (dur, text, cls) => {
-    replaceSessions([past(3, 600), past(2, 100, false)]);
+    historyStore.update({ sessions: [past(3, 600), past(2, 100, false)] }, { origin: 'remote' });
     finishRun(true, dur);
     expect(pills()[0]).toEqual([text, cls]);
   });
@@ -190,13 +194,13 @@ describe('finish', () => {
     ['a day that only ties an older best', [past(9), past(8), past(1)], 'Streak2 days · new best'],
     ['a day of a streak below the best', [past(9), past(8), past(7), past(1)], 'Streak2 days'],
   ])('the "Streak" row after %s', (_, history, want) => {
-    replaceSessions(history);
+    historyStore.update({ sessions: history }, { origin: 'remote' });
     finishRun(true);
     expect(row('Streak')).toBe(want);
   });
 
   it('announces new badges in table order, streak badges in orange', () => {
-    replaceSessions([past(2, 600), past(1, 600)]);
+    historyStore.update({ sessions: [past(2, 600), past(1, 600)] }, { origin: 'remote' });
     finishRun(true);
     expect(pills().filter(([t]) => t?.startsWith('New badge'))).toEqual([
       ['New badge · First workout', 'pill pill-violet'],
@@ -207,9 +211,13 @@ describe('finish', () => {
   it('counts a workout begun before midnight for the day on which it began', () => {
     const start = new Date('2026-03-12T23:55:00').getTime();
     vi.setSystemTime(new Date('2026-03-13T00:20:00'));
-    setRun(newRun([item('Push-ups', 20)], start, 20));
+    startRunRecord(newRun([item('Push-ups', 20)], start, 20));
     finish(true);
-    expect(sessions[0]).toMatchObject({ id: String(start), date: '2026-03-12', dur: 1500 });
+    expect(historyStore.current.sessions[0]).toMatchObject({
+      id: String(start),
+      date: '2026-03-12',
+      dur: 1500,
+    });
     expect(row('Time limit')).toBe('Time limit20:00 · over by 5:00');
   });
 
@@ -218,7 +226,7 @@ describe('finish', () => {
     ['a second workout on that fourth day', [0, 1, 2, 3], true],
     ['the fifth workout day', [1, 2, 3, 4], false],
   ])('with a weekly goal of 4, %s shows "Weekly goal": %s', (_, daysAgo, shown) => {
-    replaceSessions(daysAgo.map((d) => past(d, 600)));
+    historyStore.update({ sessions: daysAgo.map((d) => past(d, 600)) }, { origin: 'remote' });
     finishRun(true);
     expect(row('Weekly goal') ?? null).toBe(shown ? 'Weekly goalMet · 4 this week' : null);
   });

@@ -1,11 +1,11 @@
 // Ends a workout: the run becomes a Session in the history, every screen catches up, and the
 // summary sheet sums it up.
 
-import { appendSession, sessions } from '../core/history';
+import { historyStore } from '../core/history';
 import { dayKey } from '../core/logic/dates';
 import { lastComplete, type Session, totalsOf } from '../core/logic/session';
-import { settings } from '../core/settings-state';
-import { modal, renderAll } from '../core/shell';
+import { settingsStore } from '../core/settings-state';
+import { modal } from '../core/shell';
 import type { Badge } from '../progress/logic/badges';
 import { streak, weekCount } from '../progress/logic/streak';
 import { CONGRATS, PUMP, pick } from './logic/messages';
@@ -43,13 +43,12 @@ export function sessionOf(r: Run, now: number, complete: boolean): Session {
 export function finish(complete: boolean): void {
   const r = getRun();
   if (!r) return;
-  const prev = lastComplete(sessions);
+  const prev = lastComplete(historyStore.current.sessions);
   const session = sessionOf(r, Date.now(), complete);
-  // Storing it tells the backend, the phone's reminders and the community profile.
-  appendSession(session);
+  // The backend, the phone's reminders, the widget, the profile and the screens follow the store.
+  historyStore.addSession(session);
   clearRun();
-  renderAll();
-  const st = streak(sessions, settings);
+  const st = streak(historyStore.current.sessions, settingsStore.current);
   const summary: Summary = {
     complete,
     dur: session.dur,
@@ -59,8 +58,9 @@ export function finish(complete: boolean): void {
     streak: st.n,
     newBest: st.n >= 2 && st.n === st.best,
     badges: complete ? actions.newBadges() : [],
-    goalMet: complete && weekCount(sessions) === settings.weekGoal,
-    weekGoal: settings.weekGoal,
+    goalMet:
+      complete && weekCount(historyStore.current.sessions) === settingsStore.current.weekGoal,
+    weekGoal: settingsStore.current.weekGoal,
     congrats: complete ? pick(CONGRATS) : '',
     pump: complete ? pick(PUMP) : '',
   };
