@@ -278,3 +278,35 @@ test('a failed reload keeps the board and says so; the next one clears it', asyn
   await expect(ana.locator('#com .com-err')).toHaveCount(0);
   await expect(card(ana, 'Ana · You')).toBeVisible();
 });
+
+test('a first load that fails shows only that it failed, never an empty board', async ({
+  browser,
+  backend,
+}) => {
+  const ana = await phone(browser, backend, { name: 'Ana' });
+  await ana.route(/\/rest\/v1\/profiles\?/, (r) =>
+    r.request().method() === 'GET' ? r.abort() : r.continue(),
+  );
+  await tab(ana, 'Community');
+  await expect(ana.locator('#com')).toContainText('Community could not load.', { timeout: 20_000 });
+  await expect(ana.locator('#com')).not.toContainText('Nobody has joined yet');
+  await expect(ana.locator('#com')).not.toContainText('Streak leaders');
+});
+
+test('"Join as …" leads the focus on to the board it brings', async ({ browser, backend }) => {
+  const ana = await phone(browser, backend, { name: 'Ana' });
+  await community(ana);
+  await button(ana, 'Join as Ana').focus();
+  await ana.keyboard.press('Enter');
+  await expect(ana.getByRole('heading', { name: /^Streak leaders/ })).toBeFocused();
+});
+
+test('a comment of zero-width characters only is not posted', async ({ browser, backend }) => {
+  const ana = await phone(browser, backend, { name: 'Ana' });
+  await join(ana, 'Ana');
+  await card(ana, 'Ana · You').click();
+  await comment(ana, '\u200B\u200D\u2060');
+  await comment(ana, 'Hi');
+  await expect(thread(ana).locator('.comment')).toHaveCount(1);
+  await expect(thread(ana).locator('.comment')).toContainText('Hi');
+});

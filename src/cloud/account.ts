@@ -7,6 +7,7 @@ import { messageOf } from '../core/hooks';
 import { settingsStore } from '../core/settings-state';
 import { closeModal, modal } from '../core/shell';
 import { restartApp } from '../platform/restart';
+import { focusIfLost } from '../ui/view';
 import { backendClient, type ConnectionChange, ONLINE, setUser, USER } from './connection';
 import {
   type AcctMode,
@@ -161,6 +162,8 @@ async function submit(e: SubmitEvent, mode: AcctMode): Promise<void> {
   const done = (text: string) => {
     if (form.isConnected) closeModal();
     drawAcct(text);
+    // The link that opened the sheet was replaced: the group's first control takes the focus.
+    focusIfLost(document.querySelector<HTMLElement>('#acct button'));
   };
   try {
     const auth = backendClient?.auth;

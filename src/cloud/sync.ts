@@ -67,7 +67,8 @@ async function connectOnce(): Promise<void> {
     warnSkipped(merged.minis.skipped);
     for (const m of merged.minis.push) dbSet('mini', m);
   }
-  if (merged.sessions || merged.minis)
+  const taken =
+    (!merged.sessions && !merged.minis) ||
     historyStore.update(
       {
         ...(merged.sessions && { sessions: merged.sessions.list }),
@@ -75,6 +76,8 @@ async function connectOnce(): Promise<void> {
       },
       { origin: 'remote' },
     );
+  // A store that refuses the merged history keeps the phone's own; the next sync tries again.
+  if (!taken) console.warn(STORE_REFUSED);
   announce('merged');
 }
 
@@ -122,6 +125,9 @@ async function read(table: string, query: PromiseLike<Answer>): Promise<Read> {
   }
   return { ok: false };
 }
+
+const STORE_REFUSED =
+  "The phone's store refused the merged history; the phone keeps its own until the next sync.";
 
 function warnSkipped(lines: readonly string[]): void {
   for (const line of lines) console.warn(`Skipped ${line}`);

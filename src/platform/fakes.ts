@@ -152,3 +152,20 @@ export class RecordingAudio implements AudioOut {
     this.log.push('resume');
   }
 }
+/** A browser store in memory that refuses every write under the keys in `refused`, as a full one does. */
+export function refusingStorage(refused: ReadonlySet<string>): Storage {
+  const items = new Map<string, string>();
+  return {
+    get length() {
+      return items.size;
+    },
+    key: (i) => [...items.keys()][i] ?? null,
+    getItem: (k) => items.get(k) ?? null,
+    setItem(k, v) {
+      if (refused.has(k)) throw new DOMException('The store is full.', 'QuotaExceededError');
+      items.set(k, String(v));
+    },
+    removeItem: (k) => void items.delete(k),
+    clear: () => items.clear(),
+  };
+}

@@ -100,7 +100,10 @@ describe('renderHist', () => {
     renderHist();
     expect(text('.legend-row')[0]).toBe('This week 3 of 7');
     // Thursdays are now striped, past ones too.
-    expect(hist().querySelector('.cal-cell.look-rest')?.textContent?.trim()).toBe('5');
+    const rest = hist().querySelector('.cal-cell.look-rest');
+    expect(rest?.querySelector('.cal-day')?.textContent).toBe('5');
+    // Striped for the eye, said for the ear.
+    expect(rest?.querySelector('.visually-hidden')?.textContent).toBe('5, rest day');
     settingsStore.update({ weekGoal: 3 }, { origin: 'local' });
     renderHist();
     expect(text('.badge-progress')[11]).toBe('Earned');

@@ -5,6 +5,7 @@
 
 import { parseClock, todayKey } from '../core/logic/dates';
 import { EMPTY_MINI, NEW_EXERCISE } from '../core/logic/settings';
+import { visibleText } from '../core/logic/text';
 import { settingsStore } from '../core/settings-state';
 import { setTheme, type ThemeChoice } from '../core/theme';
 import { change, changeExercise, changeHourly, changeMain, without } from './changes';
@@ -97,7 +98,7 @@ const KEYSTROKES: Record<string, (f: Control) => void> = {
     change({ checklist: list.map((t, j) => (j === i ? f.value : t)) });
   },
   name(f) {
-    change({ name: f.value.trim() });
+    change({ name: visibleText(f.value) });
   },
   mini(f) {
     changeHourly({ mini: f.value.trim() || EMPTY_MINI });

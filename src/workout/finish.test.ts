@@ -153,7 +153,9 @@ describe('finish', () => {
     expect(document.querySelector('.summary-caption')?.textContent).toBe('Workout saved');
     expect(row('Streak')).toBeUndefined();
     expect(pills()).toEqual([]);
-    expect(sheetText()).toContain('Finish the full plan next time to keep your streak going.');
+    expect(sheetText()).toContain(
+      "A workout ended early doesn't count for your streak, but a full one today still does.",
+    );
     expect(sheetText()).toContain('OK');
     expect(localStorage.getItem('wo_badges')).toBe('[]');
   });
@@ -169,10 +171,12 @@ describe('finish', () => {
   });
 
   it.each([
-    [1200, 'Time limit20:00 · beaten'],
-    [1201, 'Time limit20:00 · over by 0:01'],
-  ])('a workout of %is against a 20-minute limit reads "%s"', (dur, want) => {
-    finishRun(false, dur);
+    [true, 1200, 'Time limit20:00 · beaten'],
+    [true, 1201, 'Time limit20:00 · over by 0:01'],
+    [false, 43, 'Time limit20:00'],
+    [false, 1201, 'Time limit20:00 · over by 0:01'],
+  ])('a workout (complete: %s) of %is against a 20-minute limit reads "%s"', (complete, dur, want) => {
+    finishRun(complete, dur);
     expect(row('Time limit')).toBe(want);
   });
 

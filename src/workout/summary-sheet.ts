@@ -32,10 +32,15 @@ function comparison(diff: number | null) {
   return pill('Same as last time', 'grey');
 }
 
-/** The limit, beaten or not; the time over it takes the warning look of the over-limit clock. */
+/**
+ * The limit, beaten or not; the time over it takes the warning look of the over-limit clock. A
+ * workout ended early beat nothing: inside the limit it shows the limit alone.
+ */
 const limitText = (s: Summary) =>
   s.dur <= s.limit
-    ? `${durText(s.limit)} · beaten`
+    ? s.complete
+      ? `${durText(s.limit)} · beaten`
+      : durText(s.limit)
     : html`${durText(s.limit)}<span class="summary-over"> · over by ${durText(s.dur - s.limit)}</span>`;
 
 const row = (label: unknown, value: unknown) =>
@@ -81,7 +86,7 @@ export function summaryView(s: Summary) {
       s.complete
         ? html`<blockquote class="summary-quote">${s.congrats}</blockquote>
           <p class="summary-pump">${s.pump}</p>`
-        : html`<p class="summary-note">Finish the full plan next time to keep your streak going.</p>`
+        : html`<p class="summary-note">A workout ended early doesn't count for your streak, but a full one today still does.</p>`
     }
     <div class="sheet-actions">
       <button type="button" class="btn btn-primary btn-block" @click=${closeModal}>

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import type { Rec } from './guards';
 import { Defaults, merge, mergeChecked, NEW_EXERCISE, type Settings } from './settings';
 
 const defaultTimes = [600, 720, 840, 960, 1080];
@@ -102,6 +103,32 @@ describe('merge', () => {
   it('carries unknown fields along and does not clamp values from outside', () => {
     const out = merge({ theme2: 'x', rest: 9999, limit: -3 }) as unknown as Record<string, unknown>;
     expect([out.theme2, out.rest, out.limit]).toEqual(['x', 9999, -3]);
+  });
+
+  describe('unknown fields beyond bounds', () => {
+    const nested = (depth: number): unknown => {
+      let v: unknown = 'end';
+      for (let i = 0; i < depth; i++) v = { v };
+      return v;
+    };
+    const wide = { list: Array.from({ length: 20_000 }, (_, i) => i) };
+    it.each([
+      ['the top level', (x: unknown) => ({ extra: x }), (s: Rec) => s],
+      ['a group', (x: unknown) => ({ main: { time: 600, extra: x } }), (s: Rec) => s.main as Rec],
+      [
+        'an exercise',
+        (x: unknown) => ({ exercises: [{ name: 'Squats', sets: 2, reps: 15, extra: x }] }),
+        (s: Rec) => (s.exercises as Rec[])[0]!,
+      ],
+    ])('in %s: kept when small, dropped when too deep or too big', (_, place, at) => {
+      const read = (x: unknown) => {
+        const { settings, lossy } = mergeChecked(place(x));
+        return { kept: 'extra' in at(settings as unknown as Rec), lossy };
+      };
+      expect(read(nested(5))).toEqual({ kept: true, lossy: false });
+      expect(read(nested(3000))).toEqual({ kept: false, lossy: true });
+      expect(read(wide)).toEqual({ kept: false, lossy: true });
+    });
   });
 
   it('takes the defaults for a group that is not a record', () => {
