@@ -1,5 +1,6 @@
 // The backend command: npm run backend -- --port <n> --data <folder> [--app <dir>] [--host <ip>]
 // Settings that are not flags come from the environment (see server/README.md).
+import { networkInterfaces } from 'node:os';
 import { resolve } from 'node:path';
 import { parseArgs } from 'node:util';
 import { DEFAULT_LIMITS, startServer } from './index.ts';
@@ -64,15 +65,30 @@ for (const [name, field, unit] of LIMIT_SETTINGS) {
   if (n !== undefined) limits[field] = n * unit;
 }
 const emailConfirm = on(env.PELVARO_EMAIL_CONFIRM);
+const host = values.host ?? env.HOST;
+const publicUrl = env.PELVARO_PUBLIC_URL || undefined;
+
+// Listening on every network leaves no address to give the served app, the sign-in tokens and the
+// e-mail links: "0.0.0.0" reaches nothing from a phone. The machine's own address is offered.
+if ((host === '0.0.0.0' || host === '::') && !publicUrl) {
+  const lan = Object.values(networkInterfaces())
+    .flat()
+    .find((a) => a?.family === 'IPv4' && !a.internal)?.address;
+  console.error(
+    `--host ${host} needs PELVARO_PUBLIC_URL, the address other devices open` +
+      (lan ? `, e.g. PELVARO_PUBLIC_URL=http://${lan}:${port || 8080}` : ''),
+  );
+  process.exit(2);
+}
 
 const server = await startServer({
   port,
   dataDir: resolve(values.data),
   storageDir: env.PELVARO_STORAGE_DIR ? resolve(env.PELVARO_STORAGE_DIR) : undefined,
   appDir: values.app ? resolve(values.app) : undefined,
-  host: values.host ?? env.HOST,
+  host,
   databaseUrl: env.DATABASE_URL || undefined,
-  publicUrl: env.PELVARO_PUBLIC_URL || undefined,
+  publicUrl,
   appOrigins: env.PELVARO_APP_ORIGINS?.split(',')
     .map((o) => o.trim())
     .filter(Boolean),

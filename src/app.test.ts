@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import { readFileSync } from 'node:fs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { capturedWarnings } from './testing/console-warnings';
 
 const page = readFileSync('index.html', 'utf8');
 const body = page.slice(page.indexOf('<body>') + 6, page.indexOf('</body>'));
@@ -34,6 +35,10 @@ async function freshApp(stored: Record<string, unknown> = {}) {
 }
 
 const names = (fns: readonly { name: string }[]) => fns.map((f) => f.name);
+
+// These pages have no backend: the app's attempts to connect fail, and say so, and nothing else.
+const warnings = capturedWarnings();
+afterEach(() => expect(warnings.filter((w) => w !== 'Could not connect: offline')).toEqual([]));
 
 beforeEach(() => {
   vi.useFakeTimers({ now: new Date('2026-12-31T09:00:00') });
