@@ -56,7 +56,7 @@ export function wire(): void {
   wireShell({ startWorkout: openStart, pickPhoto });
   wireToday({ pushWidget, openMainTime, snooze: currentSnooze });
   wireMainTime({ fillForm });
-  wireFinish({ newBadges });
+  wireFinish({ newBadges, fillForm });
   wireCloud({ fillForm, newBadges, setNote });
   wireCommunity({
     renderCom,

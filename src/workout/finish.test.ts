@@ -6,7 +6,7 @@ import { loadHistory, onSessionSaved, replaceSessions, sessions } from '../core/
 import { dayKey } from '../core/logic/dates';
 import type { Session } from '../core/logic/session';
 import { merge } from '../core/logic/settings';
-import { replaceSettings } from '../core/settings-state';
+import { replaceSettings, settings } from '../core/settings-state';
 import { registerScreen, runLayer, sheetOpen, showRunLayer } from '../core/shell';
 import { newBadges } from '../progress/badge-memory';
 import type { Badge } from '../progress/logic/badges';
@@ -27,7 +27,10 @@ vi.mock('../core/shell', async (real) => {
 onSessionSaved.add((s) => calls.push(`push session ${s.id}, ${storedCount()} stored`));
 onSessionSaved.add((s) => s.complete && calls.push('reschedule'));
 onSessionSaved.add(() => calls.push('push profile'));
-wireFinish({ newBadges: () => [calls.push('newBadges'), newBadges()][1] as Badge[] });
+wireFinish({
+  newBadges: () => [calls.push('newBadges'), newBadges()][1] as Badge[],
+  fillForm: () => calls.push('fillForm'),
+});
 
 const page = readFileSync('index.html', 'utf8');
 const body = page.slice(page.indexOf('<body>') + 6, page.indexOf('</body>'));
@@ -221,5 +224,48 @@ describe('finish', () => {
     replaceSessions(daysAgo.map((d) => past(d, 600)));
     finishRun(true);
     expect(row('Weekly goal') ?? null).toBe(shown ? 'Weekly goalMet · 4 this week' : null);
+  });
+});
+
+describe('the offer of a harder target', () => {
+  const stored = () => JSON.parse(localStorage.getItem('wo_settings') ?? '{}');
+  const tap = (name: string) =>
+    [...document.querySelectorAll<HTMLButtonElement>('#sheet button')]
+      .find((b) => b.textContent?.trim() === name)
+      ?.click();
+  const offerText = () =>
+    document.querySelector('#sheet .summary-offer')?.textContent?.replace(/\s+/g, ' ').trim();
+
+  beforeEach(() => replaceSessions([past(2), past(1)]));
+
+  it('comes after the third complete workout at target, and a tap raises the reps', () => {
+    finishRun(true);
+    expect(offerText()).toBe('Push-ups: 22 reps next time? Raise to 22 Not now');
+    calls.length = 0;
+    tap('Raise to 22');
+    expect(calls).toEqual(['fillForm']);
+    expect(settings.exercises[0]?.reps).toBe(22);
+    expect(stored().exercises[0].reps).toBe(22);
+    expect(offerText()).toBe('Push-ups: 22 reps a set from the next workout.');
+    expect(sheetOpen()).toBe(true);
+  });
+
+  it('remembers "Not now" with the workout it was said after, and the offer goes', () => {
+    finishRun(true);
+    calls.length = 0;
+    tap('Not now');
+    expect(calls).toEqual([]);
+    expect(stored().notNow).toEqual({ 'Push-ups': { n: 1, at: NOW - 600_000 } });
+    expect(stored().exercises[0].reps).toBe(20);
+    expect(offerText()).toBeUndefined();
+    expect(document.activeElement?.id).toBe('sheet');
+  });
+
+  it.each([
+    ['a workout short of its target', true, 19],
+    ['an ended-early workout', false, 20],
+  ])('is not made after %s', (_case, complete, done) => {
+    finishRun(complete, 600, [item('Push-ups', done)]);
+    expect(offerText()).toBeUndefined();
   });
 });

@@ -5,22 +5,26 @@ import { appendSession, sessions } from '../core/history';
 import { dayKey } from '../core/logic/dates';
 import { lastComplete, type Session, totalsOf } from '../core/logic/session';
 import { settings } from '../core/settings-state';
-import { modal, renderAll } from '../core/shell';
+import { modal, renderAll, updateModal } from '../core/shell';
 import type { Badge } from '../progress/logic/badges';
 import { streak, weekCount } from '../progress/logic/streak';
 import { CONGRATS, PUMP, pick } from './logic/messages';
+import { raisesFor } from './logic/progression';
 import type { Run } from './logic/run-state';
+import { putOffRaise, takeRaise } from './raise-answers';
 import { clearRun, getRun } from './run-record';
 import { cue } from './sound';
-import { type Summary, summaryView } from './summary-sheet';
+import { type Offer, type OfferAnswers, type Summary, summaryView } from './summary-sheet';
 
 /** What finishing sets off beyond the history; handed in at start-up. */
 export interface FinishActions {
   /** a badge check: the badges earned since the last one */
   newBadges(): Badge[];
+  /** the Settings screen redrawn from the settings, after a raise of the reps */
+  fillForm(): void;
 }
 
-let actions: FinishActions = { newBadges: () => [] };
+let actions: FinishActions = { newBadges: () => [], fillForm: () => {} };
 
 export function wireFinish(a: FinishActions): void {
   actions = a;
@@ -63,7 +67,33 @@ export function finish(complete: boolean): void {
     weekGoal: settings.weekGoal,
     congrats: complete ? pick(CONGRATS) : '',
     pump: complete ? pick(PUMP) : '',
+    offers: complete
+      ? raisesFor(sessions, settings.exercises, settings.notNow ?? {}).map((r) => ({
+          ...r,
+          answer: 'open',
+        }))
+      : [],
   };
   if (complete) cue('complete');
-  modal(summaryView(summary));
+  modal(summaryView(summary, offerAnswers(summary, session.start)));
+}
+
+/** Each answer changes the settings and redraws the summary with the offer answered. */
+function offerAnswers(summary: Summary, start: number): OfferAnswers {
+  const answered = (o: Offer, answer: Offer['answer']) => {
+    summary.offers = summary.offers.map((x) => (x === o ? { ...x, answer } : x));
+    updateModal(summaryView(summary, answers));
+  };
+  const answers: OfferAnswers = {
+    take: (o) => {
+      takeRaise(o);
+      actions.fillForm();
+      answered(o, 'taken');
+    },
+    later: (o) => {
+      putOffRaise(o, start);
+      answered(o, 'later');
+    },
+  };
+  return answers;
 }

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { render } from 'lit-html';
 import { describe, expect, it } from 'vitest';
-import { type Summary, summaryView } from './summary-sheet';
+import { type Offer, type Summary, summaryView } from './summary-sheet';
 
 const summary = (over: Partial<Summary>): Summary => ({
   complete: true,
@@ -16,6 +16,7 @@ const summary = (over: Partial<Summary>): Summary => ({
   weekGoal: 4,
   congrats: 'Done.',
   pump: 'Go on.',
+  offers: [],
   ...over,
 });
 
@@ -25,9 +26,31 @@ describe('the summary', () => {
     [1201, '20:00 · over by 0:01', ' · over by 0:01'],
   ])('a workout of %is shows the limit as "%s", the part over it in the warning look', (dur, text, warned) => {
     const host = document.createElement('div');
-    render(summaryView(summary({ dur })), host);
+    render(summaryView(summary({ dur }), { take: () => {}, later: () => {} }), host);
     const value = host.querySelector('.summary-row .summary-value');
     expect(value?.textContent?.replace(/\s+/g, ' ')).toBe(text);
     expect(host.querySelector('.summary-over')?.textContent ?? null).toBe(warned);
+  });
+
+  const offer = (answer: Offer['answer']): Offer => ({ ex: 'Push-ups', from: 20, to: 22, answer });
+
+  it.each([
+    ['open', 'Push-ups: 22 reps next time? Raise to 22 Not now', 2],
+    ['taken', 'Push-ups: 22 reps a set from the next workout.', 0],
+    ['later', undefined, 0],
+  ] as const)('an offer %s reads "%s"', (answer, text, buttons) => {
+    const host = document.createElement('div');
+    const said: string[] = [];
+    const answers = {
+      take: (o: Offer) => said.push(`take ${o.to}`),
+      later: () => said.push('later'),
+    };
+    render(summaryView(summary({ offers: [offer(answer)] }), answers), host);
+    const el = host.querySelector('.summary-offer');
+    expect(el?.textContent?.replace(/\s+/g, ' ').trim()).toBe(text);
+    const found = [...(el?.querySelectorAll('button') ?? [])];
+    expect(found).toHaveLength(buttons);
+    for (const b of found) b.click();
+    expect(said).toEqual(buttons ? ['take 22', 'later'] : []);
   });
 });

@@ -4,7 +4,19 @@ import type { ExerciseTotal } from '../core/logic/session';
 import { closeModal } from '../core/shell';
 import { exIcon } from '../ui/ex-icon';
 import { pill } from '../ui/view';
+import type { Raise } from './logic/progression';
 import './summary-sheet.css';
+
+/** An offer of a harder target, and what the person said to it so far. */
+export interface Offer extends Raise {
+  answer: 'open' | 'taken' | 'later';
+}
+
+/** What the summary's offer buttons do. */
+export interface OfferAnswers {
+  take(o: Offer): void;
+  later(o: Offer): void;
+}
 
 export interface Summary {
   complete: boolean;
@@ -21,6 +33,7 @@ export interface Summary {
   weekGoal: number;
   congrats: string;
   pump: string;
+  offers: Offer[];
 }
 
 const plural = (n: number, word: string) => `${n} ${word}${n === 1 ? '' : 's'}`;
@@ -41,7 +54,25 @@ const limitText = (s: Summary) =>
 const row = (label: unknown, value: unknown) =>
   html`<div class="row summary-row"><span class="row-label">${label}</span>${value}</div>`;
 
-export function summaryView(s: Summary) {
+/** One offer: the question and its two answers, then what was chosen. */
+const offerView = (o: Offer, i: number, answers: OfferAnswers) => {
+  if (o.answer === 'later') return nothing;
+  if (o.answer === 'taken')
+    return html`<p class="summary-offer summary-offer-taken" role="status">
+      ${o.ex}: ${plural(o.to, 'rep')} a set from the next workout.</p>`;
+  const id = `offer-${i}`;
+  return html`<div class="summary-offer" role="group" aria-labelledby=${id}>
+    <p class="summary-offer-q" id=${id}>${o.ex}: ${o.to} reps next time?</p>
+    <div class="summary-offer-actions">
+      <button type="button" class="btn btn-primary btn-small" @click=${() => answers.take(o)}>
+        Raise to ${o.to}</button>
+      <button type="button" class="btn btn-ghost btn-small" @click=${() => answers.later(o)}>
+        Not now</button>
+    </div>
+  </div>`;
+};
+
+export function summaryView(s: Summary, answers: OfferAnswers) {
   return html`<div class="summary">
     <h2 class="summary-caption">${s.complete ? 'Workout complete' : 'Workout saved'}</h2>
     <p class="summary-time">${durText(s.dur)}</p>
@@ -63,6 +94,7 @@ export function summaryView(s: Summary) {
           : nothing
       }
     </div>
+    ${s.offers.map((o, i) => offerView(o, i, answers))}
     ${
       s.badges.length
         ? html`<div class="summary-badges">
