@@ -1,7 +1,12 @@
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { defineConfig, devices } from '@playwright/test';
 import { chromiumPath } from './e2e/chromium';
 
 const port = Number(process.env.E2E_PORT ?? 4173);
+// The backend writes the mails it would send here, where the journeys read their links; the
+// journeys and the server inherit the same value.
+process.env.E2E_MAIL_LOG ??= join(tmpdir(), `pelvaro-mail-${port}.log`);
 
 export default defineConfig({
   testDir: 'e2e',

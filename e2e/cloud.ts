@@ -1,5 +1,6 @@
 // Helpers of the journeys that meet the backend: what a phone holds there, a short workout, the
 // Settings screen's account group and its sheet, and an accessibility pass.
+import { readFileSync } from 'node:fs';
 import AxeBuilder from '@axe-core/playwright';
 import { expect, type Page } from '@playwright/test';
 import { createClient, type SupabaseClient } from '@supabase/supabase-js';
@@ -108,4 +109,21 @@ export async function backUp(page: Page, password = 'secret-pass'): Promise<stri
 export async function expectAccessible(page: Page): Promise<void> {
   await page.evaluate(() => Promise.all(document.getAnimations().map((a) => a.finished)));
   expect((await new AxeBuilder({ page }).analyze()).violations).toEqual([]);
+}
+
+/** The newest password-recovery link the backend mailed to `email` (from its mail log). */
+export async function mailedRecoveryLink(email: string): Promise<string> {
+  const prefix = `password recovery for ${email}: reset at `;
+  let link: string | undefined;
+  await expect
+    .poll(() => {
+      const lines = readFileSync(process.env.E2E_MAIL_LOG ?? '', 'utf8').split('\n');
+      link = lines
+        .filter((l) => l.startsWith(prefix))
+        .at(-1)
+        ?.slice(prefix.length);
+      return link;
+    })
+    .toBeTruthy();
+  return link!;
 }

@@ -64,6 +64,7 @@ describe('start-up', () => {
       'exact alarms',
       'badge memory',
       'workout in progress',
+      'recovery link',
       'Today refresh',
       'update note',
       'offline app',

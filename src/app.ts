@@ -3,7 +3,7 @@
 // extension points of core or the `wire…` function of the feature that makes the call. Features
 // themselves import only core, ui, platform and the pure logic of one another.
 
-import { renderAcct } from './cloud/account';
+import { openRecoveryLink, renderAcct } from './cloud/account';
 import { wireCloud } from './cloud/effects';
 import { openExport } from './cloud/export-sheet';
 import { openImport } from './cloud/import-sheet';
@@ -152,6 +152,7 @@ export const STARTING: readonly Step[] = [
   ['exact alarms', checkExactAlarms],
   ['badge memory', initBadgeMemory],
   ['workout in progress', () => runInProgress() && resumeRun()],
+  ['recovery link', openRecoveryLink],
   ['Today refresh', () => setInterval(renderHome, 60_000)],
   ['update note', noteUpdate],
   ['offline app', registerServiceWorker],
