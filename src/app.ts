@@ -28,6 +28,7 @@ import { phoneNotifications } from './platform/phone-notifications';
 import { inPhoneShell } from './platform/phone-shell';
 import { phoneWidget } from './platform/phone-widget';
 import { registerServiceWorker, untilTakeoverSettled } from './platform/service-worker';
+import { browserSharer } from './platform/share';
 import { renewWakeLock } from './platform/wake-lock';
 import { useWidget } from './platform/widget';
 import { initBadgeMemory, newBadges } from './progress/badge-memory';
@@ -46,6 +47,7 @@ import { fillForm, renderHours, setNote } from './settings/settings-screen';
 import { renderHome, wireToday } from './today/today-screen';
 import { wireFinish } from './workout/finish';
 import { loadRun, openStart, resumeRun, runInProgress, tick } from './workout/runner';
+import { shareStreak } from './workout/share-streak';
 import { cue, prepareAudio, registerAudioUnlock, sampleVoice } from './workout/sound';
 
 /** Every registration, in the order each extension point runs its listeners. */
@@ -56,7 +58,7 @@ export function wire(): void {
   wireShell({ startWorkout: openStart, pickPhoto });
   wireToday({ pushWidget, openMainTime, snooze: currentSnooze });
   wireMainTime({ fillForm });
-  wireFinish({ newBadges, fillForm });
+  wireFinish({ newBadges, fillForm, share: (card) => void shareStreak(card, browserSharer) });
   wireCloud({ fillForm, newBadges, setNote });
   wireCommunity({
     renderCom,

@@ -3,6 +3,7 @@
 
 import type { ImageTools } from './images';
 import type { Channel, NotificationRequest, NotificationService } from './notifications';
+import type { ShareResult, Sharer } from './share';
 import type { WidgetService, WidgetValues } from './widget';
 
 type NotificationCall =
@@ -142,6 +143,25 @@ export function fakeImages(size: Size = { width: 4000, height: 3000 }): FakeImag
     async jpegBytes(sq, quality) {
       fake.calls.push(`bytes ${sq.canvas.width} at ${quality}`);
       return fake.bytes;
+    },
+  };
+  return fake;
+}
+
+export interface RecordingSharer extends Sharer {
+  /** Every picture handed over, with its words. */
+  shared: { name: string; type: string; text: string }[];
+  /** What the share sheet answers. */
+  answer: ShareResult;
+}
+
+export function recordingSharer(): RecordingSharer {
+  const fake: RecordingSharer = {
+    shared: [],
+    answer: 'shared',
+    shareImage: async (file, text) => {
+      fake.shared.push({ name: file.name, type: file.type, text });
+      return fake.answer;
     },
   };
   return fake;

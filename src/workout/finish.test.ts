@@ -30,6 +30,7 @@ onSessionSaved.add(() => calls.push('push profile'));
 wireFinish({
   newBadges: () => [calls.push('newBadges'), newBadges()][1] as Badge[],
   fillForm: () => calls.push('fillForm'),
+  share: (card) => calls.push(`share ${card.headline}: ${card.big}`),
 });
 
 const page = readFileSync('index.html', 'utf8');
@@ -267,5 +268,37 @@ describe('the offer of a harder target', () => {
   ])('is not made after %s', (_case, complete, done) => {
     finishRun(complete, 600, [item('Push-ups', done)]);
     expect(offerText()).toBeUndefined();
+  });
+});
+
+describe('the celebration of a badge or a streak milestone', () => {
+  const celebrated = () =>
+    document.querySelector('#sheet .celebrate-title')?.textContent?.trim() ?? null;
+
+  it.each([
+    ['a first workout, with its badge', [], 'First workout!'],
+    ['the seventh day in a row', [6, 5, 4, 3, 2, 1], '7-day streak!'],
+    ['a day with neither', [1], null],
+    ['a second workout on the seventh day', [6, 5, 4, 3, 2, 1, 0], null],
+  ])('after %s: %s', (_case, daysAgo, title) => {
+    // The badge memory of a phone that already has the badges its history earned.
+    replaceSessions(daysAgo.map((d) => past(d)));
+    newBadges();
+    finishRun(true);
+    expect(celebrated()).toBe(title);
+  });
+
+  it('is not made after an ended-early workout', () => {
+    finishRun(false);
+    expect(celebrated()).toBeNull();
+  });
+
+  it('hands the picture to the share sheet on "Share"', () => {
+    replaceSessions([6, 5, 4, 3, 2, 1].map((d) => past(d)));
+    newBadges();
+    finishRun(true);
+    calls.length = 0;
+    document.querySelector<HTMLButtonElement>('#sheet .celebrate-share')?.click();
+    expect(calls).toEqual(['share 7-day streak: 7']);
   });
 });

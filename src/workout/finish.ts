@@ -2,11 +2,12 @@
 // summary sheet sums it up.
 
 import { appendSession, sessions } from '../core/history';
-import { dayKey } from '../core/logic/dates';
+import { dayKey, todayKey } from '../core/logic/dates';
 import { lastComplete, type Session, totalsOf } from '../core/logic/session';
 import { settings } from '../core/settings-state';
 import { modal, renderAll, updateModal } from '../core/shell';
 import type { Badge } from '../progress/logic/badges';
+import { celebrationOf, type ShareCard, shareCard } from '../progress/logic/share-card';
 import { streak, weekCount } from '../progress/logic/streak';
 import { CONGRATS, PUMP, pick } from './logic/messages';
 import { raisesFor } from './logic/progression';
@@ -14,7 +15,7 @@ import type { Run } from './logic/run-state';
 import { putOffRaise, takeRaise } from './raise-answers';
 import { clearRun, getRun } from './run-record';
 import { cue } from './sound';
-import { type Offer, type OfferAnswers, type Summary, summaryView } from './summary-sheet';
+import { type Offer, type Summary, type SummaryActions, summaryView } from './summary-sheet';
 
 /** What finishing sets off beyond the history; handed in at start-up. */
 export interface FinishActions {
@@ -22,9 +23,11 @@ export interface FinishActions {
   newBadges(): Badge[];
   /** the Settings screen redrawn from the settings, after a raise of the reps */
   fillForm(): void;
+  /** the picture of a celebrated streak handed to the share sheet */
+  share(card: ShareCard): void;
 }
 
-let actions: FinishActions = { newBadges: () => [], fillForm: () => {} };
+let actions: FinishActions = { newBadges: () => [], fillForm: () => {}, share: () => {} };
 
 export function wireFinish(a: FinishActions): void {
   actions = a;
@@ -48,12 +51,15 @@ export function finish(complete: boolean): void {
   const r = getRun();
   if (!r) return;
   const prev = lastComplete(sessions);
+  const before = complete ? streak(sessions, settings).n : 0;
   const session = sessionOf(r, Date.now(), complete);
   // Storing it tells the backend, the phone's reminders and the community profile.
   appendSession(session);
   clearRun();
   renderAll();
   const st = streak(sessions, settings);
+  const badges = complete ? actions.newBadges() : [];
+  const celebrated = complete ? celebrationOf(before, st.n, badges) : null;
   const summary: Summary = {
     complete,
     dur: session.dur,
@@ -62,7 +68,7 @@ export function finish(complete: boolean): void {
     totals: totalsOf(session.sets),
     streak: st.n,
     newBest: st.n >= 2 && st.n === st.best,
-    badges: complete ? actions.newBadges() : [],
+    badges,
     goalMet: complete && weekCount(sessions) === settings.weekGoal,
     weekGoal: settings.weekGoal,
     congrats: complete ? pick(CONGRATS) : '',
@@ -73,18 +79,20 @@ export function finish(complete: boolean): void {
           answer: 'open',
         }))
       : [],
+    card: celebrated && shareCard(celebrated, st.set, todayKey()),
   };
   if (complete) cue('complete');
-  modal(summaryView(summary, offerAnswers(summary, session.start)));
+  modal(summaryView(summary, summaryActions(summary, session.start)));
 }
 
-/** Each answer changes the settings and redraws the summary with the offer answered. */
-function offerAnswers(summary: Summary, start: number): OfferAnswers {
+/** Each answer to an offer changes the settings and redraws the summary with it answered. */
+function summaryActions(summary: Summary, start: number): SummaryActions {
   const answered = (o: Offer, answer: Offer['answer']) => {
     summary.offers = summary.offers.map((x) => (x === o ? { ...x, answer } : x));
     updateModal(summaryView(summary, answers));
   };
-  const answers: OfferAnswers = {
+  const answers: SummaryActions = {
+    share: (card) => actions.share(card),
     take: (o) => {
       takeRaise(o);
       actions.fillForm();

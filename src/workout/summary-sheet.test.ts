@@ -17,6 +17,7 @@ const summary = (over: Partial<Summary>): Summary => ({
   congrats: 'Done.',
   pump: 'Go on.',
   offers: [],
+  card: null,
   ...over,
 });
 
@@ -26,7 +27,10 @@ describe('the summary', () => {
     [1201, '20:00 · over by 0:01', ' · over by 0:01'],
   ])('a workout of %is shows the limit as "%s", the part over it in the warning look', (dur, text, warned) => {
     const host = document.createElement('div');
-    render(summaryView(summary({ dur }), { take: () => {}, later: () => {} }), host);
+    render(
+      summaryView(summary({ dur }), { take: () => {}, later: () => {}, share: () => {} }),
+      host,
+    );
     const value = host.querySelector('.summary-row .summary-value');
     expect(value?.textContent?.replace(/\s+/g, ' ')).toBe(text);
     expect(host.querySelector('.summary-over')?.textContent ?? null).toBe(warned);
@@ -44,6 +48,7 @@ describe('the summary', () => {
     const answers = {
       take: (o: Offer) => said.push(`take ${o.to}`),
       later: () => said.push('later'),
+      share: () => said.push('share'),
     };
     render(summaryView(summary({ offers: [offer(answer)] }), answers), host);
     const el = host.querySelector('.summary-offer');

@@ -2,6 +2,7 @@ import { html, nothing } from 'lit-html';
 import { durText } from '../core/logic/dates';
 import type { ExerciseTotal } from '../core/logic/session';
 import { closeModal } from '../core/shell';
+import type { ShareCard } from '../progress/logic/share-card';
 import { exIcon } from '../ui/ex-icon';
 import { pill } from '../ui/view';
 import type { Raise } from './logic/progression';
@@ -12,10 +13,11 @@ export interface Offer extends Raise {
   answer: 'open' | 'taken' | 'later';
 }
 
-/** What the summary's offer buttons do. */
-export interface OfferAnswers {
+/** What the summary's own buttons do, besides closing it. */
+export interface SummaryActions {
   take(o: Offer): void;
   later(o: Offer): void;
+  share(card: ShareCard): void;
 }
 
 export interface Summary {
@@ -34,6 +36,8 @@ export interface Summary {
   congrats: string;
   pump: string;
   offers: Offer[];
+  /** the picture of a new badge or streak milestone, which the summary celebrates; else null */
+  card: ShareCard | null;
 }
 
 const plural = (n: number, word: string) => `${n} ${word}${n === 1 ? '' : 's'}`;
@@ -55,7 +59,7 @@ const row = (label: unknown, value: unknown) =>
   html`<div class="row summary-row"><span class="row-label">${label}</span>${value}</div>`;
 
 /** One offer: the question and its two answers, then what was chosen. */
-const offerView = (o: Offer, i: number, answers: OfferAnswers) => {
+const offerView = (o: Offer, i: number, answers: SummaryActions) => {
   if (o.answer === 'later') return nothing;
   if (o.answer === 'taken')
     return html`<p class="summary-offer summary-offer-taken" role="status">
@@ -72,11 +76,21 @@ const offerView = (o: Offer, i: number, answers: OfferAnswers) => {
   </div>`;
 };
 
-export function summaryView(s: Summary, answers: OfferAnswers) {
+/** A new badge or milestone: a short burst (none with reduced motion) and "Share". */
+const celebration = (card: ShareCard, actions: SummaryActions) =>
+  html`<div class="summary-celebrate">
+    <span class="celebrate-burst" aria-hidden="true"></span>
+    <p class="celebrate-title">${card.headline}!</p>
+    <button type="button" class="btn btn-primary btn-small celebrate-share"
+      @click=${() => actions.share(card)}>Share</button>
+  </div>`;
+
+export function summaryView(s: Summary, answers: SummaryActions) {
   return html`<div class="summary">
     <h2 class="summary-caption">${s.complete ? 'Workout complete' : 'Workout saved'}</h2>
     <p class="summary-time">${durText(s.dur)}</p>
     <div class="summary-compare">${comparison(s.diff)}</div>
+    ${s.card ? celebration(s.card, answers) : nothing}
     <div class="card summary-rows">
       ${row('Time limit', html`<span class="summary-value">${limitText(s)}</span>`)}
       ${s.totals.map((t) =>
