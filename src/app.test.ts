@@ -147,6 +147,8 @@ describe('start-up', () => {
       removePhoto: photo.removePhoto,
       openImport: (await import('./cloud/import-sheet')).openImport,
       openExport: (await import('./cloud/export-sheet')).openExport,
+      remindersOn: (await import('./reminders/web-reminders')).askForNotifications,
+      checkReminders: (await import('./reminders/check-sheet')).openReminderCheck,
     });
   });
 

@@ -30,17 +30,20 @@ import { phoneWidget } from './platform/phone-widget';
 import { registerServiceWorker, untilTakeoverSettled } from './platform/service-worker';
 import { browserSharer } from './platform/share';
 import { renewWakeLock } from './platform/wake-lock';
+import { browserNotifier, useWebNotifier } from './platform/web-notifications';
 import { useWidget } from './platform/widget';
 import { initBadgeMemory, newBadges } from './progress/badge-memory';
 import { renderHist } from './progress/progress-screen';
 import { noteUpdate } from './pwa/update-note';
 import { wireReminders } from './reminders/actions';
 import { checkAlarm, registerNotificationTaps } from './reminders/alarm';
+import { openReminderCheck } from './reminders/check-sheet';
 import { checkExactAlarms, renderExactNotice } from './reminders/exact-alarms';
 import { openMainTime, wireMainTime } from './reminders/main-time-sheet';
 import { rescheduleIfStale, scheduleNative } from './reminders/native';
 import { ring, ringMain } from './reminders/ring';
 import { currentSnooze, readSnooze } from './reminders/snooze';
+import { askForNotifications } from './reminders/web-reminders';
 import { pushWidget } from './reminders/widget-feed';
 import { wireSettings } from './settings/settings-controls';
 import { fillForm, renderHours, setNote } from './settings/settings-screen';
@@ -88,6 +91,8 @@ export function wire(): void {
     removePhoto,
     openImport,
     openExport,
+    remindersOn: askForNotifications,
+    checkReminders: openReminderCheck,
   });
 
   onSettingsSaved.add(savedNote);
@@ -117,11 +122,15 @@ const rescheduleAfterWorkout = (s: { complete: boolean }) => {
   if (s.complete) scheduleNative();
 };
 
-/** The phone's notification service and widget inside the shell; neither in a browser. */
+/**
+ * The phone's notification service and widget inside the shell; neither in a browser, which has
+ * its own notifications instead.
+ */
 function choosePhoneDoors(): void {
   const phone = inPhoneShell();
   useNotifications(phone ? phoneNotifications() : null);
   useWidget(phone ? phoneWidget() : null);
+  useWebNotifier(phone ? null : browserNotifier);
 }
 
 function applyTheme(): void {

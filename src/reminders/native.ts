@@ -36,10 +36,15 @@ async function run(service: NotificationService): Promise<void> {
  * run with a warning; what was cancelled stays cancelled, and the next caller schedules again.
  */
 export function scheduleNative(): void {
+  void scheduleNow();
+}
+
+/** `scheduleNative`, settling when the run has ended (a failure is warned of, never thrown). */
+export async function scheduleNow(): Promise<void> {
   const service = notifications();
   if (!service) return;
   lastStart = Date.now();
-  run(service).catch((e) => console.warn(`Scheduling the reminders failed: ${messageOf(e)}`));
+  await run(service).catch((e) => console.warn(`Scheduling the reminders failed: ${messageOf(e)}`));
 }
 
 /** On a return to the foreground: reschedules when the last scheduling is over an hour old. */

@@ -105,6 +105,7 @@ const TAPS: Record<string, (b: HTMLElement) => void> = {
   photoRemove: () => state.actions.removePhoto(),
   import: () => state.actions.openImport(),
   export: () => state.actions.openExport(),
+  checkReminders: () => state.actions.checkReminders(),
 };
 
 const KEYSTROKES: Record<string, (f: Control) => void> = {
@@ -142,12 +143,18 @@ const flag =
     save();
   };
 
+/** A reminder's switch: switched on, it is also the moment to ask for notifications. */
+const reminderFlag = (set: (on: boolean) => void) => (f: Control) => {
+  flag(set, true)(f);
+  if (f.checked) state.actions.remindersOn();
+};
+
 const CHANGES: Record<string, (f: Control) => void> = {
-  hourlyOn: flag((on) => (settings.hourly.on = on), true),
+  hourlyOn: reminderFlag((on) => (settings.hourly.on = on)),
   hourlyAfter: flag((on) => (settings.hourly.after = on), true),
   hourlyPause: flag((on) => (settings.hourly.off = on ? todayKey() : ''), true),
   // The hour grid dims by the main alarm too.
-  mainOn: flag((on) => (settings.main.on = on), true),
+  mainOn: reminderFlag((on) => (settings.main.on = on)),
   sound: flag((on) => (settings.sound = on)),
   vib: flag((on) => (settings.vib = on)),
   voice(f) {
