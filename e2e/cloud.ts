@@ -12,12 +12,19 @@ export const SHORT_PLAN = {
   exercises: [{ name: 'Plank', sets: 1, reps: 5, icon: 'plank' }],
 };
 
-/** Runs a whole workout of SHORT_PLAN and closes its summary; gives its Session id. */
-export async function finishWorkout(page: Page): Promise<string> {
+/** Runs a whole workout of one tap-counted set (SHORT_PLAN) up to its summary; gives the sheet. */
+export async function workoutToSummary(page: Page) {
   await page.getByRole('navigation').getByRole('button', { name: 'Start workout' }).click();
   await page.locator('#run .run-big').click();
   await page.getByRole('button', { name: 'Save set', exact: true }).click();
-  await expect(page.locator('#sheet .summary-caption')).toHaveText('Workout complete');
+  const sheet = page.locator('#sheet');
+  await expect(sheet.locator('.summary-caption')).toHaveText('Workout complete');
+  return sheet;
+}
+
+/** Runs a whole workout of SHORT_PLAN and closes its summary; gives its Session id. */
+export async function finishWorkout(page: Page): Promise<string> {
+  await workoutToSummary(page);
   await page.getByRole('button', { name: "Let's go" }).click();
   const list = JSON.parse((await stored(page, 'sessions')) ?? '[]') as { id: string }[];
   return list.at(-1)!.id;

@@ -1,6 +1,6 @@
 import { expect, type Page, test } from '@playwright/test';
 import { openApp, stored } from './app';
-import { expectAccessible } from './cloud';
+import { expectAccessible, workoutToSummary } from './cloud';
 import { session } from './history';
 
 const TODAY = '2026-03-11';
@@ -16,12 +16,7 @@ const seed = {
 async function thirdWorkout(page: Page) {
   await page.clock.install({ time: new Date(`${TODAY}T09:00:00`).getTime() });
   await openApp(page, seed);
-  await page.getByRole('navigation').getByRole('button', { name: 'Start workout' }).click();
-  await page.locator('#run .run-big').click();
-  await page.getByRole('button', { name: 'Save set', exact: true }).click();
-  const sheet = page.locator('#sheet');
-  await expect(sheet.locator('.summary-caption')).toHaveText('Workout complete');
-  return sheet;
+  return workoutToSummary(page);
 }
 
 const storedSettings = async (page: Page) => JSON.parse((await stored(page, 'settings')) ?? '{}');
@@ -74,8 +69,6 @@ test('"Not now" leaves the target and asks again after the next workout', async 
   expect(s.notNow.Plank.n).toBe(1);
 
   await sheet.getByRole('button', { name: "Let's go" }).click();
-  await page.getByRole('navigation').getByRole('button', { name: 'Start workout' }).click();
-  await page.locator('#run .run-big').click();
-  await page.getByRole('button', { name: 'Save set', exact: true }).click();
+  await workoutToSummary(page);
   await expect(sheet.getByRole('group', { name: 'Plank: 6 reps next time?' })).toBeVisible();
 });

@@ -2,7 +2,7 @@ import { expect, type Page, test } from '@playwright/test';
 import { addDays } from '../src/core/logic/dates';
 import { BIG_BOX, CARD_COLOURS, CARD_SIZE } from '../src/platform/share-image';
 import { openApp } from './app';
-import { expectAccessible, SHORT_PLAN } from './cloud';
+import { expectAccessible, SHORT_PLAN, workoutToSummary } from './cloud';
 import { session } from './history';
 
 const TODAY = '2026-03-11';
@@ -16,10 +16,7 @@ async function seventhDay(page: Page) {
   await page.clock.install({ time: new Date(`${TODAY}T09:00:00`).getTime() });
   // The badge memory of a phone that has had these badges already.
   await openApp(page, { settings: SHORT_PLAN, sessions: sixDays, badges: ['w1', 's3'] });
-  await page.getByRole('navigation').getByRole('button', { name: 'Start workout' }).click();
-  await page.locator('#run .run-big').click();
-  await page.getByRole('button', { name: 'Save set', exact: true }).click();
-  const sheet = page.locator('#sheet');
+  const sheet = await workoutToSummary(page);
   await expect(sheet.locator('.celebrate-title')).toHaveText('7-day streak!');
   return sheet;
 }
