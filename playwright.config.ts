@@ -26,7 +26,7 @@ export default defineConfig({
   },
   // The real backend serves the built app, so journeys sync and meet as users do.
   webServer: {
-    command: `npx tsx server/test/e2e-server.ts --port ${port}`,
+    command: `npx tsx server/test/serve.ts --port ${port} --app dist`,
     url: `http://127.0.0.1:${port}`,
     reuseExistingServer: false,
   },

@@ -10,6 +10,7 @@
 // every write the server acknowledged is there and reached every subscriber.
 // Run: npm run bench:load -- [--run steady|attack|outage] [--db pglite|postgres] [--minutes 5]
 //      [--subscribers 1000] [--rate 200] [--attacks <part of a name>,…]
+//      [--small]   (a few seconds, ten subscribers: that it runs, no figures)
 import { type ChildProcess, spawn } from 'node:child_process';
 import { randomUUID } from 'node:crypto';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
@@ -31,6 +32,7 @@ const { values: flags } = parseArgs({
     subscribers: { type: 'string', default: '1000' },
     rate: { type: 'string', default: '200' },
     attacks: { type: 'string', default: '' },
+    small: { type: 'boolean', default: false },
     help: { type: 'boolean', default: false },
   },
 });
@@ -38,6 +40,7 @@ if (flags.help || !['steady', 'attack', 'outage'].includes(flags.run)) {
   console.log(readFileSync(new URL(import.meta.url), 'utf8').split('\nimport')[0]);
   process.exit(flags.help ? 0 : 2);
 }
+if (flags.small) Object.assign(flags, { minutes: '0.05', subscribers: '10', rate: '20' });
 const RUN = flags.run;
 const ON_PG = flags.db === 'postgres' || RUN === 'outage';
 const DURATION_MS = Number(flags.minutes) * 60_000;

@@ -2,7 +2,7 @@
 // the same statements run directly on the same database in the same run (the floor):
 //   (a) one sessions upsert, (b) the three reads of the sync merge for a user with 3,650 sessions.
 // Runs on PGlite, and on PostgreSQL too when DATABASE_URL is set (e.g. after
-// `source .ci/postgres.sh`). Run: npx tsx bench/backend-rows.ts
+// `source .ci/postgres.sh`). Run: npx tsx bench/backend-rows.ts [--small]
 
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
@@ -14,9 +14,12 @@ import { startServer } from '../server/index.ts';
 import { DEFAULT_SERVER_LIMITS } from '../server/limits.ts';
 import { insertSql, parseQuery, selectSql } from '../server/rest/query.ts';
 import { loadCatalog } from '../server/rest/schema.ts';
+import { benchArgs, sized } from './small.ts';
 
-const SESSIONS = 3650;
-const ROUNDS = { upsert: 400, reads: 60 };
+const args = benchArgs(1);
+const SESSIONS = sized(args, 3650, 20);
+const ROUNDS = sized(args, { upsert: 400, reads: 60 }, { upsert: 2, reads: 1 });
+const WARM_UP = sized(args, 5, 1);
 
 interface Stats {
   rps: number;
@@ -25,7 +28,7 @@ interface Stats {
 }
 
 async function measure(rounds: number, run: (i: number) => Promise<void>): Promise<Stats> {
-  for (let i = 0; i < 5; i++) await run(-1 - i);
+  for (let i = 0; i < WARM_UP; i++) await run(-1 - i);
   const times: number[] = [];
   const start = performance.now();
   for (let i = 0; i < rounds; i++) {
@@ -143,7 +146,12 @@ async function bench(label: string, databaseUrl?: string): Promise<void> {
           client.from('sessions').select('data'),
           client.from('minis').select('day,count'),
         ]);
-        if (s.error || l.error || m.error || l.data?.length !== SESSIONS + ROUNDS.upsert + 5) {
+        if (
+          s.error ||
+          l.error ||
+          m.error ||
+          l.data?.length !== SESSIONS + ROUNDS.upsert + WARM_UP
+        ) {
           throw new Error('a sync read failed');
         }
       }),

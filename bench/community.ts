@@ -4,7 +4,10 @@
 //      page and run, and the drawing alone (`renderCom`) at 4x CPU throttling.
 //   2. One phone cheers; the time until another phone's board shows the changed count (change
 //      feed, the 400 ms fold, the three reads and the drawing).
-// Run: npx tsx bench/community.ts
+// The members are seeded as the app's own clients write, within the server's limits: each signs in,
+// writes its profile, then its comments one at a time and its cheers (16 writes, under the burst
+// of 20 that one user may make to the change feed's tables).
+// Run: npx tsx bench/community.ts [--small]
 // Aims: drawing under 30 ms at 4x throttling; cheer to the other phone under 1 s.
 
 import { type Browser, chromium, devices, type Page } from '@playwright/test';
@@ -12,16 +15,21 @@ import { createClient, type SupabaseClient } from '@supabase/supabase-js';
 import WebSocket from 'ws';
 import { chromiumPath } from '../e2e/chromium';
 import { devApp } from '../e2e/dev-app';
-import { backendProcess } from '../server/test/backend-process';
+import { startBackendProcess } from '../server/test/backend-process';
+import { benchArgs, sized } from './small';
 
-const MEMBERS = 1000;
-const COMMENTS = 5000;
-const CHEERS_EACH = 10;
-const ROUNDS = 8;
-const CHEER_ROUNDS = 8;
+const args = benchArgs(8);
+const MEMBERS = sized(args, 1000, 10);
+const COMMENTS_EACH = 5;
+const COMMENTS = MEMBERS * COMMENTS_EACH;
+const CHEERS_EACH = sized(args, 10, 2);
+const ROUNDS = args.runs;
+const CHEER_ROUNDS = args.runs;
+// The member whose card phone B watches while phone A cheers.
+const WATCHED = sized(args, 500, 5);
 
 const app = await devApp();
-const backend = await backendProcess({ origins: [new URL(app.url).origin] });
+const backend = await startBackendProcess({ appOrigins: [new URL(app.url).origin] });
 app.point(backend);
 const browser = await chromium.launch({ executablePath: chromiumPath() });
 
@@ -37,64 +45,58 @@ async function must<T>(q: PromiseLike<{ data: T; error: { message: string } | nu
   return data;
 }
 
-/** The members, each signed in as themselves and with their profile row written. */
-async function seed(): Promise<{ ids: string[]; dbs: SupabaseClient[] }> {
-  const ids: string[] = [];
-  const dbs: SupabaseClient[] = [];
-  for (let i = 0; i < MEMBERS; i += 25) {
-    const batch = await Promise.all(
-      Array.from({ length: Math.min(25, MEMBERS - i) }, async (_, k) => {
-        const db = client();
-        const { user } = await must(db.auth.signInAnonymously());
-        const id = user!.id;
-        const n = i + k;
-        await must(
-          db.from('profiles').upsert({
-            id,
-            name: `Member ${n}`,
-            avatar_url: '',
-            community: true,
-            streak: n % 40,
-            best: (n % 40) + 5,
-            total: n % 97,
-            reps: n * 13,
-            best_time: 200 + (n % 300),
-            last_date: new Date(Date.now() - (n % 7) * 86_400_000).toISOString().slice(0, 10),
-          }),
-        );
-        return { id, db };
-      }),
-    );
-    for (const b of batch) {
-      ids.push(b.id);
-      dbs.push(b.db);
-    }
-  }
-  // 5,000 comments by the first 100 members, 50 each, on pages all over the board.
-  for (let a = 0; a < 100; a++) {
-    const rows = Array.from({ length: COMMENTS / 100 }, (_, k) => ({
-      to_user: ids[(a * 37 + k * 11) % MEMBERS]!,
-      author: ids[a]!,
-      body: `Comment ${k} from member ${a}: keep it up, see you tomorrow!`,
-    }));
-    await must(dbs[a]!.from('comments').insert(rows));
-  }
-  // 10,000 cheers: every member cheers ten others.
-  for (let i = 0; i < MEMBERS; i += 50) {
-    await Promise.all(
-      dbs.slice(i, i + 50).map((db, k) =>
-        must(
-          db.from('cheers').insert(
-            Array.from({ length: CHEERS_EACH }, (_, j) => ({
-              from_user: ids[i + k]!,
-              to_user: ids[(i + k + 1 + j * 7) % MEMBERS]!,
-            })),
-          ),
-        ),
-      ),
-    );
-  }
-  return { ids, dbs };
+/** One member, signed in as themselves, with their profile written. */
+async function member(n: number): Promise<{ id: string; db: SupabaseClient }> {
+  const db = client();
+  const { user } = await must(db.auth.signInAnonymously());
+  const id = user!.id;
+  await must(
+    db.from('profiles').upsert({
+      id,
+      name: `Member ${n}`,
+      avatar_url: '',
+      community: true,
+      streak: n % 40,
+      best: (n % 40) + 5,
+      total: n % 97,
+      reps: n * 13,
+      best_time: 200 + (n % 300),
+      last_date: new Date(Date.now() - (n % 7) * 86_400_000).toISOString().slice(0, 10),
+    }),
+  );
+  return { id, db };
+}
+
+/** Runs `job` for 0..count-1, `width` at a time. */
+async function inBatches(count: number, width: number, job: (n: number) => Promise<void>) {
+  for (let i = 0; i < count; i += width)
+    await Promise.all(Array.from({ length: Math.min(width, count - i) }, (_, k) => job(i + k)));
+}
+
+/** The members, then each one's comments on pages all over the board and its cheers. */
+async function seed(): Promise<{ ids: string[] }> {
+  const members: { id: string; db: SupabaseClient }[] = [];
+  await inBatches(MEMBERS, 25, async (n) => {
+    members[n] = await member(n);
+  });
+  const ids = members.map((m) => m.id);
+  await inBatches(MEMBERS, 25, async (n) => {
+    const { id, db } = members[n]!;
+    // One comment a request, as the app sends them (the server takes no more at once).
+    for (let k = 0; k < COMMENTS_EACH; k++)
+      await must(
+        db.from('comments').insert({
+          to_user: ids[(n * 37 + k * 11 + 1) % MEMBERS]!,
+          author: id,
+          body: `Comment ${k} from member ${n}: keep it up, see you tomorrow!`,
+        }),
+      );
+    for (let j = 0; j < CHEERS_EACH; j++)
+      await must(
+        db.from('cheers').insert({ from_user: id, to_user: ids[(n + 1 + j * 7) % MEMBERS]! }),
+      );
+  });
+  return { ids };
 }
 
 /** A phone of a new user, joined and on the Community tab, its first load done. */
@@ -185,7 +187,7 @@ try {
 
   // Cheer to the other phone: B watches the card of the member A cheers.
   const b = await phone(browser, 'Bench B');
-  const target = ids[500]!;
+  const target = ids[WATCHED]!;
   const lags: number[] = [];
   for (let r = 0; r < CHEER_ROUNDS; r++) {
     const before = await b.evaluate(async (uid) => {
@@ -195,11 +197,11 @@ try {
     // What B's count becomes: A adds a cheer on even rounds and takes it back on odd ones.
     const next = r % 2 === 0 ? before + 1 : before - 1;
     const watch = b.evaluate(
-      (n) =>
+      ([n, watched]) =>
         new Promise<number>((resolve) => {
           const check = () => {
             const name = [...document.querySelectorAll('#com .member-name')].find(
-              (el) => el.textContent === 'Member 500',
+              (el) => el.textContent === watched,
             );
             const sub = name?.closest('.member-card')?.querySelector('.member-sub');
             if (sub?.textContent?.includes(` ${n} cheer`)) resolve(Date.now());
@@ -207,7 +209,7 @@ try {
           };
           check();
         }),
-      next,
+      [next, `Member ${WATCHED}`] as const,
     );
     const start = await a.evaluate(async (uid) => {
       const community = await import(/* @vite-ignore */ `${'/src/community/community.ts'}`);

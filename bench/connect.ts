@@ -3,7 +3,7 @@
 // from the call to merged and written (the redraw that ends it), split into the reads and the
 // merge after them, beside the three raw reads timed alone in the same page and run, and the
 // pure merge alone in Node. The real app runs in Chromium from Vite's development server; the
-// backend is the real server in its own process. Run: npx tsx bench/connect.ts
+// backend is the real server in its own process. Run: npx tsx bench/connect.ts [--small]
 // Aims: the merge under 50 ms, the whole connect under twice the raw reads.
 
 import { chromium, devices } from '@playwright/test';
@@ -11,15 +11,17 @@ import { createClient } from '@supabase/supabase-js';
 import WebSocket from 'ws';
 import { chromiumPath } from '../e2e/chromium';
 import { devApp } from '../e2e/dev-app';
-import { backendProcess } from '../server/test/backend-process';
+import { startBackendProcess } from '../server/test/backend-process';
 import { mergeAll } from '../src/cloud/logic/merge';
 import { dayKey } from '../src/core/logic/dates';
 import type { Session } from '../src/core/logic/session';
 import { merge } from '../src/core/logic/settings';
+import { benchArgs, sized } from './small';
 
-const YEARS = 10;
-const NEW_ON_ACCOUNT = 30;
-const ROUNDS = 8;
+const args = benchArgs(8);
+const YEARS = sized(args, 10, 0.05);
+const NEW_ON_ACCOUNT = sized(args, 30, 3);
+const ROUNDS = args.runs;
 
 function history(days: number, from: number): Session[] {
   const out: Session[] = [];
@@ -52,7 +54,7 @@ for (const s of phoneSessions.filter((_, i) => i % 2 === 0)) minis[s.date] = 1 +
 const settings = merge({ updated: 1000, rest: 30 });
 
 const app = await devApp();
-const backend = await backendProcess({ origins: [new URL(app.url).origin] });
+const backend = await startBackendProcess({ appOrigins: [new URL(app.url).origin] });
 const browser = await chromium.launch({ executablePath: chromiumPath() });
 try {
   // The account, filled through the real client as the app would have filled it.
@@ -90,7 +92,7 @@ try {
     minis: { ok: true as const, rows: miniRows.map(({ day, count }) => ({ day, count })) },
   };
   const pure: number[] = [];
-  for (let i = 0; i < 25; i++) {
+  for (let i = 0; i < sized(args, 25, 1); i++) {
     const local = { settings, sessions: structuredClone(phoneSessions), minis: { ...minis } };
     const t0 = performance.now();
     mergeAll(local, reads);
@@ -167,7 +169,8 @@ try {
       },
       { backend: { url: backend.url, key: backend.key } },
     );
-    if (round > 0) figures.push(f);
+    // The first start warms the development server up, unless it is the only one.
+    if (round > 0 || ROUNDS === 1) figures.push(f);
     await context.close();
   }
 

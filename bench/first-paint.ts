@@ -4,7 +4,7 @@
 // app drew it saved as static HTML without scripts, shows what the page itself costs to paint.
 // Paint times are the browser's own: Element Timing of the hero card's text (the Today screen
 // with the user's data) and of the blank page's one line, and First Contentful Paint of both.
-// Run: npx vite build && npx tsx bench/first-paint.ts [runs]
+// Run: npx vite build && npx tsx bench/first-paint.ts [runs] [--small]
 //
 // Figures of 2026-12-31, 15 runs, a shared and busy build machine (medians; paint times come in
 // steps of 4-8 ms): blank 88 ms, Today screen 188 ms (2.14x), the same screen as static HTML
@@ -16,8 +16,9 @@ import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import type { Page } from '@playwright/test';
 import { launch, median, serveBuilt, throttledPage } from './serve-built';
+import { benchArgs } from './small';
 
-const RUNS = Number(process.argv[2] ?? 15);
+const RUNS = benchArgs(15).runs;
 
 interface Paint {
   drawn: number;

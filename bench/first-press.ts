@@ -3,7 +3,7 @@
 // with a 4x slower CPU. The press is a tap on the Settings tab; its paint is the Element Timing
 // of the Settings heading, painted for the first time by that tap. In a "later" run one tap on
 // the Today heading (which changes nothing) comes first.
-// Run: npx vite build && npx tsx bench/first-press.ts [runs]
+// Run: npx vite build && npx tsx bench/first-press.ts [runs] [--small]
 //
 // Figures of 2026-12-31, 15 runs, a shared and busy build machine (medians): first press 177 ms,
 // later press 181 ms, 0.98x, with the full Settings screen (before it landed: 65 against 54 ms,
@@ -11,8 +11,10 @@
 // 36 ms, 1.64x.
 import type { Page } from '@playwright/test';
 import { launch, median, serveBuilt, throttledPage } from './serve-built';
+import { benchArgs, sized } from './small';
 
-const RUNS = Number(process.argv[2] ?? 15);
+const args = benchArgs(15);
+const RUNS = args.runs;
 
 // As text: the runner names the functions it compiles, with a helper the page does not have.
 const WATCH = `
@@ -39,7 +41,7 @@ async function pressToPaint(page: Page, warmUp: boolean): Promise<number> {
   await page.goto(`${served.base}/`);
   await page.locator('html[data-started]').waitFor({ state: 'attached' });
   // The start-up's own work (the backend connection, the first schedules) settles first.
-  await page.waitForTimeout(1500);
+  await page.waitForTimeout(sized(args, 1500, 0));
   if (warmUp) {
     await tap(page, '#scr-today .h-large');
     await page.waitForTimeout(300);

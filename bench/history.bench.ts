@@ -1,17 +1,18 @@
 // Cost of the streak and the badge check on ten years of daily workouts, beside a floor (one
 // plain pass over the same sessions list) measured in the same run.
-// Run: npx tsx bench/history.bench.ts
+// Run: npx tsx bench/history.bench.ts [--small]
 
-import { replaceSessions } from '../src/core/history';
+import { historyStore } from '../src/core/history';
 import { addDays, todayKey, weekday } from '../src/core/logic/dates';
 import type { Session } from '../src/core/logic/session';
 import { merge } from '../src/core/logic/settings';
-import { replaceSettings, settings } from '../src/core/settings-state';
+import { settingsStore } from '../src/core/settings-state';
 import { newBadges } from '../src/progress/badge-memory';
 import { streak } from '../src/progress/logic/streak';
+import { benchArgs, sized } from './small';
 
-const YEARS = 10;
-const DAYS = YEARS * 365;
+const args = benchArgs(1);
+const DAYS = sized(args, 10 * 365, 30);
 
 /**
  * Ten years of workouts up to today, shaped for the longest walks: no break in the last 2000 days,
@@ -43,8 +44,9 @@ function history(): { list: Session[]; offDays: string[] } {
   return { list, offDays };
 }
 
-function median(fn: () => unknown, runs: number): number {
-  for (let i = 0; i < 20; i++) fn();
+function median(fn: () => unknown, fullRuns: number): number {
+  const runs = sized(args, fullRuns, 1);
+  for (let i = 0; i < sized(args, 20, 0); i++) fn();
   const times: number[] = [];
   for (let i = 0; i < runs; i++) {
     const t0 = performance.now();
@@ -57,21 +59,21 @@ function median(fn: () => unknown, runs: number): number {
 
 const { list, offDays } = history();
 // Under Node there is no localStorage, so the badge memory write is a no-op here.
-replaceSettings(merge({ restDays: [0], offDays, weekGoal: 4 }));
-replaceSessions(list);
+settingsStore.update(merge({ restDays: [0], offDays, weekGoal: 4 }), { origin: 'remote' });
+historyStore.update({ sessions: list }, { origin: 'remote' });
 
 let sink = 0;
 const floor = median(() => {
   for (const s of list) if (s.complete) sink += s.date.length;
 }, 2000);
 const streakMs = median(() => {
-  sink += streak(list, settings).n;
+  sink += streak(list, settingsStore.current).n;
 }, 1000);
 const badgesMs = median(() => {
   sink += newBadges().length;
 }, 500);
 
-const r = streak(list, settings);
+const r = streak(list, settingsStore.current);
 console.log(`history: ${list.length} sessions over ${DAYS} days, streak n ${r.n}, best ${r.best}`);
 console.log(`floor (one pass over the sessions): ${floor.toFixed(4)} ms`);
 console.log(

@@ -5,13 +5,14 @@
 //                 first screen nothing
 //   next start    served by the worker from its cache, beside the network
 //   offline start served by the worker with the network off
-// Run: npx vite build && npx tsx bench/offline-start.ts [runs]
+// Run: npx vite build && npx tsx bench/offline-start.ts [runs] [--small]
 import { chromium, devices, type Page } from '@playwright/test';
-import { startBackend } from '../e2e/backend';
 import config from '../playwright.config';
+import { startBackendProcess } from '../server/test/backend-process';
+import { benchArgs } from './small';
 
-const RUNS = Number(process.argv[2] ?? 9);
-const backend = await startBackend();
+const RUNS = benchArgs(9).runs;
+const backend = await startBackendProcess({ appDir: 'dist' });
 const browser = await chromium.launch(config.use?.launchOptions);
 
 /** ms from the navigation's start to the first frame with the Today screen's card in it. */
@@ -69,7 +70,7 @@ for (let i = 0; i < RUNS; i++) {
   runs.allow.push(await measure('allow'));
 }
 await browser.close();
-await backend.stop();
+await backend.close();
 
 const m = (w: 'allow' | 'block', k: 'first' | 'next' | 'offline') =>
   median(runs[w].map((r) => r[k])).toFixed(1);

@@ -3,7 +3,7 @@
 // plain frame of the same size sent by the same WebSocket server to the same sockets, arriving
 // through the same client callbacks. Server and clients share this process, so both figures pay
 // the same client-side cost. PGlite unless DATABASE_URL is set.
-// Run: npx tsx bench/realtime-fanout.ts [inserts per size]
+// Run: npx tsx bench/realtime-fanout.ts [inserts per size] [--small]
 import { randomUUID } from 'node:crypto';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
@@ -12,9 +12,11 @@ import { performance } from 'node:perf_hooks';
 import { createClient, RealtimeClient } from '@supabase/supabase-js';
 import WebSocket from 'ws';
 import { startServer } from '../server/index.ts';
+import { benchArgs, sized } from './small.ts';
 
-const ROUNDS = Number(process.argv[2] ?? 60);
-const SIZES = [200, 1000];
+const args = benchArgs(60);
+const ROUNDS = args.runs;
+const SIZES = sized(args, [200, 1000], [3]);
 const TIMEOUT_MS = 10_000;
 
 const dataDir = await mkdtemp(join(tmpdir(), 'pelvaro-bench-'));

@@ -1,12 +1,13 @@
 // The cost of the reminders' two repeated jobs: building the phone's list of 14 days with the main
 // alarm and 12 hourly times, beside a plain loop that makes as many objects, and one alarm check
 // on a quiet tick (no sheet, no snooze, nothing due), beside an empty loop.
-// Run with: npx tsx bench/reminders.bench.ts
+// Run with: npx tsx bench/reminders.bench.ts [--small]
 // The app's real modules run on a happy-dom document with the sheet's backdrop in it, so the
 // check reads the store and the shell as it does in the app.
 
 import { performance } from 'node:perf_hooks';
 import { domPage } from './dom-page';
+import { benchArgs, sized } from './small';
 
 domPage('<div id="backdrop" hidden><div id="sheet"></div></div>');
 
@@ -19,14 +20,16 @@ const { merge } = await import('../src/core/logic/settings');
 const state = await import('../src/core/settings-state');
 const { notificationRequests } = await import('../src/reminders/logic/requests');
 const { checkAlarm } = await import('../src/reminders/alarm');
-const { currentSnooze } = await import('../src/reminders/snooze');
+const { snoozeStore } = await import('../src/core/snooze');
 
 const HOURLY = Array.from({ length: 12 }, (_, i) => (9 + i) * 60);
-state.replaceSettings(
+state.settingsStore.update(
   merge({ main: { on: true, time: 480 }, hourly: { on: true, times: HOURLY, after: true } }),
+  { origin: 'remote' },
 );
 
-const ROUNDS = 15;
+const args = benchArgs(15);
+const ROUNDS = args.runs;
 
 function median(xs: number[]): number {
   const s = [...xs].sort((a, b) => a - b);
@@ -34,7 +37,8 @@ function median(xs: number[]): number {
 }
 
 /** Median ms per call of `body`, over ROUNDS rounds of n calls. */
-function measure(n: number, body: () => unknown): number {
+function measure(calls: number, body: () => unknown): number {
+  const n = sized(args, calls, 1);
   const times: number[] = [];
   for (let r = 0; r < ROUNDS; r++) {
     const t0 = performance.now();
@@ -44,8 +48,8 @@ function measure(n: number, body: () => unknown): number {
   return median(times);
 }
 
-// Through the module, whose `settings` is a live binding that replaceSettings changes.
-const build = () => notificationRequests(state.settings, [], currentSnooze(), NOW);
+// Through the store, as the app reads it.
+const build = () => notificationRequests(state.settingsStore.current, [], snoozeStore.current, NOW);
 const count = build().length;
 if (count !== 14 * 13) throw new Error(`expected ${14 * 13} requests, built ${count}`);
 
@@ -68,7 +72,7 @@ const sink: unknown[] = [];
 const keep = (fn: () => unknown) => () => {
   sink[0] = fn();
 };
-for (let i = 0; i < 200; i++) {
+for (let i = 0; i < sized(args, 200, 1); i++) {
   build();
   plain();
   checkAlarm();

@@ -1,10 +1,10 @@
 // The page that bench/screens.ts drives: the two screens' draw functions over a history it is
 // handed, timed in the page itself.
 import '../src/ui/styles.css';
-import { replaceMinis, replaceSessions } from '../src/core/history';
+import { historyStore } from '../src/core/history';
 import type { Session } from '../src/core/logic/session';
 import { merge } from '../src/core/logic/settings';
-import { replaceSettings } from '../src/core/settings-state';
+import { settingsStore } from '../src/core/settings-state';
 import { renderHist } from '../src/progress/progress-screen';
 import { renderHome } from '../src/today/today-screen';
 
@@ -35,8 +35,7 @@ const DRAWS = { renderHome, renderHist };
   sessions: Session[],
   runs: number,
 ): DrawTimes => {
-  replaceSettings(merge({ name: 'Sam', restDays: [0] }));
-  replaceSessions(sessions);
-  replaceMinis({});
+  settingsStore.update(merge({ name: 'Sam', restDays: [0] }), { origin: 'remote' });
+  historyStore.update({ sessions, minis: {} }, { origin: 'remote' });
   return time(DRAWS[which], runs);
 };

@@ -3,22 +3,35 @@
 //  - the cost of `renderHome` and `renderHist`: the first draw into an empty region, and a redraw
 //    of the same state (what the minute timer and every save do), timed inside the page;
 //  - a tap on the Progress tab of the built app to the next paint, from the Event Timing entry of
-//    the tap (its duration runs from the input to the frame presented after the handlers).
-// Run: npx vite build && npx tsx bench/screens.ts [rounds]
+//    the tap (its duration runs from the input to the frame presented after the handlers); with
+//    ten years also connected: the app served by the real backend, signed in to an account that
+//    holds the same ten years, its first sync settled before the tap.
+// Run: npx vite build && npx tsx bench/screens.ts [rounds] [--small]
+//
+// Figures of 2026-12-31, 7 rounds on a build machine under heavy load (medians, tap on Progress,
+// first opening): empty 112-320 ms, ten years 184-408 ms, ten years connected 296 ms, the spread
+// being the machine's. The tap's own layout, from a trace, went from about 96 to 52-75 ms once
+// the badges and the chart waited for the view (content-visibility).
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { createServer } from 'node:http';
 import { tmpdir } from 'node:os';
 import { extname, join } from 'node:path';
 import { type Browser, chromium, type Page } from '@playwright/test';
+import { createClient } from '@supabase/supabase-js';
 import { build } from 'vite';
+import WebSocket from 'ws';
 import { yearsOfHistory } from '../e2e/history';
 import config from '../playwright.config';
+import { startBackendProcess } from '../server/test/backend-process';
 import { todayKey } from '../src/core/logic/dates';
 import type { Session } from '../src/core/logic/session';
+import { accountHolding } from './account';
 import type { DrawTimes } from './screens-page';
+import { benchArgs, sized } from './small';
 
-const ROUNDS = Number(process.argv[2] ?? 15);
-const REDRAWS = 20;
+const args = benchArgs(15);
+const ROUNDS = args.runs;
+const REDRAWS = sized(args, 20, 1);
 const TYPES: Record<string, string> = {
   '.html': 'text/html',
   '.js': 'text/javascript',
@@ -60,7 +73,7 @@ const ms = (x: number) => `${x.toFixed(2)} ms`;
 
 const HISTORIES: Record<string, Session[]> = {
   empty: [],
-  '10 years': yearsOfHistory(todayKey(), 10),
+  '10 years': yearsOfHistory(todayKey(), 10).slice(sized(args, 0, -30)),
 };
 
 // The draw functions, built for production into a page of their own.
@@ -104,14 +117,26 @@ const durations = (page: Page) =>
  * ms from a tap on the Progress tab to the next frame, on a fresh app holding `sessions`: the
  * screen's first opening, and one after going back to Today.
  */
-async function tapToPaint(sessions: Session[]): Promise<Taps> {
+async function tapToPaint(sessions: Session[], connected = false): Promise<Taps> {
   const page = await browser.newPage({ viewport: { width: 412, height: 839 } });
-  await page.addInitScript((list) => {
-    localStorage.setItem('wo_sessions', JSON.stringify(list));
-    localStorage.setItem('wo_settings', JSON.stringify({ name: 'Sam', restDays: [0] }));
-  }, sessions);
-  await page.goto(app.base);
+  const stored = {
+    wo_sessions: JSON.stringify(sessions),
+    wo_settings: JSON.stringify({ name: 'Sam', restDays: [0] }),
+    ...(connected ? await accountHolding(backend, sessions) : {}),
+  };
+  await page.addInitScript((entries) => {
+    for (const [k, v] of Object.entries(entries)) localStorage.setItem(k, v);
+  }, stored);
+  const synced = connected
+    ? page.waitForResponse((r) => r.url().includes('/rest/v1/sessions'), { timeout: 60_000 })
+    : null;
+  await page.goto(connected ? backend.url : app.base);
   await page.locator('#home .hero').waitFor();
+  if (synced) {
+    // The account's history has arrived; its merge and what follows it settle before the tap.
+    await synced;
+    await page.waitForTimeout(1000);
+  }
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
   await page.evaluate(() => {
@@ -125,7 +150,7 @@ async function tapToPaint(sessions: Session[]): Promise<Taps> {
     await page.getByRole('navigation').getByRole('button', { name, exact: true }).click();
     await page.locator(drawn).first().waitFor();
     // Entries arrive after the frame; one under 16 ms is not reported and counts as 16.
-    await page.waitForTimeout(300);
+    await page.waitForTimeout(sized(args, 300, 50));
     return (await durations(page)).at(-1) ?? 16;
   };
   // The app makes its audio output at the first touch anywhere, which is no cost of the screen:
@@ -140,28 +165,39 @@ async function tapToPaint(sessions: Session[]): Promise<Taps> {
   return { first, again };
 }
 
+const backend = await startBackendProcess({ appDir: 'dist' });
+
 const results: Record<string, { first: number[]; again: number[] }> = {};
 const taps: Record<string, { first: number[]; again: number[] }> = {};
-for (let round = 0; round < ROUNDS; round++) {
-  // Interleaved, so every case sees the same machine load.
-  for (const [name, sessions] of Object.entries(HISTORIES)) {
-    for (const which of ['renderHome', 'renderHist'] as const) {
-      const key = `${which}, ${name}`;
-      const t = await draws(which, sessions);
-      results[key] ??= { first: [], again: [] };
-      results[key].first.push(t.first);
-      results[key].again.push(median(t.again));
+try {
+  for (let round = 0; round < ROUNDS; round++) {
+    // Interleaved, so every case sees the same machine load.
+    for (const [name, sessions] of Object.entries(HISTORIES)) {
+      for (const which of ['renderHome', 'renderHist'] as const) {
+        const key = `${which}, ${name}`;
+        const t = await draws(which, sessions);
+        results[key] ??= { first: [], again: [] };
+        results[key].first.push(t.first);
+        results[key].again.push(median(t.again));
+      }
+      const cases = sessions.length ? [false, true] : [false];
+      for (const connected of cases) {
+        const t = await tapToPaint(sessions, connected);
+        const key = connected ? `${name}, connected` : name;
+        taps[key] ??= { first: [], again: [] };
+        taps[key].first.push(t.first);
+        taps[key].again.push(t.again);
+      }
     }
-    const t = await tapToPaint(sessions);
-    taps[name] ??= { first: [], again: [] };
-    taps[name].first.push(t.first);
-    taps[name].again.push(t.again);
   }
+} finally {
+  // The servers run in processes of their own, which a failed run must not leave behind.
+  await browser.close();
+  await backend.close();
+  pages.close();
+  app.close();
+  rmSync(pageDir, { recursive: true, force: true });
 }
-await browser.close();
-pages.close();
-app.close();
-rmSync(pageDir, { recursive: true, force: true });
 
 console.log(
   `rounds: ${ROUNDS}, CPU throttled 4x; ten years = ${HISTORIES['10 years']?.length} sessions`,

@@ -1,24 +1,26 @@
 // The cost of one runner tick in each phase, against an empty loop of the same count.
-// Run with: npx tsx bench/tick.bench.ts
+// Run with: npx tsx bench/tick.bench.ts [--small]
 // The app's real modules run on a happy-dom document, with the run screen drawn, so a tick does
 // all it does in the app: the clock texts, the live numbers, the state step and, when a rep is
 // due, the store write.
 
 import { performance } from 'node:perf_hooks';
 import { domPage } from './dom-page';
+import { benchArgs, sized } from './small';
 
 domPage('<div id="run" hidden></div><div id="backdrop" hidden><div id="sheet"></div></div>');
 
 const { merge } = await import('../src/core/logic/settings');
-const { replaceSettings } = await import('../src/core/settings-state');
+const { settingsStore } = await import('../src/core/settings-state');
 const { getRun } = await import('../src/workout/run-record');
 const runner = await import('../src/workout/runner');
 type Run = import('../src/workout/logic/run-state').Run;
 
-const N = 20_000;
-const ROUNDS = 15;
+const args = benchArgs(15);
+const N = sized(args, 20_000, 1);
+const ROUNDS = args.runs;
 
-replaceSettings(merge({ checklist: [], rest: 45, limit: 240 }));
+settingsStore.update(merge({ checklist: [], rest: 45, limit: 240 }), { origin: 'remote' });
 
 function median(xs: number[]): number {
   const s = [...xs].sort((a, b) => a - b);

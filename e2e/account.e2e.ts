@@ -1,10 +1,10 @@
 import { expect, test } from '@playwright/test';
 import { openApp, stored } from './app';
+import { expectAccessible } from './axe';
 import {
   accountGroup,
   accountSheet,
   backUp,
-  expectAccessible,
   finishWorkout,
   localIds,
   openSettings,
@@ -107,42 +107,39 @@ test('a wrong password at sign-in leaves the phone as it was', async ({ page, br
   await other.context().close();
 });
 
-for (const scheme of ['light', 'dark'] as const) {
-  test(`the account group and its sheet pass axe in ${scheme} mode`, async ({ browser }) => {
-    const context = await browser.newContext({ colorScheme: scheme });
-    const page = await context.newPage();
-    await openApp(page);
-    await openSettings(page);
-    await expect(accountGroup(page)).toContainText('Back up with email');
-    await expectAccessible(page);
-    for (const [link, title] of [
-      ['Back up with email', 'Back up your account'],
-      ['I already have an account', 'Sign in to your account'],
-    ] as const) {
-      await accountGroup(page).getByRole('button', { name: link }).click();
-      await expect(page.getByRole('dialog', { name: title })).toBeVisible();
-      await sheet(page).getByRole('button', { name: 'Cancel' }).click();
-    }
-    // The checks' sentences and the fields' hints, as a user meets them.
-    await accountGroup(page).getByRole('button', { name: 'Back up with email' }).click();
-    await expect(sheet(page).getByLabel('Email')).toHaveAttribute('type', 'email');
-    await expect(sheet(page).getByLabel('Email')).toHaveAttribute('autocomplete', 'email');
-    await expect(sheet(page).getByLabel('Password')).toHaveAttribute('type', 'password');
-    await expect(sheet(page).getByLabel('Password')).toHaveAttribute(
-      'autocomplete',
-      'new-password',
-    );
-    await sheet(page).getByLabel('Email').fill('sam@example');
-    await sheet(page).getByRole('button', { name: 'Back up', exact: true }).click();
-    await expect(sheet(page)).toContainText('Enter a valid email address.');
-    await expectAccessible(page);
+test('the account group and its sheet pass axe in both themes', async ({ browser }) => {
+  // Axe in both themes at each step makes this one of the longest journeys.
+  test.slow();
+  const context = await browser.newContext();
+  const page = await context.newPage();
+  await openApp(page);
+  await openSettings(page);
+  await expect(accountGroup(page)).toContainText('Back up with email');
+  await expectAccessible(page);
+  for (const [link, title] of [
+    ['Back up with email', 'Back up your account'],
+    ['I already have an account', 'Sign in to your account'],
+  ] as const) {
+    await accountGroup(page).getByRole('button', { name: link }).click();
+    await expect(page.getByRole('dialog', { name: title })).toBeVisible();
     await sheet(page).getByRole('button', { name: 'Cancel' }).click();
+  }
+  // The checks' sentences and the fields' hints, as a user meets them.
+  await accountGroup(page).getByRole('button', { name: 'Back up with email' }).click();
+  await expect(sheet(page).getByLabel('Email')).toHaveAttribute('type', 'email');
+  await expect(sheet(page).getByLabel('Email')).toHaveAttribute('autocomplete', 'email');
+  await expect(sheet(page).getByLabel('Password')).toHaveAttribute('type', 'password');
+  await expect(sheet(page).getByLabel('Password')).toHaveAttribute('autocomplete', 'new-password');
+  await sheet(page).getByLabel('Email').fill('sam@example');
+  await sheet(page).getByRole('button', { name: 'Back up', exact: true }).click();
+  await expect(sheet(page)).toContainText('Enter a valid email address.');
+  await expectAccessible(page);
+  await sheet(page).getByRole('button', { name: 'Cancel' }).click();
 
-    await backUp(page);
-    await expectAccessible(page);
-    await accountGroup(page).getByRole('button', { name: 'Set a new password' }).click();
-    await expect(page.getByRole('dialog', { name: 'Set a new password' })).toBeVisible();
-    await expectAccessible(page);
-    await context.close();
-  });
-}
+  await backUp(page);
+  await expectAccessible(page);
+  await accountGroup(page).getByRole('button', { name: 'Set a new password' }).click();
+  await expect(page.getByRole('dialog', { name: 'Set a new password' })).toBeVisible();
+  await expectAccessible(page);
+  await context.close();
+});

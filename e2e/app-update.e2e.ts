@@ -3,8 +3,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { test as base, expect, type Page } from '@playwright/test';
 import { build } from 'vite';
+import { startBackendProcess } from '../server/test/backend-process';
 import { openApp, stored } from './app';
-import { startBackend } from './backend';
 import { cachedUrls, offlineReady, tookOver, updateWaiting } from './service-worker';
 
 interface Served {
@@ -39,7 +39,7 @@ const test = base.extend<{ served: Served }, { nextBuild: string }>({
   served: async ({ nextBuild }, use) => {
     const dir = await mkdtemp(join(tmpdir(), 'pelvaro-served-'));
     await cp('dist', dir, { recursive: true });
-    const backend = await startBackend(dir);
+    const backend = await startBackendProcess({ appDir: dir });
     await use({
       url: backend.url,
       async deployNext() {
@@ -47,7 +47,7 @@ const test = base.extend<{ served: Served }, { nextBuild: string }>({
         await cp(nextBuild, dir, { recursive: true });
       },
     });
-    await backend.stop();
+    await backend.close();
     await rm(dir, { recursive: true, force: true });
   },
   baseURL: async ({ served }, use) => use(served.url),

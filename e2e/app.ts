@@ -17,6 +17,29 @@ export async function openApp(page: Page, seed: Seed = {}): Promise<void> {
   await page.locator('html[data-started]').waitFor({ state: 'attached' });
 }
 
+/** A local date-time ("2026-03-10T08:00:00"), or ms since the epoch. */
+export type Moment = string | number;
+
+export interface OpenAt {
+  clock: {
+    at: Moment;
+    /**
+     * The clock stands at `at` from the first moment, and the app's timers run only as the
+     * journey runs them (`page.clock.runFor`); otherwise it runs on from `at` by itself.
+     */
+    still?: boolean;
+  };
+  seed?: Seed;
+}
+
+/** Opens the app (as `openApp`) with the page's clock set to `clock.at`. */
+export async function openAt(page: Page, { clock, seed }: OpenAt): Promise<void> {
+  const time = new Date(clock.at).getTime();
+  await page.clock.install({ time });
+  if (clock.still) await page.clock.pauseAt(time);
+  await openApp(page, seed);
+}
+
 export const stored = (page: Page, key: string) =>
   page.evaluate((k) => localStorage.getItem(`wo_${k}`), key);
 

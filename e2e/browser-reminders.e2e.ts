@@ -1,6 +1,6 @@
 import { expect, type Page, test } from '@playwright/test';
 import { openApp, stored } from './app';
-import { expectNoAxeFindings as expectAccessible } from './axe';
+import { expectAccessible } from './axe';
 import { recordCues } from './cues';
 import { phoneShell } from './native-bridge';
 import { offlineReady } from './service-worker';

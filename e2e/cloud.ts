@@ -1,7 +1,6 @@
 // Helpers of the journeys that meet the backend: what a phone holds there, a short workout, the
-// Settings screen's account group and its sheet, and an accessibility pass.
+// Settings screen's account group and its sheet, and the recovery links the backend mails.
 import { readFileSync } from 'node:fs';
-import AxeBuilder from '@axe-core/playwright';
 import { expect, type Page } from '@playwright/test';
 import { createClient, type SupabaseClient } from '@supabase/supabase-js';
 import WebSocket from 'ws';
@@ -110,12 +109,6 @@ export async function backUp(page: Page, password = 'secret-pass'): Promise<stri
     `Backed up. Your workouts are now saved to ${email}.`,
   );
   return email;
-}
-
-/** No accessibility finding on the page as it stands. */
-export async function expectAccessible(page: Page): Promise<void> {
-  await page.evaluate(() => Promise.all(document.getAnimations().map((a) => a.finished)));
-  expect((await new AxeBuilder({ page }).analyze()).violations).toEqual([]);
 }
 
 /** The newest password-recovery link the backend mailed to `email` (from its mail log). */

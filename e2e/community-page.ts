@@ -1,33 +1,36 @@
 // Helpers of the community journeys: each journey has a backend of its own serving the build,
 // so that its board holds only its own users; phones of their own users, the board and the sheet.
 import { type Browser, test as base, expect, type Page } from '@playwright/test';
-import { type BackendProcess, backendProcess } from '../server/test/backend-process';
-import { openApp, type Seed } from './app';
+import { startBackendProcess, type TestBackend } from '../server/test/backend-process';
+import { type OpenAt, openApp, openAt } from './app';
 
-export const test = base.extend<{ backend: BackendProcess }>({
-  // biome-ignore lint/correctness/noEmptyPattern: Playwright reads the fixtures from this pattern
-  backend: async ({}, use) => {
-    const b = await backendProcess({ appDir: 'dist' });
-    await use(b);
-    await b.close();
-  },
+export const test = base.extend<{ backend: TestBackend }>({
+  backend: [
+    // biome-ignore lint/correctness/noEmptyPattern: Playwright reads the fixtures from this pattern
+    async ({}, use) => {
+      const b = await startBackendProcess({ appDir: 'dist' });
+      await use(b);
+      await b.close();
+    },
+    // A fresh server with its migrations takes a while on a busy machine; that is not the
+    // journey's time.
+    { timeout: 60_000 },
+  ],
 });
 
-/** A phone of a fresh anonymous user of `backend`, signed in and connected, `settings` stored. */
+/**
+ * A phone of a fresh anonymous user of `backend`, signed in and connected, `settings` stored;
+ * opened with `clock` set when the journey moves the phone's time.
+ */
 export async function phone(
   browser: Browser,
   backend: { url: string },
   settings: Record<string, unknown>,
-  scheme: 'light' | 'dark' = 'light',
-  seed: Seed = {},
-  clock = false,
+  clock?: OpenAt['clock'],
 ): Promise<Page> {
-  const page = await (
-    await browser.newContext({ colorScheme: scheme, baseURL: backend.url })
-  ).newPage();
-  // A clock that runs on by itself, which the journey can also move ahead.
-  if (clock) await page.clock.install();
-  await openApp(page, { ...seed, settings });
+  const page = await (await browser.newContext({ baseURL: backend.url })).newPage();
+  const seed = { settings };
+  await (clock ? openAt(page, { clock, seed }) : openApp(page, seed));
   return page;
 }
 

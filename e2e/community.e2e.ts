@@ -1,6 +1,7 @@
 // Two and three users on one real backend: joining, the board, cheers and comments, live.
 import { expect, type Page } from '@playwright/test';
-import { asPhone, expectAccessible, finishWorkout, SHORT_PLAN, userIdOf } from './cloud';
+import { expectAccessible } from './axe';
+import { asPhone, finishWorkout, SHORT_PLAN, userIdOf } from './cloud';
 import {
   board,
   button,
@@ -18,78 +19,77 @@ import {
 // The change feed and the 400 ms fold bring a change to another phone well within this; the
 // periodic reload alone would take 45 s.
 const LIVE = { timeout: 3000 };
+/** A clock that runs on by itself from now, which the journey can also move ahead. */
+const running = () => ({ at: Date.now() });
 
-for (const scheme of ['light', 'dark'] as const) {
-  test(`two members see each other, cheer and comment live (${scheme})`, async ({
-    browser,
-    backend,
-  }) => {
-    const ben = await phone(browser, backend, { name: 'Ben' }, scheme, {}, true);
-    await community(ben);
-    await expect(ben.locator('#com .com-join')).toContainText('Join the community');
-    await expectAccessible(ben);
-    await join(ben, 'Ben');
-    await expect(ben.locator('#com')).toContainText('Streak leaders');
-    await expect(ben.locator('#com .pill')).toHaveText('1 member');
+test('two members see each other, cheer and comment live', async ({ browser, backend }) => {
+  // Axe in both themes at each step makes this one of the longest journeys.
+  test.slow();
+  const ben = await phone(browser, backend, { name: 'Ben' }, running());
+  await community(ben);
+  await expect(ben.locator('#com .com-join')).toContainText('Join the community');
+  await expectAccessible(ben);
+  await join(ben, 'Ben');
+  await expect(ben.locator('#com')).toContainText('Streak leaders');
+  await expect(ben.locator('#com .pill')).toHaveText('1 member');
 
-    const ana = await phone(browser, backend, { ...SHORT_PLAN, name: 'Ana' }, scheme);
-    await finishWorkout(ana);
-    await join(ana, 'Ana');
-    // Ben's board was drawn before Ana joined; the change feed brings her in.
-    await expect(card(ben, 'Ana')).toContainText('Worked out today · 0 cheers · 0 comments', LIVE);
-    await expect(ben.locator('#com .pill')).toHaveText('2 members');
-    await expect(board(ben).locator('.member-rank')).toHaveText(['1', '2']);
-    await expect(board(ben).locator('.member-name')).toHaveText(['Ana', 'Ben · You']);
-    await expectAccessible(ben);
+  const ana = await phone(browser, backend, { ...SHORT_PLAN, name: 'Ana' });
+  await finishWorkout(ana);
+  await join(ana, 'Ana');
+  // Ben's board was drawn before Ana joined; the change feed brings her in.
+  await expect(card(ben, 'Ana')).toContainText('Worked out today · 0 cheers · 0 comments', LIVE);
+  await expect(ben.locator('#com .pill')).toHaveText('2 members');
+  await expect(board(ben).locator('.member-rank')).toHaveText(['1', '2']);
+  await expect(board(ben).locator('.member-name')).toHaveText(['Ana', 'Ben · You']);
+  await expectAccessible(ben);
 
-    await card(ben, 'Ana').click();
-    await expect(ben.getByRole('dialog', { name: 'Ana' })).toBeVisible();
-    await expect(sheet(ben)).toContainText('Day streak');
-    await expect(thread(ben)).toHaveText('No comments yet. Say something encouraging.');
-    await button(ben, 'Cheer · 0').click();
-    await expect(button(ben, 'Cheered · 1')).toHaveAttribute('aria-pressed', 'true');
-    await expectAccessible(ben);
+  await card(ben, 'Ana').click();
+  await expect(ben.getByRole('dialog', { name: 'Ana' })).toBeVisible();
+  await expect(sheet(ben)).toContainText('Day streak');
+  await expect(thread(ben)).toHaveText('No comments yet. Say something encouraging.');
+  await button(ben, 'Cheer · 0').click();
+  await expect(button(ben, 'Cheered · 1')).toHaveAttribute('aria-pressed', 'true');
+  await expectAccessible(ben);
 
-    await card(ana, 'Ana · You').click();
-    await expect(sheet(ana).locator('#cheerSlot')).toHaveText('1 cheer', LIVE);
-    await expect(thread(ana)).toHaveText('No comments yet. Share how your training is going.');
-    await expect(sheet(ana).getByPlaceholder('Post an update or ask for tips')).toBeVisible();
+  await card(ana, 'Ana · You').click();
+  await expect(sheet(ana).locator('#cheerSlot')).toHaveText('1 cheer', LIVE);
+  await expect(thread(ana)).toHaveText('No comments yet. Share how your training is going.');
+  await expect(sheet(ana).getByPlaceholder('Post an update or ask for tips')).toBeVisible();
 
-    await comment(ben, '  Great start!\n  ');
-    await expect(sheet(ben).getByRole('textbox', { name: 'Comment' })).toHaveValue('');
-    await expect(thread(ben).locator('.comment')).toHaveCount(1);
-    // Only the page's owner and the writer may remove; Ben wrote it.
-    await expect(thread(ben).getByRole('button', { name: 'Remove' })).toHaveCount(1);
-    const onAna = thread(ana).locator('.comment');
-    await expect(onAna).toContainText('Ben', LIVE);
-    await expect(onAna.locator('.comment-body')).toHaveText('Great start!');
-    await expect(onAna).toContainText('just now');
-    await expectAccessible(ana);
-    await onAna.getByRole('button', { name: 'Remove' }).click();
-    await expect(onAna).toHaveCount(0);
-    await expect(thread(ben).locator('.comment')).toHaveCount(0, LIVE);
-    expect((await (await asPhone(ana)).from('comments').select('id')).data).toEqual([]);
+  await comment(ben, '  Great start!\n  ');
+  await expect(sheet(ben).getByRole('textbox', { name: 'Comment' })).toHaveValue('');
+  await expect(thread(ben).locator('.comment')).toHaveCount(1);
+  // Only the page's owner and the writer may remove; Ben wrote it.
+  await expect(thread(ben).getByRole('button', { name: 'Remove' })).toHaveCount(1);
+  const onAna = thread(ana).locator('.comment');
+  await expect(onAna).toContainText('Ben', LIVE);
+  await expect(onAna.locator('.comment-body')).toHaveText('Great start!');
+  await expect(onAna).toContainText('just now');
+  await expectAccessible(ana);
+  await onAna.getByRole('button', { name: 'Remove' }).click();
+  await expect(onAna).toHaveCount(0);
+  await expect(thread(ben).locator('.comment')).toHaveCount(0, LIVE);
+  expect((await (await asPhone(ana)).from('comments').select('id')).data).toEqual([]);
 
-    // The second tap takes the cheer back.
-    await button(ben, 'Cheered · 1').click();
-    await expect(button(ben, 'Cheer · 0')).toHaveAttribute('aria-pressed', 'false');
-    await expect(sheet(ana).locator('#cheerSlot')).toHaveText('0 cheers', LIVE);
+  // The second tap takes the cheer back.
+  await button(ben, 'Cheered · 1').click();
+  await expect(button(ben, 'Cheer · 0')).toHaveAttribute('aria-pressed', 'false');
+  await expect(sheet(ana).locator('#cheerSlot')).toHaveText('0 cheers', LIVE);
 
-    // Leaving through the Settings switch takes Ana off Ben's board.
-    await button(ana, 'Close').click();
-    await button(ben, 'Close').click();
-    await tab(ana, 'Settings');
-    await ana.getByRole('switch', { name: 'Show me in Community' }).click();
-    // Ben can no longer read her row, so the feed tells him nothing: his periodic reload does.
-    await tab(ana, 'Community');
-    await expect(ana.locator('#com .com-join')).toBeVisible();
-    await expect(card(ana, 'Ana')).toHaveCount(0, LIVE);
-    await expect(card(ben, 'Ana')).toHaveCount(1);
-    await ben.clock.fastForward(45_000);
-    await expect(card(ben, 'Ana')).toHaveCount(0, LIVE);
-    await expect(ben.locator('#com .pill')).toHaveText('1 member');
-  });
-}
+  // Leaving through the Settings switch takes Ana off Ben's board.
+  await button(ana, 'Close').click();
+  await button(ben, 'Close').click();
+  await tab(ana, 'Settings');
+  await ana.getByRole('switch', { name: 'Show me in Community' }).click();
+  // Ben can no longer read her row, so the feed tells him nothing: his periodic reload does.
+  await tab(ana, 'Community');
+  await expect(ana.locator('#com .com-join')).toBeVisible();
+  await expect(card(ana, 'Ana')).toHaveCount(0, LIVE);
+  await expect(card(ben, 'Ana')).toHaveCount(1);
+  await ben.clock.fastForward(45_000);
+  await expect(card(ben, 'Ana')).toHaveCount(0, LIVE);
+  await expect(ben.locator('#com .pill')).toHaveText('1 member');
+});
 
 test('two quick cheer taps end with no cheer, on the phone and on the backend', async ({
   browser,
@@ -215,7 +215,7 @@ test('a comment by someone who left stands under "Former member" and the owner r
   browser,
   backend,
 }) => {
-  const ana = await phone(browser, backend, { name: 'Ana' }, 'light', {}, true);
+  const ana = await phone(browser, backend, { name: 'Ana' }, running());
   await join(ana, 'Ana');
   const ben = await phone(browser, backend, { name: 'Ben' });
   await join(ben, 'Ben');
@@ -265,7 +265,7 @@ test('a failed reload keeps the board and says so; the next one clears it', asyn
   browser,
   backend,
 }) => {
-  const ana = await phone(browser, backend, { name: 'Ana' }, 'light', {}, true);
+  const ana = await phone(browser, backend, { name: 'Ana' }, running());
   await join(ana, 'Ana');
   const reads = /\/rest\/v1\/(profiles|comments|cheers)\?/;
   await ana.route(reads, (r) => (r.request().method() === 'GET' ? r.abort() : r.continue()));

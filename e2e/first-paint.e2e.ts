@@ -1,6 +1,6 @@
-import AxeBuilder from '@axe-core/playwright';
 import { expect, type Page, test } from '@playwright/test';
 import { holdAllButEntry } from './app';
+import { expectAccessible } from './axe';
 
 // The first frame is the Today screen drawn from the stored state by the page's entry script;
 // the rest of the app (its other chunks) loads only after that frame has been painted.
@@ -79,16 +79,13 @@ test("a returning user's first frame is their own Today screen, before the rest 
   await expect(page.locator('#home .hero-title')).toHaveText('Squats <b>deep</b>');
 });
 
-for (const scheme of ['light', 'dark'] as const) {
-  test(`the first frame passes axe in the ${scheme} theme`, async ({ page }) => {
-    await page.emulateMedia({ colorScheme: scheme });
-    const { release } = await holdAllButEntry(page);
-    await page.goto('/');
-    await page.locator('#home .hero').waitFor();
-    expect((await new AxeBuilder({ page }).analyze()).violations).toEqual([]);
-    release();
-  });
-}
+test('the first frame passes axe in both themes', async ({ page }) => {
+  const { release } = await holdAllButEntry(page);
+  await page.goto('/');
+  await page.locator('#home .hero').waitFor();
+  await expectAccessible(page);
+  release();
+});
 
 test.describe('a tap before the rest of the app has loaded', () => {
   test('on a tab is carried out once the app has started', async ({ page }) => {

@@ -1,6 +1,6 @@
-import AxeBuilder from '@axe-core/playwright';
 import { expect, test } from '@playwright/test';
-import { openApp, stored } from './app';
+import { openApp, openAt, stored } from './app';
+import { expectAccessible } from './axe';
 import { remoteIds } from './cloud';
 import { START, startWorkout, T0 } from './run-phases';
 import { cachedUrls, offlineReady } from './service-worker';
@@ -108,24 +108,19 @@ test.describe("the backend's requests", () => {
 });
 
 test.describe('the note that the app was updated', () => {
-  for (const scheme of ['light', 'dark'] as const) {
-    test(`shows once over the Today screen, in the ${scheme} theme`, async ({ page }) => {
-      await page.emulateMedia({ colorScheme: scheme });
-      await page.clock.install({ time: T0 });
-      // The phone ran another build last.
-      await openApp(page, { build: 'an-older-build' });
-      const note = page.locator('#toast');
-      await expect(note).toHaveText('Updated to the latest version.');
-      await expect(note).toBeVisible();
-      await page.evaluate(() => Promise.all(document.getAnimations().map((a) => a.finished)));
-      expect((await new AxeBuilder({ page }).analyze()).violations).toEqual([]);
+  test('shows once over the Today screen, and passes axe in both themes', async ({ page }) => {
+    // The phone ran another build last.
+    await openAt(page, { clock: { at: T0 }, seed: { build: 'an-older-build' } });
+    const note = page.locator('#toast');
+    await expect(note).toHaveText('Updated to the latest version.');
+    await expect(note).toBeVisible();
+    await expectAccessible(page);
 
-      await page.clock.runFor(6000);
-      await expect(note).toBeHidden();
-      await expect(note).toHaveText('');
-      await page.reload();
-      await page.locator('#home > *').first().waitFor();
-      await expect(note).toHaveText('');
-    });
-  }
+    await page.clock.runFor(6000);
+    await expect(note).toBeHidden();
+    await expect(note).toHaveText('');
+    await page.reload();
+    await page.locator('#home > *').first().waitFor();
+    await expect(note).toHaveText('');
+  });
 });

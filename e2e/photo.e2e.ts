@@ -1,7 +1,8 @@
 // The profile photo against the real backend and its bucket: picked, cut, turned upright,
 // uploaded, shown on both avatar spots and on another phone's board, replaced and removed.
 import { expect, type Page } from '@playwright/test';
-import { asPhone, expectAccessible, userIdOf } from './cloud';
+import { expectAccessible } from './axe';
+import { asPhone, userIdOf } from './cloud';
 import { button, card, community, join, phone, tab, test } from './community-page';
 
 type File = { name: string; mimeType: string; buffer: Buffer };
@@ -78,83 +79,81 @@ const served = async (address: string) => (await fetch(address)).ok;
 const settingsAvatar = async (page: Page): Promise<string> =>
   JSON.parse((await page.evaluate(() => localStorage.getItem('wo_settings'))) ?? '{}').avatar ?? '';
 
-for (const scheme of ['light', 'dark'] as const) {
-  test(`a turned photo is shown upright, replaces the old one and reaches the board (${scheme})`, async ({
-    browser,
-    backend,
-  }) => {
-    const ana = await phone(browser, backend, { name: 'ana' }, scheme);
-    await join(ana, 'ana');
-    await tab(ana, 'Settings');
-    await expect(profile(ana).locator('#avatarBig')).toHaveText('A');
-    await expect(ana.locator('#topAvatar')).toHaveText('A');
-    await expect(button(ana, 'Remove')).toHaveCount(0);
-    await expectAccessible(ana);
-    // An object at the fixed old name, which every change of the photo clears.
-    const uid = await userIdOf(ana);
-    const db = await asPhone(ana);
-    const turned = await turnedJpeg(ana);
-    expect(
-      (
-        await db.storage
-          .from('avatars')
-          .upload(`${uid}/avatar.jpg`, turned.buffer, { contentType: 'image/jpeg' })
-      ).error,
-    ).toBeNull();
+test('a turned photo is shown upright, replaces the old one and reaches the board', async ({
+  browser,
+  backend,
+}) => {
+  // Axe in both themes at each step makes this one of the longest journeys.
+  test.slow();
+  const ana = await phone(browser, backend, { name: 'ana' });
+  await join(ana, 'ana');
+  await tab(ana, 'Settings');
+  await expect(profile(ana).locator('#avatarBig')).toHaveText('A');
+  await expect(ana.locator('#topAvatar')).toHaveText('A');
+  await expect(button(ana, 'Remove')).toHaveCount(0);
+  await expectAccessible(ana);
+  // An object at the fixed old name, which every change of the photo clears.
+  const uid = await userIdOf(ana);
+  const db = await asPhone(ana);
+  const turned = await turnedJpeg(ana);
+  expect(
+    (
+      await db.storage
+        .from('avatars')
+        .upload(`${uid}/avatar.jpg`, turned.buffer, { contentType: 'image/jpeg' })
+    ).error,
+  ).toBeNull();
 
-    await pick(ana, turned);
-    await expect(note(ana)).toHaveText('Photo saved.');
-    const shown = '#avatarBig img';
-    await expect(ana.locator(shown)).toHaveJSProperty('complete', true);
-    const [topRight, bottomLeft] = await colours(ana, shown, [
-      [0.75, 0.2],
-      [0.25, 0.8],
-    ]);
-    expect(near(topRight!, [255, 0, 0]), `top right ${topRight}`).toBe(true);
-    expect(near(bottomLeft!, [0, 0, 255]), `bottom left ${bottomLeft}`).toBe(true);
-    expect(
-      await ana.locator(shown).evaluate((i: HTMLImageElement) => [i.naturalWidth, i.naturalHeight]),
-    ).toEqual([320, 320]);
-    await expect(ana.locator('#topAvatar img')).toHaveCount(1);
-    const first = await settingsAvatar(ana);
-    const fixed = `${backend.url}/storage/v1/object/public/avatars/${uid}/avatar.jpg`;
-    expect(first).toMatch(
-      new RegExp(`/storage/v1/object/public/avatars/${uid}/avatar-\\d+\\.jpg$`),
-    );
-    expect(await served(first)).toBe(true);
-    await expect.poll(() => served(fixed)).toBe(false);
-    await expectAccessible(ana);
+  await pick(ana, turned);
+  await expect(note(ana)).toHaveText('Photo saved.');
+  const shown = '#avatarBig img';
+  await expect(ana.locator(shown)).toHaveJSProperty('complete', true);
+  const [topRight, bottomLeft] = await colours(ana, shown, [
+    [0.75, 0.2],
+    [0.25, 0.8],
+  ]);
+  expect(near(topRight!, [255, 0, 0]), `top right ${topRight}`).toBe(true);
+  expect(near(bottomLeft!, [0, 0, 255]), `bottom left ${bottomLeft}`).toBe(true);
+  expect(
+    await ana.locator(shown).evaluate((i: HTMLImageElement) => [i.naturalWidth, i.naturalHeight]),
+  ).toEqual([320, 320]);
+  await expect(ana.locator('#topAvatar img')).toHaveCount(1);
+  const first = await settingsAvatar(ana);
+  const fixed = `${backend.url}/storage/v1/object/public/avatars/${uid}/avatar.jpg`;
+  expect(first).toMatch(new RegExp(`/storage/v1/object/public/avatars/${uid}/avatar-\\d+\\.jpg$`));
+  expect(await served(first)).toBe(true);
+  await expect.poll(() => served(fixed)).toBe(false);
+  await expectAccessible(ana);
 
-    // Another member sees the photo on the board.
-    const ben = await phone(browser, backend, { name: 'Ben' }, scheme);
-    await community(ben);
-    await expect(card(ben, 'ana').locator('img')).toHaveAttribute('src', first);
+  // Another member sees the photo on the board.
+  const ben = await phone(browser, backend, { name: 'Ben' });
+  await community(ben);
+  await expect(card(ben, 'ana').locator('img')).toHaveAttribute('src', first);
 
-    // A new photo goes to a new name; the old object goes.
-    await pick(ana, await seeThroughPng(ana));
-    await expect(note(ana)).toHaveText('Photo saved.');
-    const second = await settingsAvatar(ana);
-    expect(second).not.toBe(first);
-    expect(await served(second)).toBe(true);
-    await expect.poll(() => served(first)).toBe(false);
-    // JPEG has no transparency: what was see-through is white, not black.
-    await expect(ana.locator(shown)).toHaveAttribute('src', second);
-    await expect(ana.locator(shown)).toHaveJSProperty('complete', true);
-    const [corner, middle] = await colours(ana, shown, [
-      [0.1, 0.1],
-      [0.5, 0.5],
-    ]);
-    expect(near(corner!, [255, 255, 255]), `corner ${corner}`).toBe(true);
-    expect(near(middle!, [0, 0, 0]), `middle ${middle}`).toBe(true);
+  // A new photo goes to a new name; the old object goes.
+  await pick(ana, await seeThroughPng(ana));
+  await expect(note(ana)).toHaveText('Photo saved.');
+  const second = await settingsAvatar(ana);
+  expect(second).not.toBe(first);
+  expect(await served(second)).toBe(true);
+  await expect.poll(() => served(first)).toBe(false);
+  // JPEG has no transparency: what was see-through is white, not black.
+  await expect(ana.locator(shown)).toHaveAttribute('src', second);
+  await expect(ana.locator(shown)).toHaveJSProperty('complete', true);
+  const [corner, middle] = await colours(ana, shown, [
+    [0.1, 0.1],
+    [0.5, 0.5],
+  ]);
+  expect(near(corner!, [255, 255, 255]), `corner ${corner}`).toBe(true);
+  expect(near(middle!, [0, 0, 0]), `middle ${middle}`).toBe(true);
 
-    await button(ana, 'Remove').click();
-    await expect(note(ana)).toHaveText('Photo removed.');
-    await expect(profile(ana).locator('#avatarBig')).toHaveText('A');
-    await expect(button(ana, 'Remove')).toHaveCount(0);
-    await expect.poll(() => served(second)).toBe(false);
-    await expect(card(ben, 'ana').locator('img')).toHaveCount(0, { timeout: 3000 });
-  });
-}
+  await button(ana, 'Remove').click();
+  await expect(note(ana)).toHaveText('Photo removed.');
+  await expect(profile(ana).locator('#avatarBig')).toHaveText('A');
+  await expect(button(ana, 'Remove')).toHaveCount(0);
+  await expect.poll(() => served(second)).toBe(false);
+  await expect(card(ben, 'ana').locator('img')).toHaveCount(0, { timeout: 3000 });
+});
 
 test('files that are no picture get their sentence and change nothing', async ({
   browser,

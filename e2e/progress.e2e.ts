@@ -1,15 +1,14 @@
-import AxeBuilder from '@axe-core/playwright';
 import { expect, type Page, test } from '@playwright/test';
 import { addDays, monthShort, WEEKDAY_NAMES, weekday } from '../src/core/logic/dates';
-import { openApp, type Seed } from './app';
+import { openAt, type Seed } from './app';
+import { expectAccessible } from './axe';
 import { richHistory, session, yearsOfHistory } from './history';
 
 const TODAY = '2026-03-11';
 
 /** Opens the app on 11 March 2026 at 09:00 and goes to the Progress tab. */
 async function openProgress(page: Page, seed: Seed) {
-  await page.clock.install({ time: new Date(`${TODAY}T09:00:00`).getTime() });
-  await openApp(page, seed);
+  await openAt(page, { clock: { at: `${TODAY}T09:00:00` }, seed });
   await page.getByRole('navigation').getByRole('button', { name: 'Progress', exact: true }).click();
   return progress(page);
 }
@@ -126,30 +125,20 @@ test('with ten years of history every log card is reached by scrolling', async (
   );
 });
 
-for (const scheme of ['light', 'dark'] as const) {
-  test.describe(`axe finds nothing on the Progress screen in ${scheme} mode`, () => {
-    test.use({ colorScheme: scheme });
-    test('with no history', async ({ page }) => {
-      const p = await openProgress(page, {});
-      await expect(
-        p.hist.getByText('Finish your first workout and it shows up here.'),
-      ).toBeVisible();
-      expect(await axeFindings(page)).toEqual([]);
-    });
-    test('with a rich history', async ({ page }) => {
-      const p = await openProgress(page, {
-        settings: { restDays: [0] },
-        ...richHistory(TODAY),
-      });
-      await expect(p.logCards.first()).toBeVisible();
-      expect(await axeFindings(page)).toEqual([]);
-      await p.prev.click();
-      expect(await axeFindings(page)).toEqual([]);
-    });
+test.describe('axe finds nothing on the Progress screen, in both themes', () => {
+  test('with no history', async ({ page }) => {
+    const p = await openProgress(page, {});
+    await expect(p.hist.getByText('Finish your first workout and it shows up here.')).toBeVisible();
+    await expectAccessible(page);
   });
-}
-
-async function axeFindings(page: Page): Promise<string[]> {
-  const { violations } = await new AxeBuilder({ page }).analyze();
-  return violations.flatMap((v) => v.nodes.map((n) => `${v.id}: ${n.target.join(' ')}`));
-}
+  test('with a rich history', async ({ page }) => {
+    const p = await openProgress(page, {
+      settings: { restDays: [0] },
+      ...richHistory(TODAY),
+    });
+    await expect(p.logCards.first()).toBeVisible();
+    await expectAccessible(page);
+    await p.prev.click();
+    await expectAccessible(page);
+  });
+});

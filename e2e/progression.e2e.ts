@@ -1,6 +1,7 @@
 import { expect, type Page, test } from '@playwright/test';
 import { openApp, stored } from './app';
-import { expectAccessible, workoutToSummary } from './cloud';
+import { expectAccessible } from './axe';
+import { workoutToSummary } from './cloud';
 import { session } from './history';
 
 const TODAY = '2026-03-11';

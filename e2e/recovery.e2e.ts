@@ -1,9 +1,9 @@
 import { expect, type Page, test } from '@playwright/test';
 import { openApp } from './app';
+import { expectAccessible } from './axe';
 import {
   accountGroup,
   backUp,
-  expectAccessible,
   finishWorkout,
   localIds,
   mailedRecoveryLink,

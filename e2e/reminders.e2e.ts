@@ -1,6 +1,7 @@
 import { expect, type Page, test } from '@playwright/test';
-import { openApp, stored } from './app';
-import { expectNoAxeFindings } from './axe';
+import { openApp, openAt, stored } from './app';
+import { expectAccessible } from './axe';
+import { openSettings } from './cloud';
 import { recordCues } from './cues';
 import { phoneShell } from './native-bridge';
 
@@ -17,12 +18,8 @@ const addDays = (n: number) => {
 
 const RING_GROUP = ['tone 880', 'tone 660', 'tone 880', 'vibrate 400,200,400'];
 
-/** Opens the app at `time` with the clock then standing still; the app's timers run on demand. */
-async function openAt(page: Page, hms: string, seed: Record<string, unknown>) {
-  await page.clock.install({ time: at(hms) - 2000 });
-  await openApp(page, seed);
-  await page.clock.pauseAt(at(hms));
-}
+/** A clock standing still at `hms` of DAY; the app's timers run on demand. */
+const still = (hms: string) => ({ at: at(hms), still: true });
 
 const dialog = (page: Page) => page.getByRole('dialog');
 
@@ -45,7 +42,7 @@ test.describe('reminders ringing in the app', () => {
     page,
   }) => {
     const cues = await recordCues(page);
-    await openAt(page, '09:59:55', { settings: hourlyAt10 });
+    await openAt(page, { clock: still('09:59:55'), seed: { settings: hourlyAt10 } });
     // A first touch anywhere unlocks the sound.
     await page.getByRole('heading', { name: 'Get in shape' }).click();
     await page.clock.runFor(4000);
@@ -76,7 +73,7 @@ test.describe('reminders ringing in the app', () => {
     page,
   }) => {
     const cues = await recordCues(page);
-    await openAt(page, '09:59:55', { settings: mainAt10 });
+    await openAt(page, { clock: still('09:59:55'), seed: { settings: mainAt10 } });
     await untilASheet(page, 12);
     const ringing = page.getByRole('dialog', { name: 'Time for your main workout' });
     await expect(ringing.getByText('10:00 · Main workout')).toBeVisible();
@@ -107,7 +104,7 @@ test.describe('reminders ringing in the app', () => {
     page,
   }) => {
     const cues = await recordCues(page);
-    await openAt(page, '09:59:55', { settings: mainAt10 });
+    await openAt(page, { clock: still('09:59:55'), seed: { settings: mainAt10 } });
     await page.getByRole('heading', { name: 'Get in shape' }).click();
     await untilASheet(page, 12);
     await button(page, 'Pick another time today').click();
@@ -123,7 +120,7 @@ test.describe('the phone shell', () => {
     const cues = await recordCues(page);
     const errors: string[] = [];
     page.on('pageerror', (e) => errors.push(e.message));
-    await openAt(page, '11:00:00', { settings: mainAt10 });
+    await openAt(page, { clock: still('11:00:00'), seed: { settings: mainAt10 } });
     await page.getByRole('heading', { name: 'Get in shape' }).click();
     await page.clock.runFor(1000);
 
@@ -169,8 +166,11 @@ test.describe('the phone shell', () => {
     page,
   }) => {
     const phone = await phoneShell(page);
-    await openAt(page, '09:00:00', {
-      settings: { main: { on: true, time: 1200 }, hourly: { times: [720], after: false } },
+    await openAt(page, {
+      clock: still('09:00:00'),
+      seed: {
+        settings: { main: { on: true, time: 1200 }, hourly: { times: [720], after: false } },
+      },
     });
     await page.clock.runFor(1000);
     // The start-up's run: today's two reminders and those of the 13 days after.
@@ -233,12 +233,42 @@ test.describe('the phone shell', () => {
     expect(await phone.pendingIds()).toHaveLength(27);
   });
 
+  test("an imported workout of today takes today's main reminder off the phone", async ({
+    page,
+  }) => {
+    const phone = await phoneShell(page);
+    await openAt(page, {
+      clock: still('09:00:00'),
+      seed: { settings: { main: { on: true, time: 1200 }, hourly: { on: false } } },
+    });
+    await page.clock.runFor(1000);
+    // Today's main reminder and those of the 13 days after.
+    await expect.poll(() => phone.pendingIds()).toHaveLength(14);
+    const start = at('07:00:00');
+    const workout = { id: String(start), date: DAY, start, dur: 600, limit: 1200, complete: true };
+    await openSettings(page);
+    await page.getByRole('button', { name: 'Import data from the web version' }).click();
+    await page
+      .getByLabel('Import code')
+      .fill(JSON.stringify({ app: 'pelvaro', sessions: [{ ...workout, sets: [] }] }));
+    await button(page, 'Import').click();
+    await expect(dialog(page)).toContainText('Imported 1 workouts.');
+    await page.clock.runFor(1000);
+    await expect.poll(() => phone.pendingIds()).toHaveLength(13);
+    const scheduled = (await phone.of('LocalNotifications')).filter((c) => c.method === 'schedule');
+    const last = scheduled.at(-1)?.options as { notifications: { schedule: { at: string } }[] };
+    expect(last.notifications[0]?.schedule.at).toBe(iso('20:00:00', addDays(1)));
+  });
+
   test('the widget receives one record after a workout', async ({ page }) => {
     const phone = await phoneShell(page);
-    await openAt(page, '09:00:00', {
-      settings: {
-        checklist: [],
-        exercises: [{ name: 'Push-ups', sets: 1, reps: 10, mode: 'tap' }],
+    await openAt(page, {
+      clock: still('09:00:00'),
+      seed: {
+        settings: {
+          checklist: [],
+          exercises: [{ name: 'Push-ups', sets: 1, reps: 10, mode: 'tap' }],
+        },
       },
     });
     await page.clock.runFor(1000);
@@ -286,7 +316,7 @@ test.describe('the phone shell', () => {
       const phone = await phoneShell(page, bridge);
       const errors: string[] = [];
       page.on('pageerror', (e) => errors.push(e.message));
-      await openAt(page, '09:00:00', { settings: hourlyAt10 });
+      await openAt(page, { clock: still('09:00:00'), seed: { settings: hourlyAt10 } });
       const sent = async () => (await phone.of('PelvaroWidget')).map((c) => c.method);
       // The start-up's record, then three minutes of the Today screen's refresh. The shell's
       // library loads on the first record, so the plugin hears of it a moment later.
@@ -302,49 +332,45 @@ test.describe('the phone shell', () => {
     });
   }
 
-  for (const scheme of ['light', 'dark'] as const) {
-    test(`both ring sheets pass axe, in ${scheme}`, async ({ page }) => {
-      await page.emulateMedia({ colorScheme: scheme });
-      const phone = await phoneShell(page);
-      await openApp(page, { settings: mainAt10 });
-      for (const [kind, name] of [
-        ['mini', 'Mini workout time'],
-        ['main', 'Time for your main workout'],
-      ] as const) {
-        await phone.tap({ kind });
-        await expect(page.getByRole('dialog', { name })).toBeVisible();
-        await expectNoAxeFindings(page);
-        await button(page, 'Snooze 10 min').click();
-        await expect(dialog(page)).toBeHidden();
-      }
-    });
+  test('both ring sheets pass axe in both themes', async ({ page }) => {
+    const phone = await phoneShell(page);
+    await openApp(page, { settings: mainAt10 });
+    for (const [kind, name] of [
+      ['mini', 'Mini workout time'],
+      ['main', 'Time for your main workout'],
+    ] as const) {
+      await phone.tap({ kind });
+      await expect(page.getByRole('dialog', { name })).toBeVisible();
+      await expectAccessible(page);
+      await button(page, 'Snooze 10 min').click();
+      await expect(dialog(page)).toBeHidden();
+    }
+  });
 
-    test(`without exact alarms, Today says so and leads to the setting, in ${scheme}`, async ({
-      page,
-    }) => {
-      await page.emulateMedia({ colorScheme: scheme });
-      const phone = await phoneShell(page, { exact: 'denied', exactWhenAsked: 'granted' });
-      await openApp(page);
-      const notice = page.getByRole('complementary', { name: 'Reminders may come late' });
-      await expect(notice).toBeVisible();
-      await expectNoAxeFindings(page);
-      await phone.clear();
-      await notice.getByRole('button', { name: 'Allow exact alarms' }).click();
-      await expect(notice).toBeHidden();
-      // Scheduled anew, so the phone sets them as exact alarms now.
-      await expect
-        .poll(async () => (await phone.of('LocalNotifications')).map((c) => c.method))
-        .toEqual([
-          'changeExactNotificationSetting',
-          'getPending',
-          'cancel',
-          'checkPermissions',
-          'createChannel',
-          'createChannel',
-          'schedule',
-        ]);
-    });
-  }
+  test('without exact alarms, Today says so and leads to the setting; it passes axe in both themes', async ({
+    page,
+  }) => {
+    const phone = await phoneShell(page, { exact: 'denied', exactWhenAsked: 'granted' });
+    await openApp(page);
+    const notice = page.getByRole('complementary', { name: 'Reminders may come late' });
+    await expect(notice).toBeVisible();
+    await expectAccessible(page);
+    await phone.clear();
+    await notice.getByRole('button', { name: 'Allow exact alarms' }).click();
+    await expect(notice).toBeHidden();
+    // Scheduled anew, so the phone sets them as exact alarms now.
+    await expect
+      .poll(async () => (await phone.of('LocalNotifications')).map((c) => c.method))
+      .toEqual([
+        'changeExactNotificationSetting',
+        'getPending',
+        'cancel',
+        'checkPermissions',
+        'createChannel',
+        'createChannel',
+        'schedule',
+      ]);
+  });
 
   test("the shell's library loads only after the first paint", async ({ page }) => {
     const phone = await phoneShell(page);
@@ -367,7 +393,7 @@ test('in a browser, nothing of the phone shell is loaded', async ({ page }) => {
   page.on('request', (r) => {
     if (r.resourceType() === 'script') scripts.push(new URL(r.url()).pathname);
   });
-  await openAt(page, '09:59:55', { settings: mainAt10 });
+  await openAt(page, { clock: still('09:59:55'), seed: { settings: mainAt10 } });
   await untilASheet(page, 12);
   await button(page, 'Snooze 10 min').click();
   await page.clock.runFor(2000);

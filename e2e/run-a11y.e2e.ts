@@ -1,42 +1,37 @@
-import AxeBuilder from '@axe-core/playwright';
 import { expect, type Page, test } from '@playwright/test';
+import { expectAccessible } from './axe';
 import { reachPhase, reachSummary, runPhaseNames } from './run-phases';
 import { workout } from './workout-page';
 
-/** axe's findings, as "rule: the first node's target" lines; none is allowed. */
-async function findings(page: Page): Promise<string[]> {
-  await page.evaluate(() => Promise.all(document.getAnimations().map((a) => a.finished)));
+/** No axe finding on the run screen as it stands, in either theme. */
+async function expectRunAccessible(page: Page): Promise<void> {
   // axe waits on timers of its own; the app's clock goes on at its own pace for those moments,
   // too short to leave the phase.
   await page.clock.resume();
-  const { violations } = await new AxeBuilder({ page }).analyze();
-  return violations.flatMap((v) => v.nodes.map((n) => `${v.id}: ${n.target.join(' ')}`));
+  await expectAccessible(page);
 }
 
-for (const scheme of ['light', 'dark'] as const) {
-  test.describe(`axe finds nothing in ${scheme} mode`, () => {
-    test.use({ colorScheme: scheme });
-    for (const phase of runPhaseNames) {
-      test(`on the run screen: ${phase}`, async ({ page }) => {
-        await reachPhase(page, phase);
-        expect(await findings(page)).toEqual([]);
-      });
-    }
-    test('on the End-workout sheet', async ({ page }) => {
-      await reachPhase(page, 'counting');
-      await workout(page).button('End workout').click();
-      expect(await findings(page)).toEqual([]);
+test.describe('axe finds nothing, in both themes', () => {
+  for (const phase of runPhaseNames) {
+    test(`on the run screen: ${phase}`, async ({ page }) => {
+      await reachPhase(page, phase);
+      await expectRunAccessible(page);
     });
-    for (const complete of [true, false]) {
-      test(`on the summary of a workout ${complete ? 'complete' : 'ended early'}`, async ({
-        page,
-      }) => {
-        await reachSummary(page, complete);
-        expect(await findings(page)).toEqual([]);
-      });
-    }
+  }
+  test('on the End-workout sheet', async ({ page }) => {
+    await reachPhase(page, 'counting');
+    await workout(page).button('End workout').click();
+    await expectRunAccessible(page);
   });
-}
+  for (const complete of [true, false]) {
+    test(`on the summary of a workout ${complete ? 'complete' : 'ended early'}`, async ({
+      page,
+    }) => {
+      await reachSummary(page, complete);
+      await expectRunAccessible(page);
+    });
+  }
+});
 
 /** The accessible name of what has focus, or its tag when it has none. */
 const focused = (page: Page) =>

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { openApp, type Seed } from './app';
+import { openAt, type Seed } from './app';
 import { workout } from './workout-page';
 
 // A Tuesday morning; the app's clock stands still except where a step runs it on.
@@ -7,12 +7,8 @@ export const T0 = new Date('2026-03-10T08:00:00').getTime();
 /** When the still clock stands: the moment a workout started from it begins. */
 export const START = T0 + 10_000;
 
-/** Opens the app with `seed` stored, its clock standing still at START. */
-export async function openStill(page: Page, seed: Seed = {}): Promise<void> {
-  await page.clock.install({ time: T0 });
-  await openApp(page, seed);
-  await page.clock.pauseAt(START);
-}
+/** The clock of a journey through a workout: standing still at START. */
+export const STILL_AT_START = { at: START, still: true };
 
 export const startWorkout = (page: Page) =>
   page.getByRole('navigation').getByRole('button', { name: 'Start workout' }).click();
@@ -58,7 +54,7 @@ export const runPhaseNames = Object.keys(RUN_PHASES) as RunPhase[];
 /** Opens a fresh app and takes a workout to `phase`. */
 export async function reachPhase(page: Page, phase: RunPhase): Promise<void> {
   const { seed, steps } = RUN_PHASES[phase];
-  await openStill(page, seed);
+  await openAt(page, { clock: STILL_AT_START, seed });
   await startWorkout(page);
   await workout(page).layer.waitFor();
   for (const step of steps) await step(page);
@@ -68,27 +64,30 @@ export async function reachPhase(page: Page, phase: RunPhase): Promise<void> {
 export async function reachSummary(page: Page, complete: boolean): Promise<void> {
   const w = workout(page);
   const before = START - 86_400_000;
-  await openStill(page, {
-    settings: {
-      checklist: [],
-      limit: 1,
-      exercises: [
-        { name: 'Push-ups', sets: 1, reps: 20, icon: 'pushup' },
-        { name: 'Squats', sets: 1, reps: 15, icon: 'squat' },
+  await openAt(page, {
+    clock: STILL_AT_START,
+    seed: {
+      settings: {
+        checklist: [],
+        limit: 1,
+        exercises: [
+          { name: 'Push-ups', sets: 1, reps: 20, icon: 'pushup' },
+          { name: 'Squats', sets: 1, reps: 15, icon: 'squat' },
+        ],
+      },
+      // Yesterday's workout, for the comparison and a streak of two days.
+      sessions: [
+        {
+          id: String(before),
+          date: '2026-03-09',
+          start: before,
+          dur: 1300,
+          limit: 1200,
+          complete: true,
+          sets: [{ ex: 'Push-ups', ic: 'pushup', t: 20, d: 20 }],
+        },
       ],
     },
-    // Yesterday's workout, for the comparison and a streak of two days.
-    sessions: [
-      {
-        id: String(before),
-        date: '2026-03-09',
-        start: before,
-        dur: 1300,
-        limit: 1200,
-        complete: true,
-        sets: [{ ex: 'Push-ups', ic: 'pushup', t: 20, d: 20 }],
-      },
-    ],
   });
   await startWorkout(page);
   if (complete) {

@@ -1,10 +1,10 @@
-import AxeBuilder from '@axe-core/playwright';
 import { expect, test } from '@playwright/test';
-import { openApp, stored } from './app';
+import { openApp, openAt, stored } from './app';
+import { expectAccessible } from './axe';
 import { settingsScreen, tabTo } from './settings-page';
 
 // A Tuesday morning.
-const TUESDAY = new Date('2026-12-29T09:00:00');
+const TUESDAY = { at: '2026-12-29T09:00:00' };
 
 const saved = async (page: import('@playwright/test').Page) =>
   JSON.parse((await stored(page, 'settings')) ?? '{}');
@@ -36,8 +36,7 @@ test.describe('the Settings screen', () => {
   test('two rest days are picked, a fourth of four is refused, and both stay after a reload', async ({
     page,
   }) => {
-    await page.clock.setFixedTime(TUESDAY);
-    await openApp(page);
+    await openAt(page, { clock: TUESDAY });
     const s = settingsScreen(page);
     const days = s.group('REST DAYS');
     await s.open();
@@ -64,8 +63,10 @@ test.describe('the Settings screen', () => {
   test('Quick fill turns hourly reminders on and fills the grid and its count', async ({
     page,
   }) => {
-    await page.clock.setFixedTime(TUESDAY);
-    await openApp(page, { settings: { hourly: { on: false, times: [] } } });
+    await openAt(page, {
+      clock: TUESDAY,
+      seed: { settings: { hourly: { on: false, times: [] } } },
+    });
     const s = settingsScreen(page);
     await s.open();
     await expect(s.toggle('Hourly reminders')).not.toBeChecked();
@@ -99,8 +100,7 @@ test.describe('the Settings screen', () => {
   });
 
   test('the alarm tests open the ring sheets themselves', async ({ page }) => {
-    await page.clock.setFixedTime(TUESDAY);
-    await openApp(page);
+    await openAt(page, { clock: TUESDAY });
     const s = settingsScreen(page);
     await s.open();
     await s.button('Test the hourly alarm').click();
@@ -114,8 +114,7 @@ test.describe('the Settings screen', () => {
   test('every other field follows its control and is on the screen again after a reload', async ({
     page,
   }) => {
-    await page.clock.setFixedTime(TUESDAY);
-    await openApp(page);
+    await openAt(page, { clock: TUESDAY });
     const s = settingsScreen(page);
     await s.open();
     await s.field('Name').fill(' Sam ');
@@ -393,8 +392,7 @@ test.describe('the Settings screen by keyboard', () => {
   test('steppers, choices, day buttons and switches work with Enter and Space', async ({
     page,
   }) => {
-    await page.clock.setFixedTime(TUESDAY);
-    await openApp(page);
+    await openAt(page, { clock: TUESDAY });
     const s = settingsScreen(page);
     await s.open();
     await s.button('Settings', page.getByRole('navigation')).focus();
@@ -430,8 +428,7 @@ test.describe('the Settings screen by keyboard', () => {
   });
 
   test('the icon sheet, the pickers and Quick fill work from the keyboard', async ({ page }) => {
-    await page.clock.setFixedTime(TUESDAY);
-    await openApp(page, { settings: { hourly: { times: [] } } });
+    await openAt(page, { clock: TUESDAY, seed: { settings: { hourly: { times: [] } } } });
     const s = settingsScreen(page);
     await s.open();
     await s.button('Settings', page.getByRole('navigation')).focus();
@@ -468,23 +465,18 @@ test.describe('the Settings screen by keyboard', () => {
   });
 });
 
-for (const scheme of ['light', 'dark'] as const) {
-  test(`the Settings screen and its icon sheet pass axe in the ${scheme} theme`, async ({
-    page,
-  }) => {
-    await page.emulateMedia({ colorScheme: scheme });
-    await page.clock.setFixedTime(TUESDAY);
-    await openApp(page, {
+test('the Settings screen and its icon sheet pass axe in both themes', async ({ page }) => {
+  await openAt(page, {
+    clock: TUESDAY,
+    seed: {
       settings: { main: { time: 720 }, hourly: { times: [600, 720, 780] }, restDays: [2] },
-    });
-    const s = settingsScreen(page);
-    await s.open();
-    const axe = () => new AxeBuilder({ page }).include('#scr-set').analyze();
-    expect((await axe()).violations).toEqual([]);
-    await s.button('Choose icon for Push-ups').click();
-    const sheet = page.getByRole('dialog', { name: 'Choose an icon' });
-    await expect(sheet).toBeVisible();
-    await page.evaluate(() => Promise.all(document.getAnimations().map((a) => a.finished)));
-    expect((await new AxeBuilder({ page }).include('#sheet').analyze()).violations).toEqual([]);
+    },
   });
-}
+  const s = settingsScreen(page);
+  await s.open();
+  await expectAccessible(page, '#scr-set');
+  await s.button('Choose icon for Push-ups').click();
+  const sheet = page.getByRole('dialog', { name: 'Choose an icon' });
+  await expect(sheet).toBeVisible();
+  await expectAccessible(page, '#sheet');
+});

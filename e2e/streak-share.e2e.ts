@@ -2,7 +2,8 @@ import { expect, type Page, test } from '@playwright/test';
 import { addDays } from '../src/core/logic/dates';
 import { BIG_BOX, CARD_COLOURS, CARD_SIZE } from '../src/platform/share-image';
 import { openApp } from './app';
-import { expectAccessible, SHORT_PLAN, workoutToSummary } from './cloud';
+import { expectAccessible } from './axe';
+import { SHORT_PLAN, workoutToSummary } from './cloud';
 import { session } from './history';
 
 const TODAY = '2026-03-11';

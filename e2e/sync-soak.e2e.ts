@@ -5,20 +5,18 @@
 //
 // The phones run the app from Vite's development server, so a step can call the app's own modules
 // (the same instances the running app uses) where its screens for a mini workout or a setting are
-// not the point: `addMini` with the push the ringing sheet makes, and `save`.
+// not the point: `addMini` as the ringing sheet calls it, and a settings `update`.
 import { expect, type Page, test } from '@playwright/test';
-import { backendProcess } from '../server/test/backend-process';
+import { startBackendProcess } from '../server/test/backend-process';
 import { accountSheet, asPhone, backUp, openSettings, SHORT_PLAN } from './cloud';
 import { devApp } from './dev-app';
 
 // The app's modules by the paths its page loads them from.
 const MODULES = {
   history: '/src/core/history.ts',
-  sync: '/src/cloud/sync.ts',
   settings: '/src/core/settings-state.ts',
 };
 type History = typeof import('../src/core/history');
-type Sync = typeof import('../src/cloud/sync');
 type SettingsState = typeof import('../src/core/settings-state');
 
 const SEED = 20261231;
@@ -59,7 +57,7 @@ const held = (page: Page): Promise<Held> =>
 test('three phones on one account converge through backend restarts', async ({ browser }) => {
   test.setTimeout(240_000);
   const app = await devApp();
-  const backend = await backendProcess({ origins: [new URL(app.url).origin] });
+  const backend = await startBackendProcess({ appOrigins: [new URL(app.url).origin] });
   app.point(backend);
   const contexts = await Promise.all([1, 2, 3].map(() => browser.newContext()));
   try {
@@ -104,7 +102,7 @@ test('three phones on one account converge through backend restarts', async ({ b
           const history: History = await import(m.history);
           // A workout as finish stores it: its push and reschedules follow from the store.
           const start = Date.now();
-          history.appendSession({
+          history.historyStore.addSession({
             id: String(start),
             date: '2026-03-02',
             start,
@@ -121,12 +119,9 @@ test('three phones on one account converge through backend restarts', async ({ b
         const count = await phone.evaluate(
           async ({ d, m }) => {
             const history: History = await import(m.history);
-            const sync: Sync = await import(m.sync);
-            // What "Done it" on the hourly reminder does.
-            history.addMini(d);
-            const n = history.minis[d] ?? 0;
-            sync.dbSet('mini', { date: d, count: n });
-            return n;
+            // What "Done it" on the hourly reminder does; its push follows from the store.
+            history.historyStore.addMini(d);
+            return history.historyStore.current.minis[d] ?? 0;
           },
           { d: day, m: MODULES },
         );
@@ -136,8 +131,7 @@ test('three phones on one account converge through backend restarts', async ({ b
         await phone.evaluate(
           async ({ r, m }) => {
             const state: SettingsState = await import(m.settings);
-            state.settings.rest = r;
-            state.save();
+            state.settingsStore.update({ rest: r }, { origin: 'local' });
           },
           { r: rest, m: MODULES },
         );

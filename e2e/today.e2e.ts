@@ -1,7 +1,7 @@
-import AxeBuilder from '@axe-core/playwright';
 import { expect, type Page, test } from '@playwright/test';
 import { addDays } from '../src/core/logic/dates';
-import { openApp, type Seed, stored } from './app';
+import { openAt, stored } from './app';
+import { expectAccessible } from './axe';
 import { richHistory, session } from './history';
 import { reachSummary } from './run-phases';
 
@@ -22,18 +22,6 @@ function today(page: Page) {
   };
 }
 
-/** Opens the app at `at` (local time) with its clock running from there. */
-async function openAt(page: Page, at: string, seed: Seed) {
-  await page.clock.install({ time: new Date(at).getTime() });
-  await openApp(page, seed);
-}
-
-async function axeFindings(page: Page): Promise<string[]> {
-  await page.evaluate(() => Promise.all(document.getAnimations().map((a) => a.finished)));
-  const { violations } = await new AxeBuilder({ page }).analyze();
-  return violations.flatMap((v) => v.nodes.map((n) => `${v.id}: ${n.target.join(' ')}`));
-}
-
 test('a finished workout turns the screen to "Done today ✓" and "Go again", with the streak and the dot', async ({
   page,
 }) => {
@@ -51,7 +39,7 @@ test('a finished workout turns the screen to "Done today ✓" and "Go again", wi
 });
 
 test('a day off is taken and undone from the main workout card', async ({ page }) => {
-  await openAt(page, '2026-03-11T09:00:00', { settings: { name: 'Sam' } });
+  await openAt(page, { clock: { at: '2026-03-11T09:00:00' }, seed: { settings: { name: 'Sam' } } });
   const t = today(page);
   await expect(t.status).toHaveText('Today at 08:00');
   await t.button('Day off').click();
@@ -69,7 +57,10 @@ test('a day off is taken and undone from the main workout card', async ({ page }
 test('today’s main time moves with "+30 min" and "Set for today only", and stays moved', async ({
   page,
 }) => {
-  await openAt(page, '2026-03-11T06:00:00', { settings: { main: { on: false, time: 480 } } });
+  await openAt(page, {
+    clock: { at: '2026-03-11T06:00:00' },
+    seed: { settings: { main: { on: false, time: 480 } } },
+  });
   const t = today(page);
   await expect(t.status).toHaveText('Alarm off · usual time 08:00');
   await t.button('Change time').click();
@@ -88,9 +79,12 @@ test('today’s main time moves with "+30 min" and "Set for today only", and sta
 });
 
 test('the minute timer rolls the screen over to the new day after midnight', async ({ page }) => {
-  await openAt(page, '2026-03-11T23:58:30', {
-    settings: { name: 'Sam' },
-    sessions: [session('2026-03-10'), session('2026-03-11', { at: '07:00' })],
+  await openAt(page, {
+    clock: { at: '2026-03-11T23:58:30' },
+    seed: {
+      settings: { name: 'Sam' },
+      sessions: [session('2026-03-10'), session('2026-03-11', { at: '07:00' })],
+    },
   });
   const t = today(page);
   await expect(t.greeting).toHaveText('Good evening, Sam');
@@ -109,8 +103,11 @@ test('names with markup show as plain text', async ({ page }) => {
   page.on('dialog', () => {
     throw new Error('markup ran');
   });
-  await openAt(page, '2026-03-11T09:00:00', {
-    settings: { name: markup, exercises: [{ name: markup, sets: 2, reps: 5 }] },
+  await openAt(page, {
+    clock: { at: '2026-03-11T09:00:00' },
+    seed: {
+      settings: { name: markup, exercises: [{ name: markup, sets: 2, reps: 5 }] },
+    },
   });
   const t = today(page);
   await expect(t.greeting).toHaveText(`Good morning, ${markup}`);
@@ -120,7 +117,7 @@ test('names with markup show as plain text', async ({ page }) => {
 });
 
 test('"Edit" opens Settings and the start button opens the checklist', async ({ page }) => {
-  await openAt(page, '2026-03-11T09:00:00', {});
+  await openAt(page, { clock: { at: '2026-03-11T09:00:00' } });
   const t = today(page);
   await t.button('Edit').click();
   await expect(page.locator('#scr-set')).toBeVisible();
@@ -135,36 +132,39 @@ const rich = (key: string) => ({
   ...richHistory(key),
 });
 
-for (const scheme of ['light', 'dark'] as const) {
-  test.describe(`axe finds nothing on the Today screen in ${scheme} mode`, () => {
-    test.use({ colorScheme: scheme });
-    test('with no history', async ({ page }) => {
-      await openAt(page, '2026-03-11T09:00:00', {});
-      expect(await axeFindings(page)).toEqual([]);
-    });
-    test('with a rich history', async ({ page }) => {
-      await openAt(page, '2026-03-11T09:00:00', rich('2026-03-11'));
-      expect(await axeFindings(page)).toEqual([]);
-    });
-    test('with today done, on a day off and moved', async ({ page }) => {
-      await openAt(page, '2026-03-11T09:00:00', {
+test.describe('axe finds nothing on the Today screen, in both themes', () => {
+  test('with no history', async ({ page }) => {
+    await openAt(page, { clock: { at: '2026-03-11T09:00:00' } });
+    await expectAccessible(page);
+  });
+  test('with a rich history', async ({ page }) => {
+    await openAt(page, { clock: { at: '2026-03-11T09:00:00' }, seed: rich('2026-03-11') });
+    await expectAccessible(page);
+  });
+  test('with today done, on a day off and moved', async ({ page }) => {
+    await openAt(page, {
+      clock: { at: '2026-03-11T09:00:00' },
+      seed: {
         settings: { offDays: ['2026-03-11'], mainDay: { date: '2026-03-11', time: 600 } },
         sessions: [session(addDays('2026-03-11', -1))],
-      });
-      expect(await axeFindings(page)).toEqual([]);
+      },
     });
-    for (const done of [false, true]) {
-      test(`on the main-time sheet, today ${done ? 'done' : 'not done'}`, async ({ page }) => {
-        await openAt(page, '2026-03-11T09:00:00', {
+    await expectAccessible(page);
+  });
+  for (const done of [false, true]) {
+    test(`on the main-time sheet, today ${done ? 'done' : 'not done'}`, async ({ page }) => {
+      await openAt(page, {
+        clock: { at: '2026-03-11T09:00:00' },
+        seed: {
           settings: { mainDay: { date: '2026-03-11', time: 600 } },
           sessions: done ? [session('2026-03-11')] : [],
-        });
-        await today(page)
-          .button(done ? 'Tomorrow' : 'Change time')
-          .click();
-        await expect(page.getByRole('dialog')).toBeVisible();
-        expect(await axeFindings(page)).toEqual([]);
+        },
       });
-    }
-  });
-}
+      await today(page)
+        .button(done ? 'Tomorrow' : 'Change time')
+        .click();
+      await expect(page.getByRole('dialog')).toBeVisible();
+      await expectAccessible(page);
+    });
+  }
+});

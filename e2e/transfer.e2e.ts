@@ -1,65 +1,64 @@
 import { readFile } from 'node:fs/promises';
 import { expect, type Page, test } from '@playwright/test';
 import { openApp, stored } from './app';
-import { expectAccessible, finishWorkout, openSettings, SHORT_PLAN } from './cloud';
+import { expectAccessible } from './axe';
+import { finishWorkout, openSettings, SHORT_PLAN } from './cloud';
 
 const sheet = (page: Page) => page.locator('#sheet');
 const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
 
 const minis = { '2026-03-01': 2, '2026-03-04': 1 };
 
-for (const scheme of ['light', 'dark'] as const) {
-  test(`export and import carry every workout, count and setting to another phone (${scheme})`, async ({
-    browser,
-  }) => {
-    const context = await browser.newContext({ colorScheme: scheme });
-    await context.grantPermissions(['clipboard-read', 'clipboard-write']);
-    const page = await context.newPage();
-    await openApp(page, {
-      settings: { ...SHORT_PLAN, rest: 30, weekGoal: 6, name: 'Sam', updated: 1000 },
-      minis,
-    });
-    await finishWorkout(page);
-    await finishWorkout(page);
-    await openSettings(page);
-    await button(page, 'Export data').click();
-    await expect(page.getByRole('dialog', { name: 'Export your data' })).toBeVisible();
-    await expectAccessible(page);
-    const code = await sheet(page).getByLabel('Export code').inputValue();
-    await button(page, 'Copy code').click();
-    await expect(sheet(page)).toContainText('Copied.');
-    expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(code);
-    const download = page.waitForEvent('download');
-    await button(page, 'Save as file').click();
-    const file = await download;
-    expect(file.suggestedFilename()).toMatch(/^pelvaro-\d{4}-\d\d-\d\d\.json$/);
-    expect(await readFile(await file.path(), 'utf8')).toBe(code);
-    await button(page, 'Close').click();
-
-    const other = await (await browser.newContext({ colorScheme: scheme })).newPage();
-    await openApp(other, { settings: { name: 'Alex' } });
-    await openSettings(other);
-    await button(other, 'Import data from the web version').click();
-    await expect(other.getByRole('dialog', { name: 'Import your data' })).toBeVisible();
-    await sheet(other).getByLabel('Import code').fill(code.slice(0, -20));
-    await button(other, 'Import').click();
-    await expect(sheet(other)).toContainText(
-      'That code did not work. Copy it again and paste the whole thing.',
-    );
-    await expectAccessible(other);
-    await sheet(other).getByLabel('Import code').fill(code);
-    await button(other, 'Import').click();
-    await expect(sheet(other)).toContainText('Imported 2 workouts.');
-    await expect(sheet(other)).toBeHidden();
-
-    expect(await stored(other, 'sessions')).toBe(await stored(page, 'sessions'));
-    expect(JSON.parse((await stored(other, 'minis')) ?? '{}')).toEqual(minis);
-    const mine = JSON.parse((await stored(page, 'settings')) ?? '{}');
-    const theirs = JSON.parse((await stored(other, 'settings')) ?? '{}');
-    const { updated: _a, name: _b, ...moved } = mine;
-    expect(theirs).toMatchObject({ ...moved, name: 'Alex' });
-    await expect(other.locator('.hero-title')).toHaveText('Plank');
-    await other.context().close();
-    await context.close();
+test('export and import carry every workout, count and setting to another phone', async ({
+  browser,
+}) => {
+  const context = await browser.newContext();
+  await context.grantPermissions(['clipboard-read', 'clipboard-write']);
+  const page = await context.newPage();
+  await openApp(page, {
+    settings: { ...SHORT_PLAN, rest: 30, weekGoal: 6, name: 'Sam', updated: 1000 },
+    minis,
   });
-}
+  await finishWorkout(page);
+  await finishWorkout(page);
+  await openSettings(page);
+  await button(page, 'Export data').click();
+  await expect(page.getByRole('dialog', { name: 'Export your data' })).toBeVisible();
+  await expectAccessible(page);
+  const code = await sheet(page).getByLabel('Export code').inputValue();
+  await button(page, 'Copy code').click();
+  await expect(sheet(page)).toContainText('Copied.');
+  expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(code);
+  const download = page.waitForEvent('download');
+  await button(page, 'Save as file').click();
+  const file = await download;
+  expect(file.suggestedFilename()).toMatch(/^pelvaro-\d{4}-\d\d-\d\d\.json$/);
+  expect(await readFile(await file.path(), 'utf8')).toBe(code);
+  await button(page, 'Close').click();
+
+  const other = await (await browser.newContext()).newPage();
+  await openApp(other, { settings: { name: 'Alex' } });
+  await openSettings(other);
+  await button(other, 'Import data from the web version').click();
+  await expect(other.getByRole('dialog', { name: 'Import your data' })).toBeVisible();
+  await sheet(other).getByLabel('Import code').fill(code.slice(0, -20));
+  await button(other, 'Import').click();
+  await expect(sheet(other)).toContainText(
+    'That code did not work. Copy it again and paste the whole thing.',
+  );
+  await expectAccessible(other);
+  await sheet(other).getByLabel('Import code').fill(code);
+  await button(other, 'Import').click();
+  await expect(sheet(other)).toContainText('Imported 2 workouts.');
+  await expect(sheet(other)).toBeHidden();
+
+  expect(await stored(other, 'sessions')).toBe(await stored(page, 'sessions'));
+  expect(JSON.parse((await stored(other, 'minis')) ?? '{}')).toEqual(minis);
+  const mine = JSON.parse((await stored(page, 'settings')) ?? '{}');
+  const theirs = JSON.parse((await stored(other, 'settings')) ?? '{}');
+  const { updated: _a, name: _b, ...moved } = mine;
+  expect(theirs).toMatchObject({ ...moved, name: 'Alex' });
+  await expect(other.locator('.hero-title')).toHaveText('Plank');
+  await other.context().close();
+  await context.close();
+});

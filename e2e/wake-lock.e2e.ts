@@ -1,6 +1,6 @@
 import { expect, type Page, test } from '@playwright/test';
-import { pushUpPlan } from './app';
-import { openStill, reachPhase, reachSummary, START } from './run-phases';
+import { openAt, pushUpPlan } from './app';
+import { reachPhase, reachSummary, START, STILL_AT_START } from './run-phases';
 import { workout } from './workout-page';
 
 // The screen must not lock in the middle of a set: a workout in progress holds the screen wake
@@ -72,7 +72,7 @@ test.describe('the screen wake lock', () => {
       limit: 1200,
       warned: false,
     };
-    await openStill(page, { settings: { checklist: [] }, run });
+    await openAt(page, { clock: STILL_AT_START, seed: { settings: { checklist: [] }, run } });
     await expect(workout(page).layer).toBeVisible();
     expect(await wakeLog(page)).toEqual(['request screen']);
   });

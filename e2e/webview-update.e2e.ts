@@ -1,8 +1,8 @@
 import { readFileSync } from 'node:fs';
-import AxeBuilder from '@axe-core/playwright';
 import { expect, test } from '@playwright/test';
 import config from '../capacitor.config';
 import { background, lightness } from './app';
+import { expectAccessible } from './axe';
 
 // The Android shell shows this page instead of the app on a WebView older than it declares.
 const path = config.server?.errorPath ?? '';
@@ -22,9 +22,13 @@ test.describe('the page for a WebView too old for the app', () => {
       ).toBeVisible();
       const shade = lightness(await background(page));
       expect(scheme === 'dark' ? shade < 60 : shade > 200).toBe(true);
-      expect((await new AxeBuilder({ page }).analyze()).violations).toEqual([]);
     });
   }
+
+  test('passes axe in both themes', async ({ page }) => {
+    await page.goto(`/${path}`);
+    await expectAccessible(page);
+  });
 
   test('uses none of the CSS that the old WebView lacks', () => {
     const html = readFileSync(`assets/${path}`, 'utf8');

@@ -1,6 +1,6 @@
 import { expect, test } from '@playwright/test';
-import { openApp, pushUpPlan, stored } from './app';
-import { openStill, START, T0 } from './run-phases';
+import { openAt, pushUpPlan, stored } from './app';
+import { START, STILL_AT_START, T0 } from './run-phases';
 import { workout } from './workout-page';
 
 const noChecklist = { settings: { checklist: [] } };
@@ -10,7 +10,7 @@ for (const scheme of ['light', 'dark'] as const) {
     test.use({ colorScheme: scheme });
 
     test('the whole default workout, from the plus button to the summary', async ({ page }) => {
-      await openStill(page);
+      await openAt(page, { clock: STILL_AT_START });
       const w = workout(page);
       await page.getByRole('navigation').getByRole('button', { name: 'Start workout' }).click();
       await expect(w.sheet.getByRole('heading', { name: 'Before you start' })).toBeVisible();
@@ -97,10 +97,13 @@ for (const scheme of ['light', 'dark'] as const) {
     test('a tap-mode set, the End-workout sheet, and "Discard" leaves no trace', async ({
       page,
     }) => {
-      await openStill(page, {
-        settings: {
-          checklist: [],
-          exercises: [{ name: 'Plank', sets: 3, reps: 45, icon: 'plank' }],
+      await openAt(page, {
+        clock: STILL_AT_START,
+        seed: {
+          settings: {
+            checklist: [],
+            exercises: [{ name: 'Plank', sets: 3, reps: 45, icon: 'plank' }],
+          },
         },
       });
       const w = workout(page);
@@ -133,11 +136,14 @@ for (const scheme of ['light', 'dark'] as const) {
     });
 
     test('past the time limit the right clock turns to the warning look', async ({ page }) => {
-      await openStill(page, {
-        settings: {
-          checklist: [],
-          limit: 1,
-          exercises: [{ name: 'Plank', sets: 1, reps: 60, icon: 'plank' }],
+      await openAt(page, {
+        clock: STILL_AT_START,
+        seed: {
+          settings: {
+            checklist: [],
+            limit: 1,
+            exercises: [{ name: 'Plank', sets: 1, reps: 60, icon: 'plank' }],
+          },
         },
       });
       const w = workout(page);
@@ -158,19 +164,20 @@ test('a start-up after a rest ran out while the app was closed begins the next s
 }) => {
   const plan = pushUpPlan('auto', 20);
   // The clock stands still from the first moment, so the fresh countdown is seen from its start.
-  await page.clock.install({ time: T0 });
-  await page.clock.pauseAt(T0 + 1000);
-  await openApp(page, {
-    ...noChecklist,
-    run: {
-      start: T0 - 120_000,
-      plan,
-      i: 1,
-      c: 0,
-      phase: 'rest',
-      restEnd: T0 - 30_000,
-      limit: 1200,
-      warned: false,
+  await openAt(page, {
+    clock: { at: T0 + 1000, still: true },
+    seed: {
+      ...noChecklist,
+      run: {
+        start: T0 - 120_000,
+        plan,
+        i: 1,
+        c: 0,
+        phase: 'rest',
+        restEnd: T0 - 30_000,
+        limit: 1200,
+        warned: false,
+      },
     },
   });
   const w = workout(page);
@@ -186,7 +193,7 @@ test('a start-up after a rest ran out while the app was closed begins the next s
 test('a reload in the middle of an auto-counted set resumes paused at the same count', async ({
   page,
 }) => {
-  await openStill(page, noChecklist);
+  await openAt(page, { clock: STILL_AT_START, seed: noChecklist });
   const w = workout(page);
   await page.getByRole('navigation').getByRole('button', { name: 'Start workout' }).click();
   await w.wait(5000 + 14_000);
@@ -207,7 +214,7 @@ test('a reload in the middle of an auto-counted set resumes paused at the same c
 test('"End and save" during the first countdown saves a workout with every total 0', async ({
   page,
 }) => {
-  await openStill(page, noChecklist);
+  await openAt(page, { clock: STILL_AT_START, seed: noChecklist });
   const w = workout(page);
   await page.getByRole('navigation').getByRole('button', { name: 'Start workout' }).click();
   await w.wait(2000);
@@ -234,7 +241,7 @@ test.describe('on a small phone', () => {
   test.use({ viewport: { width: 360, height: 640 } });
 
   test('the whole run screen fits without scrolling, in every panel', async ({ page }) => {
-    await openStill(page, noChecklist);
+    await openAt(page, { clock: STILL_AT_START, seed: noChecklist });
     const w = workout(page);
     await page.getByRole('navigation').getByRole('button', { name: 'Start workout' }).click();
     const fits = async (name: string) => {

@@ -5,14 +5,13 @@
 import { mkdirSync } from 'node:fs';
 import { chromium, devices, type Page } from '@playwright/test';
 import { entryScript, openApp, type Seed } from '../e2e/app';
-import { startBackend } from '../e2e/backend';
 import { chromiumPath } from '../e2e/chromium';
 import { accountGroup, backUp, finishWorkout, openSettings, SHORT_PLAN } from '../e2e/cloud';
 import { richHistory } from '../e2e/history';
 import { nativeSide, phoneShell } from '../e2e/native-bridge';
 import { reachPhase, reachSummary, runPhaseNames } from '../e2e/run-phases';
 import { workout } from '../e2e/workout-page';
-import { backendProcess } from '../server/test/backend-process';
+import { startBackendProcess } from '../server/test/backend-process';
 import { todayKey } from '../src/core/logic/dates';
 import { type Backend, COMMUNITY_SCENES } from './community-scenes';
 
@@ -191,14 +190,14 @@ const SCENES: Scene[] = [
 ];
 
 const filter = process.argv[2] ?? '';
-const backend = await startBackend();
+const backend = await startBackendProcess({ appDir: 'dist' });
 const browser = await chromium.launch({ executablePath: chromiumPath() });
 mkdirSync('screenshots', { recursive: true });
 try {
   for (const scene of SCENES.filter((s) => s.name.includes(filter))) {
     for (const size of scene.sizes ?? [PHONE]) {
       for (const scheme of ['light', 'dark'] as const) {
-        const own = scene.ownBackend ? await backendProcess({ appDir: 'dist' }) : null;
+        const own = scene.ownBackend ? await startBackendProcess({ appDir: 'dist' }) : null;
         try {
           const context = await browser.newContext({
             ...devices['Pixel 7'],
@@ -222,5 +221,5 @@ try {
   }
 } finally {
   await browser.close();
-  await backend.stop();
+  await backend.close();
 }

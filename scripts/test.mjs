@@ -8,6 +8,7 @@ const steps = [
   ['type-check, lint and format', 'npm', ['run', '--silent', 'check']],
   ['unit, DOM and backend tests', 'npx', ['vitest', 'run']],
   ['build', 'npx', ['vite', 'build', '--logLevel', 'warn']],
+  ['benchmarks, small mode', 'node', ['scripts/bench-small.mjs']],
   ['browser journeys', 'npx', ['playwright', 'test']],
 ];
 
@@ -16,7 +17,7 @@ for (const [name, cmd, args] of steps) {
   console.log(`\n▶ ${name}`);
   const r = spawnSync(cmd, args, { stdio: 'inherit' });
   if (r.status !== 0) failed.push(name);
-  // The journeys test the build: without one there is nothing to test.
+  // The benchmarks and journeys run the build: without one there is nothing to run.
   if (name === 'build' && r.status !== 0) break;
 }
 

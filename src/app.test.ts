@@ -16,6 +16,11 @@ async function freshApp(stored: Record<string, unknown> = {}) {
     foreground: await import('./core/foreground'),
     history: await import('./core/history'),
     settings: await import('./core/settings-state'),
+    snooze: await import('./core/snooze'),
+    clock: await import('./core/clock'),
+    shell: await import('./core/shell'),
+    sync: await import('./cloud/sync'),
+    widget: await import('./reminders/widget-feed'),
     alarm: await import('./reminders/alarm'),
     native: await import('./reminders/native'),
     exact: await import('./reminders/exact-alarms'),
@@ -45,12 +50,12 @@ describe('start-up', () => {
       'phone doors',
       'settings',
       'history',
+      'snooze',
       'audio unlock',
       'wiring',
       'stored run',
-      'runner tick',
-      'snooze',
       'alarm check',
+      'clock',
       'foreground',
       'notification taps',
       'theme',
@@ -61,26 +66,26 @@ describe('start-up', () => {
       'account group',
       'backend',
       'notifications',
+      'widget',
       'exact alarms',
       'badge memory',
       'workout in progress',
       'recovery link',
-      'Today refresh',
       'update note',
       'offline app',
       'audio output',
     ]);
   });
 
-  it('starts the repeating timers: the runner, the alarm check and the Today refresh', async () => {
+  it('starts the repeating timers: the alarm check and the clock, no runner tick without a run', async () => {
     const m = await freshApp();
     const every = vi.spyOn(globalThis, 'setInterval');
     m.app.start();
-    expect(every.mock.calls.map(([fn, ms]) => [fn, ms])).toEqual([
-      [m.runner.tick, 100],
-      [m.alarm.checkAlarm, 10_000],
-      [m.home.renderHome, 60_000],
+    expect(every.mock.calls.map(([fn, ms]) => [typeof fn, ms])).toEqual([
+      ['function', 10_000],
+      ['function', 60_000],
     ]);
+    expect(every.mock.calls[0]?.[0]).toBe(m.alarm.checkAlarm);
     expect(document.querySelector('.hero-title')?.textContent).toBe('Push-ups & Sit-ups');
     // A fresh install records the badges already earned (none) without announcing them.
     expect(localStorage.getItem('wo_badges')).toBe('[]');
@@ -90,6 +95,7 @@ describe('start-up', () => {
     const m = await freshApp();
     m.app.wire();
     expect(m.foreground.onForeground.listeners).toEqual([
+      m.clock.checkDay,
       m.alarm.checkAlarm,
       m.home.renderHome,
       m.setScreen.renderHours,
@@ -97,24 +103,30 @@ describe('start-up', () => {
       m.native.rescheduleIfStale,
       m.exact.checkExactAlarms,
     ]);
-    expect(names(m.settings.onSettingsSaved.listeners)).toEqual([
-      'savedNote',
-      'renderHome',
-      'renderAvatar',
-      'renderExactNotice',
+    expect(m.settings.settingsStore.changed.listeners).toEqual([
+      m.shell.renderAll,
+      m.setScreen.followSettings,
+      m.exact.renderExactNotice,
+      m.sync.pushSettingsChange,
+      m.community.followSettings,
+      m.app.rescheduleSoon,
+      m.widget.feedWidget,
     ]);
-    expect(m.settings.onSettingsSaved.listeners[1]).toBe(m.home.renderHome);
-    expect(m.settings.onSettingsSaved.listeners[2]).toBe(m.photo.renderAvatar);
-    expect(names(m.settings.onSettingsSettled.listeners)).toEqual([
-      'pushSettings',
-      'scheduleNative',
+    expect(names(m.history.historyStore.changed.listeners)).toEqual([
+      'renderAll',
+      'pushHistoryChange',
+      'call',
+      'quietBadges',
+      'call',
+      'call',
     ]);
-    expect(names(m.history.onSessionSaved.listeners)).toEqual([
-      'pushSession',
-      'rescheduleAfterWorkout',
-      'pushMember',
+    expect(m.history.historyStore.changed.listeners[2]).toBe(m.community.pushMemberSoon);
+    expect(m.snooze.snoozeStore.changed.listeners).toEqual([
+      m.home.renderHome,
+      m.app.rescheduleSoon.now,
     ]);
-    expect(m.history.onSessionSaved.listeners[2]).toBe(m.community.pushMember);
+    expect(m.clock.onNewDay.listeners).toEqual([m.app.rescheduleSoon, m.widget.feedWidget]);
+    expect(m.clock.onMinute.listeners).toEqual([m.home.renderHome]);
   });
 
   it.each([
@@ -141,7 +153,6 @@ describe('start-up', () => {
       ringMain: (await import('./reminders/ring')).ringMain,
       sampleVoice: (await import('./workout/sound')).sampleVoice,
       setCommunity: m.community.setCommunity,
-      pushMemberSoon: m.community.pushMemberSoon,
       renderAvatar: photo.renderAvatar,
       pickPhoto: photo.pickPhoto,
       removePhoto: photo.removePhoto,
@@ -175,7 +186,7 @@ describe('start-up', () => {
     const m = await freshApp({ settings: { name: 'Ana', rest: 30 } });
     const firstFrame = await import('./first-frame');
     firstFrame.runSteps(firstFrame.FIRST_FRAME);
-    const drawn = m.settings.settings;
+    const drawn = m.settings.settingsStore.current;
     expect(drawn.name).toBe('Ana');
     expect(document.querySelector('.hero-title')?.textContent).toBe('Push-ups & Sit-ups');
     expect(document.documentElement.hasAttribute('data-started')).toBe(false);
@@ -183,13 +194,26 @@ describe('start-up', () => {
     const every = vi.spyOn(globalThis, 'setInterval');
     m.app.startAfterFirstFrame();
     // The settings and the history are not read again: the record drawn is the one in use.
-    expect(m.settings.settings).toBe(drawn);
+    expect(m.settings.settingsStore.current).toBe(drawn);
     const keys = read.mock.calls.map(([k]) => k);
     expect(keys).toContain('wo_run');
     expect(keys).not.toContain('wo_settings');
     expect(keys).not.toContain('wo_sessions');
-    expect(every.mock.calls.map(([, ms]) => ms)).toEqual([100, 10_000, 60_000]);
+    expect(keys).not.toContain('wo_snooze');
+    expect(every.mock.calls.map(([, ms]) => ms)).toEqual([10_000, 60_000]);
     expect(document.documentElement.hasAttribute('data-started')).toBe(true);
+  });
+
+  it('draws a pending snooze in the first frame, before the rest of the app has loaded', async () => {
+    const hourly = { on: true, times: [12 * 60], after: false };
+    await freshApp({
+      settings: { hourly },
+      snooze: Date.now() + 300_000,
+      snoozeKind: 'mini',
+    });
+    const firstFrame = await import('./first-frame');
+    firstFrame.runSteps(firstFrame.FIRST_FRAME);
+    expect(document.getElementById('home')?.textContent).toContain('Snoozed · 09:05');
   });
 
   it('runs every other step when one throws, and says which one failed', async () => {
@@ -221,8 +245,9 @@ describe('start-up', () => {
     vi.spyOn(console, 'warn').mockImplementation(() => {});
     m.app.start();
     expect(document.querySelector('.hero-title')?.textContent).toBe('Push-ups & Sit-ups');
-    expect(m.settings.settings.rest).toBe(30);
-    // The last step of start-up ran: nothing before it stopped the start.
+    expect(m.settings.settingsStore.current.rest).toBe(30);
+    // The clock started, and start-up went on to its end: nothing before it stopped the start.
     expect(every.mock.calls.at(-1)?.[1]).toBe(60_000);
+    expect(localStorage.getItem('wo_badges')).toBe('[]');
   });
 });

@@ -3,23 +3,38 @@
 // extension points of core or the `wire…` function of the feature that makes the call. Features
 // themselves import only core, ui, platform and the pure logic of one another.
 
-import { openRecoveryLink, renderAcct } from './cloud/account';
-import { wireCloud } from './cloud/effects';
+import { followConnection as accountFollows, openRecoveryLink, renderAcct } from './cloud/account';
+import { connectionChanged } from './cloud/connection';
 import { openExport } from './cloud/export-sheet';
 import { openImport } from './cloud/import-sheet';
-import { connect, dbSet } from './cloud/sync';
-import { pushMember, pushMemberSoon, setCommunity, wireCommunity } from './community/community';
+import { connect, pushHistoryChange, pushSettingsChange } from './cloud/sync';
+import {
+  communityChanged,
+  followConnection as communityFollows,
+  followSettings as profileFollows,
+  pushMemberSoon,
+  setCommunity,
+  wireCommunity,
+} from './community/community';
 import {
   renderCom,
   renderThread,
   restoreDraft,
   wireMemberSheet,
 } from './community/community-screen';
-import { pickPhoto, removePhoto, renderAvatar } from './community/photo';
+import {
+  followConnection as photoFollows,
+  pickPhoto,
+  removePhoto,
+  renderAvatar,
+} from './community/photo';
+import { checkDay, debounce, onMinute, onNewDay, repeating, startClock } from './core/clock';
 import { onForeground, watchForeground } from './core/foreground';
-import { onSessionSaved } from './core/history';
-import { onSettingsSaved, onSettingsSettled } from './core/settings-state';
+import { historyStore } from './core/history';
+import type { Changed } from './core/hooks';
+import { settingsStore } from './core/settings-state';
 import { registerScreen, renderAll, wireShell } from './core/shell';
+import { snoozeStore } from './core/snooze';
 import { readTheme, setTheme } from './core/theme';
 import { FIRST_FRAME, LOAD_STATE, runSteps, type Step } from './first-frame';
 import { onColorSchemeChange } from './platform/color-scheme';
@@ -39,19 +54,28 @@ import { wireReminders } from './reminders/actions';
 import { checkAlarm, registerNotificationTaps } from './reminders/alarm';
 import { openReminderCheck } from './reminders/check-sheet';
 import { checkExactAlarms, renderExactNotice } from './reminders/exact-alarms';
-import { openMainTime, wireMainTime } from './reminders/main-time-sheet';
-import { rescheduleIfStale, scheduleNative } from './reminders/native';
+import { openMainTime } from './reminders/main-time-sheet';
+import { rescheduleIfChanged, rescheduleIfStale, scheduleNative } from './reminders/native';
 import { ring, ringMain } from './reminders/ring';
-import { currentSnooze, readSnooze } from './reminders/snooze';
 import { askForNotifications } from './reminders/web-reminders';
-import { pushWidget } from './reminders/widget-feed';
+import { feedWidget } from './reminders/widget-feed';
 import { wireSettings } from './settings/settings-controls';
-import { fillForm, renderHours, setNote } from './settings/settings-screen';
+import { fillForm, followSettings, renderHours, setNote } from './settings/settings-screen';
 import { renderHome, wireToday } from './today/today-screen';
 import { wireFinish } from './workout/finish';
+import { runChanged } from './workout/run-record';
 import { loadRun, openStart, resumeRun, runInProgress, tick } from './workout/runner';
 import { shareStreak } from './workout/share-streak';
 import { cue, prepareAudio, registerAudioUnlock, sampleVoice } from './workout/sound';
+
+/** A burst of changes (a held stepper, a merge) reschedules the phone's reminders once. */
+const RESCHEDULE_MS = 800;
+
+/** The runner's tick: it runs while a workout does, and only then. */
+export const runnerTick = repeating(100, tick);
+
+/** The reminders the phone holds follow every change that can move one. */
+export const rescheduleSoon = debounce(RESCHEDULE_MS, rescheduleIfChanged);
 
 /** Every registration, in the order each extension point runs its listeners. */
 export function wire(): void {
@@ -59,23 +83,12 @@ export function wire(): void {
   registerScreen('hist', renderHist);
   registerScreen('com', renderCom);
   wireShell({ startWorkout: openStart, pickPhoto });
-  wireToday({ pushWidget, openMainTime, snooze: currentSnooze });
-  wireMainTime({ fillForm });
-  wireFinish({ newBadges, fillForm, share: (card) => void shareStreak(card, browserSharer) });
-  wireCloud({ fillForm, newBadges, setNote });
-  wireCommunity({
-    renderCom,
-    fillForm,
-    renderThread,
-    cheerCue: () => cue('cheer'),
-    restoreDraft,
-  });
+  wireToday({ openMainTime });
+  wireFinish({ newBadges, share: (card) => void shareStreak(card, browserSharer) });
+  wireCommunity({ setNote, cheerCue: () => cue('cheer'), restoreDraft });
   wireMemberSheet();
   wireReminders({
     ringCue: () => cue('ring'),
-    pushMini: (date, count) => dbSet('mini', { date, count }),
-    fillForm,
-    renderHome,
     workoutInProgress: runInProgress,
     openMainTime,
   });
@@ -85,7 +98,6 @@ export function wire(): void {
     ringMain,
     sampleVoice,
     setCommunity,
-    pushMemberSoon,
     renderAvatar,
     pickPhoto,
     removePhoto,
@@ -95,17 +107,39 @@ export function wire(): void {
     checkReminders: openReminderCheck,
   });
 
-  onSettingsSaved.add(savedNote);
-  onSettingsSaved.add(renderHome);
-  onSettingsSaved.add(renderAvatar);
-  onSettingsSaved.add(renderExactNotice);
-  onSettingsSettled.add(pushSettings);
-  onSettingsSettled.add(scheduleNative);
+  settingsStore.changed.add(renderAll);
+  settingsStore.changed.add(followSettings);
+  settingsStore.changed.add(renderExactNotice);
+  settingsStore.changed.add(pushSettingsChange);
+  settingsStore.changed.add(profileFollows);
+  settingsStore.changed.add(rescheduleSoon);
+  settingsStore.changed.add(feedWidget);
 
-  onSessionSaved.add(pushSession);
-  onSessionSaved.add(rescheduleAfterWorkout);
-  onSessionSaved.add(pushMember);
+  historyStore.changed.add(renderAll);
+  historyStore.changed.add(pushHistoryChange);
+  historyStore.changed.add(pushMemberSoon);
+  historyStore.changed.add(quietBadges);
+  historyStore.changed.add(rescheduleSoon);
+  historyStore.changed.add(feedWidget);
 
+  snoozeStore.changed.add(renderHome);
+  // At once rather than after a burst's wait, so the phone's snooze is in place before the app
+  // goes to the background.
+  snoozeStore.changed.add(rescheduleSoon.now);
+
+  runChanged.add(followRun);
+
+  connectionChanged.add(accountFollows);
+  connectionChanged.add(photoFollows);
+  connectionChanged.add(communityFollows);
+  communityChanged.add(renderCom);
+  communityChanged.add(renderThread);
+
+  onMinute.add(renderHome);
+  onNewDay.add(rescheduleSoon);
+  onNewDay.add(feedWidget);
+
+  onForeground.add(checkDay);
   onForeground.add(checkAlarm);
   onForeground.add(renderHome);
   onForeground.add(renderHours);
@@ -114,13 +148,12 @@ export function wire(): void {
   onForeground.add(checkExactAlarms);
 }
 
-const savedNote = () => setNote('Saved.');
-const pushSettings = (s: Parameters<typeof dbSet<'settings'>>[1]) => dbSet('settings', s);
-const pushSession = (s: Parameters<typeof dbSet<'session'>>[1]) => dbSet('session', s);
-/** With today now a workout day, today's main reminder leaves the phone's schedule. */
-const rescheduleAfterWorkout = (s: { complete: boolean }) => {
-  if (s.complete) scheduleNative();
+/** Workouts the account brought earn their badges without a word. */
+const quietBadges = ({ origin }: Changed<unknown>) => {
+  if (origin === 'remote') newBadges();
 };
+const followRun = ({ change }: Changed<'started' | 'ended'>) =>
+  change === 'started' ? runnerTick.start() : runnerTick.stop();
 
 /**
  * The phone's notification service and widget inside the shell; neither in a browser, which has
@@ -145,9 +178,8 @@ export const LOADING: readonly Step[] = [
   ['audio unlock', registerAudioUnlock],
   ['wiring', wire],
   ['stored run', loadRun],
-  ['runner tick', () => setInterval(tick, 100)],
-  ['snooze', () => readSnooze()],
   ['alarm check', () => setInterval(checkAlarm, 10_000)],
+  ['clock', startClock],
   ['foreground', watchForeground],
   ['notification taps', registerNotificationTaps],
   ['theme', applyTheme],
@@ -160,11 +192,11 @@ export const STARTING: readonly Step[] = [
   ['account group', renderAcct],
   ['backend', () => void untilTakeoverSettled().then(connect)],
   ['notifications', scheduleNative],
+  ['widget', () => feedWidget()],
   ['exact alarms', checkExactAlarms],
   ['badge memory', initBadgeMemory],
   ['workout in progress', () => runInProgress() && resumeRun()],
   ['recovery link', openRecoveryLink],
-  ['Today refresh', () => setInterval(renderHome, 60_000)],
   ['update note', noteUpdate],
   ['offline app', registerServiceWorker],
   ['audio output', prepareAudio],

@@ -1,18 +1,21 @@
-// What the first frame needs and nothing more: the stored state, and the Today screen drawn from
-// it. The entry runs these before the browser's first paint; the rest of the app (run screen,
+// What the first frame needs and nothing more: the stored state (settings, history, snooze) and
+// the Today screen drawn from it. The entry runs these before the browser's first paint; the rest of the app (run screen,
 // sheets, the other screens, the backend client) is a separate chunk loaded after that paint.
 
-import { loadHistory } from './core/history';
+import { historyStore } from './core/history';
 import { attempt } from './core/hooks';
-import { loadSettings } from './core/settings-state';
+import { settingsStore } from './core/settings-state';
+import { snoozeStore } from './core/snooze';
 import { renderHome } from './today/today-screen';
 
 export type Step = readonly [name: string, run: () => void];
 
 /** Reading the stored state: the first steps of the start-up, before the first frame. */
 export const LOAD_STATE: readonly Step[] = [
-  ['settings', loadSettings],
-  ['history', loadHistory],
+  ['settings', () => settingsStore.load()],
+  ['history', () => historyStore.load()],
+  // Today shows a pending snooze in place of the next hourly time.
+  ['snooze', () => snoozeStore.load()],
 ];
 
 /** The steps the entry runs before the first paint. */

@@ -1,23 +1,39 @@
-// Starts app-backend.ts: the real server in a process of its own, which a test can stop and start
-// again on the same port and data, as a phone sees its backend go away and come back.
+// Starts the test backend (harness.ts) in a process of its own (serve.ts): for the app's tests on
+// a simulated page, whose globals the server must not share, and for the browser journeys. This
+// module imports nothing of the server, so that the app's own type-check never reaches it.
 import { spawn } from 'node:child_process';
 import { createInterface } from 'node:readline';
 
-export interface BackendProcess {
+export interface TestBackend {
   url: string;
+  /** the public key, for a test's own client */
   key: string;
+  /** Takes the server down; its data stays. */
   stop(): Promise<void>;
+  /** Brings it back on the same port and data, so that clients find it where it was. */
   start(): Promise<void>;
+  /** Stops it for good and removes its data. */
   close(): Promise<void>;
 }
 
-export async function backendProcess(
-  options: { origins?: string[]; emailConfirm?: boolean; appDir?: string } = {},
-): Promise<BackendProcess> {
-  const args = ['--import', 'tsx', 'server/test/app-backend.ts'];
-  for (const o of options.origins ?? []) args.push('--origin', o);
-  if (options.emailConfirm) args.push('--email-confirm');
+/** What a process can be given on its command line, named as the server's own options. */
+export interface ProcessOptions {
+  /** a built app to serve from the same origin */
+  appDir?: string;
+  /** browser origins (besides the backend's own) that may call the API */
+  appOrigins?: string[];
+  emailConfirm?: boolean;
+}
+
+// From the repository's root, where every test runner runs (on a simulated page, this module's
+// own address is the page's).
+const SERVE = 'server/test/serve.ts';
+
+export async function startBackendProcess(options: ProcessOptions = {}): Promise<TestBackend> {
+  const args = ['--import', 'tsx', SERVE, '--commands'];
   if (options.appDir) args.push('--app', options.appDir);
+  for (const o of options.appOrigins ?? []) args.push('--origin', o);
+  if (options.emailConfirm) args.push('--email-confirm');
   const child = spawn(process.execPath, args, { stdio: ['pipe', 'pipe', 'inherit'] });
   const waiting: { resolve(line: string): void; reject(e: Error): void }[] = [];
   createInterface({ input: child.stdout }).on('line', (line) => waiting.shift()?.resolve(line));

@@ -1,5 +1,9 @@
-// Starts the real server in-process for a test suite: on PGlite in a fresh temporary folder, or,
-// when DATABASE_URL is set, on a fresh database of that PostgreSQL server (dropped at the end).
+// The test backend: the real server on a throwaway data folder (PGlite, or, when DATABASE_URL
+// is set, a fresh database of that PostgreSQL server, dropped at the end), with the limits raised
+// for tests, which can be taken down and brought back on the same port and data, as a phone sees
+// its backend go away and come back. The backend's own suites start it here, in-process; the
+// app's tests and the browser journeys start this same backend in a process of its own
+// (`startBackendProcess` in backend-process.ts, which runs serve.ts).
 import { randomBytes } from 'node:crypto';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
@@ -13,13 +17,13 @@ import pg from 'pg';
 import WebSocket from 'ws';
 import { type RunningServer, type StartOptions, startServer } from '../index.ts';
 import type { ServerLimits } from '../limits.ts';
+import type { TestBackend } from './backend-process.ts';
 
-export interface TestServer {
-  url: string;
-  key: string;
+export interface TestServer extends TestBackend {
   dataDir: string;
   /** The suite's own database when running on PostgreSQL. */
   databaseUrl?: string;
+  /** The running server; reading it while the server is stopped throws. */
   server: RunningServer;
   /** Every line the server logged. */
   logs: string[];
@@ -27,7 +31,6 @@ export interface TestServer {
   client(options?: SupabaseClientOptions<'public'>['auth']): SupabaseClient;
   /** Stops and starts the server on the same data (folder or database). */
   restart(): Promise<void>;
-  close(): Promise<void>;
 }
 
 // Tests sign in far more often from one address than a person would, and write, connect and
@@ -70,6 +73,7 @@ async function freshDatabase(baseUrl: string): Promise<{ url: string; drop(): Pr
   };
 }
 
+/** Starts the test backend in this process. */
 export async function startTestServer(options: Partial<StartOptions> = {}): Promise<TestServer> {
   const dataDir = await mkdtemp(join(tmpdir(), 'pelvaro-server-'));
   const database = process.env.DATABASE_URL
@@ -85,18 +89,29 @@ export async function startTestServer(options: Partial<StartOptions> = {}): Prom
     rateLimits: { ...TEST_LIMITS, ...options.rateLimits },
     limits: { ...TEST_SERVER_LIMITS, ...options.limits },
   };
-  let server = await startServer(opts).catch(async (err) => {
+  let running: RunningServer | null = await startServer(opts).catch(async (err) => {
     await database?.drop();
     await rm(dataDir, { recursive: true, force: true });
     throw err;
   });
+  const port = Number(new URL(running.url).port);
   const clients: SupabaseClient[] = [];
+  const stop = async () => {
+    await running?.close();
+    running = null;
+  };
+  const start = async () => {
+    running ??= await startServer({ ...opts, port });
+  };
   const t: TestServer = {
-    url: server.url,
-    key: server.key,
+    url: running.url,
+    key: running.key,
     dataDir,
     databaseUrl: database?.url,
-    server,
+    get server() {
+      if (!running) throw new Error('the test server is stopped');
+      return running;
+    },
     logs,
     client(auth) {
       const c = createClient(t.url, t.key, {
@@ -111,15 +126,15 @@ export async function startTestServer(options: Partial<StartOptions> = {}): Prom
       clients.push(c);
       return c;
     },
+    stop,
+    start,
     async restart() {
-      await server.close();
-      // Same port, so that clients made before the restart reach the new server.
-      server = await startServer({ ...opts, port: Number(new URL(t.url).port) });
-      t.server = server;
+      await stop();
+      await start();
     },
     async close() {
       for (const c of clients) await c.removeAllChannels();
-      await server.close();
+      await stop();
       await database?.drop();
       await rm(dataDir, { recursive: true, force: true });
     },

@@ -4,11 +4,11 @@
 
 import { html, nothing, render } from 'lit-html';
 import { messageOf } from '../core/hooks';
-import { storeUnstamped } from '../core/settings-state';
+import { settingsStore } from '../core/settings-state';
 import { closeModal, modal } from '../core/shell';
 import { dropPageParams, pageAddress, pageParams } from '../platform/page-link';
 import { restartApp } from '../platform/restart';
-import { backendClient, ONLINE, setUser, USER } from './connection';
+import { backendClient, type ConnectionChange, ONLINE, setUser, USER } from './connection';
 import {
   type AcctMode,
   asksEmail,
@@ -71,6 +71,11 @@ function drawAcct(note: string): void {
 /** Draws the account group and its note line for the state the account is in. */
 export function renderAcct(): void {
   drawAcct(stateNote());
+}
+
+/** The group follows the sign-in and each newer user record. */
+export function followConnection({ change }: { change: ConnectionChange }): void {
+  if (change === 'connected' || change === 'user') renderAcct();
 }
 
 interface ModeText {
@@ -239,7 +244,7 @@ async function submit(e: SubmitEvent, mode: AcctMode): Promise<void> {
  */
 function signedIn(note: HTMLElement, text: string): void {
   note.textContent = text;
-  storeUnstamped();
+  settingsStore.storeUnstamped();
   setTimeout(restartApp, RESTART_MS);
 }
 

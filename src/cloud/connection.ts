@@ -1,6 +1,8 @@
 // The connection state, in memory only. It goes from offline to online once per run of the app
-// and never back: later network failures show up only as failed backend calls.
+// and never back: later network failures show up only as failed backend calls. What happens to
+// it is told to the listeners of `connectionChanged`; the connection calls no other feature.
 
+import { type Changed, hook } from '../core/hooks';
 import { type BackendClient, backendConfig } from '../platform/backend';
 import type { BackendUser } from './logic/account-rules';
 
@@ -13,6 +15,18 @@ export let USER: BackendUser | null = null;
 /** True from the moment the sign-in succeeded. */
 export let ONLINE = false;
 
+/**
+ * `connected`: signed in; `user`: the backend sent a newer user record; `merged`: the phone's data and the
+ * account's copy are one again; `failed`: an attempt to connect failed.
+ */
+export type ConnectionChange = 'connected' | 'user' | 'merged' | 'failed';
+
+/** Every change of the connection; it always comes from the backend. */
+export const connectionChanged = hook<[Changed<ConnectionChange>]>('connection changed');
+
+export const announce = (change: ConnectionChange): void =>
+  connectionChanged.run({ change, origin: 'remote' });
+
 /** The address of the backend the app talks to; its own photo bucket is trusted as https is. */
 export const backendUrl = (): string => backendConfig()?.url ?? '';
 
@@ -24,8 +38,10 @@ export function goOnline(user: BackendUser): void {
   myUserId = user.id;
   USER = user;
   ONLINE = true;
+  announce('connected');
 }
 
+/** Keeps the newer user record; the account sheet draws what follows from its own answers. */
 export function setUser(user: BackendUser): void {
   USER = user;
 }

@@ -2,9 +2,9 @@
 // save as a file, so a person can move between the two or keep a backup without an account.
 
 import { html } from 'lit-html';
-import { minis, sessions } from '../core/history';
+import { historyStore } from '../core/history';
 import { todayKey } from '../core/logic/dates';
-import { settings } from '../core/settings-state';
+import { settingsStore } from '../core/settings-state';
 import { closeModal, modal } from '../core/shell';
 import { copyText } from '../platform/clipboard';
 import { saveJsonFile } from '../platform/files';
@@ -26,11 +26,15 @@ async function copy(e: Event, code: string): Promise<void> {
 
 /** Opens the export sheet with the code of everything on the phone now. */
 export function openExport(): void {
-  const code = exportCode(sessions, minis, settings);
+  const code = exportCode(
+    historyStore.current.sessions,
+    historyStore.current.minis,
+    settingsStore.current,
+  );
   const file = `pelvaro-${todayKey()}.json`;
   modal(html`<div class="transfer">
     <h2 class="sheet-title">Export your data</h2>
-    <p class="muted">This code holds your workouts, mini workouts and settings. Paste it into Import data in Pelvaro or its web version, or keep the file as a backup.</p>
+    <p class="muted">This code holds your workouts, mini workouts and settingsStore.current. Paste it into Import data in Pelvaro or its web version, or keep the file as a backup.</p>
     <textarea class="code-box" readonly aria-label="Export code" spellcheck="false"
       .value=${code}></textarea>
     <p class="sheet-note" role="status"></p>

@@ -89,12 +89,12 @@ describe('the import sheet', () => {
     });
     p.paste(text);
     expect(note()).toBe('Imported 2 workouts.');
-    expect(p.history.sessions.map((s) => [s.id, s.dur])).toEqual([
+    expect(p.history.historyStore.current.sessions.map((s) => [s.id, s.dur])).toEqual([
       ['10', 600],
       ['50', 600],
       ['60', 600],
     ]);
-    expect(storedValue('sessions')).toEqual(p.history.sessions);
+    expect(storedValue('sessions')).toEqual(p.history.historyStore.current.sessions);
     expect(storedValue('minis')).toEqual({ '2026-03-01': 5, '2026-03-02': 4, '2026-03-03': 1 });
     expect(storedValue('settings')).toMatchObject({
       name: 'Sam',
@@ -102,20 +102,20 @@ describe('the import sheet', () => {
       avatar: 'https://x/a.jpg',
       rest: 30,
     });
-    expect(p.settings.settings.updated).toBeGreaterThan(0);
-    expect(p.calls).toEqual(['fillForm', 'renderAll']);
+    expect(p.settings.settingsStore.current.updated).toBeGreaterThan(0);
+    expect(p.calls).toEqual(['history import', 'history import', 'settings import']);
     vi.advanceTimersByTime(1199);
     expect(document.getElementById('backdrop')?.hidden).toBe(false);
     vi.advanceTimersByTime(1);
     expect(document.getElementById('backdrop')?.hidden).toBe(true);
 
     // The same code again takes no workout; the counts stay, the settings get a new stamp.
-    const stamp = p.settings.settings.updated;
+    const stamp = p.settings.settingsStore.current.updated;
     vi.setSystemTime(Date.now() + 1000);
     p.paste(text);
     expect(note()).toBe('Imported 0 workouts.');
     expect(storedValue('minis')).toEqual({ '2026-03-01': 5, '2026-03-02': 4, '2026-03-03': 1 });
-    expect(p.settings.settings.updated).toBeGreaterThan(stamp);
+    expect(p.settings.settingsStore.current.updated).toBeGreaterThan(stamp);
   });
 
   it('keeps what was merged before a part it could not use', async () => {
@@ -123,7 +123,7 @@ describe('the import sheet', () => {
     p.paste(code({ app: 'pelvaro', sessions: [session(10)], minis: [3], settings: { rest: 5 } }));
     expect(note()).toBe(FAILED);
     expect(storedValue('sessions')).toEqual([session(10)]);
-    expect(p.settings.settings.rest).toBe(45);
+    expect(p.settings.settingsStore.current.rest).toBe(45);
   });
 
   it('keeps markup in names as plain text', async () => {
@@ -136,7 +136,7 @@ describe('the import sheet', () => {
       }),
     );
     expect(note()).toBe('Imported 1 workouts.');
-    expect(p.history.sessions[0]?.sets[0]?.ex).toBe(name);
+    expect(p.history.historyStore.current.sessions[0]?.sets[0]?.ex).toBe(name);
     expect(sheet().querySelector('img')).toBeNull();
   });
 });
@@ -156,7 +156,7 @@ describe('the export sheet', () => {
       app: 'pelvaro',
       sessions: stored.sessions,
       minis: stored.minis,
-      settings: p.settings.settings,
+      settings: p.settings.settingsStore.current,
     });
 
     const empty = await importing();
@@ -165,8 +165,8 @@ describe('the export sheet', () => {
     expect(storedValue('sessions')).toEqual(stored.sessions);
     expect(storedValue('minis')).toEqual(stored.minis);
     // Everything but the name, photo and membership, which stay the phone's own.
-    const { updated: _a, name: _n, ...moved } = p.settings.settings;
-    expect(empty.settings.settings).toMatchObject({ ...moved, name: '' });
+    const { updated: _a, name: _n, ...moved } = p.settings.settingsStore.current;
+    expect(empty.settings.settingsStore.current).toMatchObject({ ...moved, name: '' });
   });
 });
 

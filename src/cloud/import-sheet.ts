@@ -3,15 +3,11 @@
 // the phone's apart from the name, photo and community membership.
 
 import { html } from 'lit-html';
-import { pushMember } from '../community/community';
-import { minis, replaceMinis, replaceSessions, sessions } from '../core/history';
+import { historyStore } from '../core/history';
 import { messageOf } from '../core/hooks';
-import { replaceSettings, save, settings } from '../core/settings-state';
-import { closeModal, modal, renderAll } from '../core/shell';
-import { cloudActions } from './effects';
-import { sortByStart } from './logic/merge';
+import { settingsStore } from '../core/settings-state';
+import { closeModal, modal } from '../core/shell';
 import { BadCode, importedSettings, newSessions, raisedMinis, readCode } from './logic/transfer';
-import { dbSet } from './sync';
 import './sheets.css';
 
 export const IMPORT_FAILED = 'That code did not work. Copy it again and paste the whole thing.';
@@ -20,28 +16,20 @@ const CLOSE_MS = 1200;
 /**
  * Merges the code into the phone's data, step by step, each stored at once; gives the number of
  * workouts taken. A part that cannot be used stops it there, and what was merged before stays.
+ * The pushes, the reminders and the screens follow the stores' changes.
  */
 export function importCode(text: string): number {
   const code = readCode(text);
   if (!code) throw new BadCode('no code of this app');
+  const { sessions } = historyStore.current;
   const taken = newSessions(new Set(sessions.map((s) => s.id)), code.sessions);
-  for (const s of taken) dbSet('session', s);
-  replaceSessions(sortByStart([...sessions, ...taken]));
-  const raised = raisedMinis(minis, code.minis);
+  historyStore.update({ sessions: [...sessions, ...taken] }, { origin: 'import' });
+  const { minis } = historyStore.current;
   const next = { ...minis };
-  for (const m of raised) {
-    next[m.date] = m.count;
-    dbSet('mini', m);
-  }
-  replaceMinis(next);
-  const s = importedSettings(settings, code.settings);
-  if (s) {
-    replaceSettings(s);
-    save();
-    cloudActions.fillForm();
-  }
-  pushMember();
-  renderAll();
+  for (const m of raisedMinis(minis, code.minis)) next[m.date] = m.count;
+  historyStore.update({ minis: next }, { origin: 'import' });
+  const s = importedSettings(settingsStore.current, code.settings);
+  if (s) settingsStore.update(s, { origin: 'import' });
   return taken.length;
 }
 

@@ -3,6 +3,7 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Session } from '../core/logic/session';
+import { recordingNotifications } from '../platform/fakes';
 import {
   type Backend,
   client,
@@ -82,7 +83,12 @@ describe('connect', () => {
     expect(ONLINE).toBe(true);
     expect(USER).toMatchObject({ id: myUserId, email: '', is_anonymous: true });
     expect(document.getElementById('acct')?.textContent).toContain('Back up with email');
-    expect(p.calls).toEqual(['newBadges', 'renderAll']);
+    // The fresh user record may come at any moment after the sign-in.
+    expect(p.calls.filter((c) => c !== 'connection user')).toEqual([
+      'connection connected',
+      'history remote',
+      'connection merged',
+    ]);
     await settled();
     const db = backendClient!;
     expect(ids((await db.from('sessions').select('data')).data)).toEqual(['10']);
@@ -95,6 +101,25 @@ describe('connect', () => {
     const pushedAt = Date.parse(String(row.data?.updated_at));
     expect(Date.now() - pushedAt).toBeGreaterThanOrEqual(0);
     expect(Date.now() - pushedAt).toBeLessThan(60_000);
+  });
+
+  it("moves the phone's main reminders to a main time the merge brings", async () => {
+    const phoneNotes = recordingNotifications();
+    const a = await account({ settings: { updated: 900, main: { on: true, time: 19 * 60 + 30 } } });
+    watchNetwork();
+    const p = await phone(t, { ...signedIn(a), settings: { updated: 1, main: { time: 6 * 60 } } });
+    (await import('../platform/notifications')).useNotifications(phoneNotes);
+    (await import('../reminders/native')).scheduleNative();
+    const mainTimes = () =>
+      new Set(
+        phoneNotes.waiting
+          .filter((n) => n.extra.kind === 'main')
+          .map((n) => new Date(n.at).toTimeString().slice(0, 5)),
+      );
+    await eventually(() => expect(mainTimes()).toEqual(new Set(['06:00'])));
+    p.sync.connect();
+    await p.merged;
+    await eventually(() => expect(mainTimes()).toEqual(new Set(['19:30'])));
   });
 
   it('pushes no settings for a phone that never saved them', async () => {
@@ -116,7 +141,7 @@ describe('connect', () => {
         ['2026-03-02', 2],
       ],
     });
-    watchNetwork();
+    const net = watchNetwork();
     const p = await phone(t, {
       ...signedIn(a),
       sessions: [session(30), session(20, { dur: 111 })],
@@ -126,17 +151,26 @@ describe('connect', () => {
     p.sync.connect();
     await p.merged;
     expect(p.connection.myUserId).toBe(a.id);
-    expect(p.history.sessions.map((s) => [s.id, s.dur])).toEqual([
+    expect(p.history.historyStore.current.sessions.map((s) => [s.id, s.dur])).toEqual([
       ['10', 600],
       ['20', 111],
       ['30', 600],
     ]);
-    expect(storedValue('sessions')).toEqual(p.history.sessions);
-    expect(p.history.minis).toEqual({ '2026-03-01': 5, '2026-03-02': 4, '2026-03-03': 1 });
-    expect(storedValue('minis')).toEqual(p.history.minis);
-    expect(p.settings.settings).toMatchObject({ updated: 900, rest: 30 });
+    expect(storedValue('sessions')).toEqual(p.history.historyStore.current.sessions);
+    expect(p.history.historyStore.current.minis).toEqual({
+      '2026-03-01': 5,
+      '2026-03-02': 4,
+      '2026-03-03': 1,
+    });
+    expect(storedValue('minis')).toEqual(p.history.historyStore.current.minis);
+    expect(p.settings.settingsStore.current).toMatchObject({ updated: 900, rest: 30 });
     expect(storedValue('settings')).toMatchObject({ updated: 900, rest: 30 });
-    expect(p.calls).toEqual(['fillForm', 'newBadges', 'renderAll']);
+    expect(p.calls.filter((c) => c !== 'connection user')).toEqual([
+      'connection connected',
+      'settings remote',
+      'history remote',
+      'connection merged',
+    ]);
     await settled();
     const remote = await a.db.from('sessions').select('data');
     expect(ids(remote.data)).toEqual(['10', '20', '30']);
@@ -148,6 +182,11 @@ describe('connect', () => {
       { day: '2026-03-01', count: 5 },
       { day: '2026-03-02', count: 4 },
       { day: '2026-03-03', count: 1 },
+    ]);
+    // Only what the account lacked went up: nothing the merge brought was sent back.
+    const posts = (table: string) => net.requests.filter((r) => r === `POST /rest/v1/${table}`);
+    expect([posts('sessions'), posts('minis'), posts('settings')].map((p) => p.length)).toEqual([
+      1, 2, 0,
     ]);
     // The account's settings won, so nothing went back.
     expect((await a.db.from('settings').select('data').single()).data?.data).toEqual({
@@ -169,12 +208,12 @@ describe('connect', () => {
     const p = await phone(t, { ...signedIn(a), sessions: [session(5)], settings: { rest: 30 } });
     p.sync.connect();
     await p.merged;
-    expect(p.history.sessions.map((s) => s.id)).toEqual(['5', '20']);
-    expect(p.history.minis).toEqual({ '2026-03-02': 3 });
+    expect(p.history.historyStore.current.sessions.map((s) => s.id)).toEqual(['5', '20']);
+    expect(p.history.historyStore.current.minis).toEqual({ '2026-03-02': 3 });
     expect(log.warnings.filter((w) => w.startsWith('Skipped a Session row'))).toHaveLength(2);
     expect(log.warnings.filter((w) => w.startsWith('Skipped a mini-count row'))).toHaveLength(1);
     // A record without a usable stamp does not win over the phone's.
-    expect(p.settings.settings).toMatchObject({ rest: 30, updated: 0 });
+    expect(p.settings.settingsStore.current).toMatchObject({ rest: 30, updated: 0 });
   });
 
   it('merges a workout finished while the reads were out, and pushes it', async () => {
@@ -192,13 +231,11 @@ describe('connect', () => {
     const p = await phone(t, signedIn(a));
     p.sync.connect();
     await eventually(() => expect(heldOnce).toBe(true));
-    // The workout is stored at once; its own push goes out as finish makes it.
-    const late = session(99);
-    p.history.appendSession(late);
-    p.sync.dbSet('session', late);
+    // The workout is stored at once; its own push follows from the store.
+    p.history.historyStore.addSession(session(99));
     release();
     await p.merged;
-    expect(p.history.sessions.map((s) => s.id)).toEqual(['10', '99']);
+    expect(p.history.historyStore.current.sessions.map((s) => s.id)).toEqual(['10', '99']);
     await settled();
     expect(ids((await a.db.from('sessions').select('data')).data)).toEqual(['10', '99']);
   });
@@ -226,9 +263,9 @@ describe('connect', () => {
     });
     p.sync.connect();
     await p.merged;
-    expect(p.settings.settings.rest).toBe(want.settings === 900 ? 900 : 30);
-    expect(p.history.sessions.map((s) => s.id)).toEqual(want.sessions);
-    expect(p.history.minis['2026-03-01']).toBe(want.minis);
+    expect(p.settings.settingsStore.current.rest).toBe(want.settings === 900 ? 900 : 30);
+    expect(p.history.historyStore.current.sessions.map((s) => s.id)).toEqual(want.sessions);
+    expect(p.history.historyStore.current.minis['2026-03-01']).toBe(want.minis);
     expect(log.warnings.some((w) => w.startsWith(`Could not read ${table}`))).toBe(true);
   });
 
@@ -238,8 +275,8 @@ describe('connect', () => {
     const p = await phone(t, { avatarLocal: photo, settings: { updated: 0 } });
     p.sync.connect();
     await p.merged;
-    expect(p.settings.settings.avatar).toBe(photo);
-    expect(p.settings.settings.updated).toBeGreaterThan(0);
+    expect(p.settings.settingsStore.current.avatar).toBe(photo);
+    expect(p.settings.settingsStore.current.updated).toBeGreaterThan(0);
     expect(storedValue('avatarLocal')).toBe('');
   });
 
@@ -251,7 +288,7 @@ describe('connect', () => {
     const p = await phone(t, { avatarLocal: photo, settings: { updated: 0, avatar } });
     p.sync.connect();
     await p.merged;
-    expect(p.settings.settings.avatar).toBe(avatar);
+    expect(p.settings.settingsStore.current.avatar).toBe(avatar);
     expect(storedValue('avatarLocal')).toBe(photo);
   });
 });
@@ -277,7 +314,9 @@ describe('offline', () => {
     );
     expect(p.connection.ONLINE).toBe(false);
     expect(document.getElementById('com')?.textContent).toContain('You are offline');
-    expect(document.getElementById('com')?.textContent).toContain(p.sync.CONNECT_FAILED);
+    expect(document.getElementById('com')?.textContent).toContain(
+      (await import('../community/community')).CONNECT_FAILED,
+    );
     log.warnings.length = 0;
     vi.advanceTimersByTime(29_999);
     expect(log.warnings).toEqual([]);
@@ -327,7 +366,7 @@ describe('a bad network', () => {
     next.sync.connect();
     await next.merged;
     expect(next.connection.myUserId).toBe(id);
-    expect(next.history.sessions.map((s) => s.id)).toEqual(['30']);
+    expect(next.history.historyStore.current.sessions.map((s) => s.id)).toEqual(['30']);
   });
 });
 

@@ -2,19 +2,22 @@
 // once per run of the app, and pushes single changes while online. Offline changes are not queued:
 // the merge of the next successful connection carries them over.
 
-import { pushMember, setComErr, startCommunity } from '../community/community';
-import { renderCom } from '../community/community-screen';
-import { adoptPendingPhoto } from '../community/photo';
-import { minis, replaceMinis, replaceSessions, sessions } from '../core/history';
-import { messageOf } from '../core/hooks';
+import { debounce } from '../core/clock';
+import { type HistoryChange, historyStore } from '../core/history';
+import { type Changed, messageOf } from '../core/hooks';
 import type { Session } from '../core/logic/session';
 import type { Settings } from '../core/logic/settings';
-import { adoptSettings, settings } from '../core/settings-state';
-import { renderAll } from '../core/shell';
+import { type SettingsChange, settingsStore } from '../core/settings-state';
 import { type BackendClient, backendConfig, createBackendClient } from '../platform/backend';
-import { renderAcct } from './account';
-import { backendClient, goOnline, myUserId, ONLINE, setUser, useClient } from './connection';
-import { cloudActions } from './effects';
+import {
+  announce,
+  backendClient,
+  goOnline,
+  myUserId,
+  ONLINE,
+  setUser,
+  useClient,
+} from './connection';
 import { type BackendUser, userOf } from './logic/account-rules';
 import { mergeAll, type Read } from './logic/merge';
 
@@ -25,8 +28,9 @@ export interface SyncValues {
   mini: { date: string; count: number };
 }
 
-export const CONNECT_FAILED = 'Could not connect. Check your internet and reopen the app.';
 const RETRY_MS = 30_000;
+/** A burst of settings changes (a held stepper, typing) is pushed once, after the last. */
+const SETTINGS_PUSH_MS = 800;
 
 /** Connects in the background; returns at once. A failed attempt tries again 30 s later. */
 export function connect(): void {
@@ -41,7 +45,6 @@ async function connectOnce(): Promise<void> {
   });
   useClient(client);
   goOnline(await signIn(client));
-  renderAcct();
   refreshUser(client);
   const [settingsRead, sessionsRead, minisRead] = await Promise.all([
     read('settings', client.from('settings').select('data').maybeSingle()),
@@ -50,28 +53,29 @@ async function connectOnce(): Promise<void> {
   ]);
   // Against the state of this moment: a workout finished while the reads were out is merged too.
   const merged = mergeAll(
-    { settings, sessions, minis },
+    { settings: settingsStore.current, ...historyStore.current },
     { settings: settingsRead, sessions: sessionsRead, minis: minisRead },
   );
-  if (merged.settings.kind === 'take') {
-    adoptSettings(merged.settings.settings);
-    cloudActions.fillForm();
-  } else if (merged.settings.kind === 'push') dbSet('settings', settings);
+  if (merged.settings.kind === 'take')
+    settingsStore.update(merged.settings.settings, { origin: 'remote' });
+  else if (merged.settings.kind === 'push') dbSet('settings', settingsStore.current);
   if (merged.sessions) {
     warnSkipped(merged.sessions.skipped);
     for (const s of merged.sessions.push) dbSet('session', s);
-    replaceSessions(merged.sessions.list);
-    cloudActions.newBadges();
   }
   if (merged.minis) {
     warnSkipped(merged.minis.skipped);
     for (const m of merged.minis.push) dbSet('mini', m);
-    replaceMinis(merged.minis.minis);
   }
-  adoptPendingPhoto();
-  pushMember();
-  renderAll();
-  startCommunity();
+  if (merged.sessions || merged.minis)
+    historyStore.update(
+      {
+        ...(merged.sessions && { sessions: merged.sessions.list }),
+        ...(merged.minis && { minis: merged.minis.minis }),
+      },
+      { origin: 'remote' },
+    );
+  announce('merged');
 }
 
 /**
@@ -100,7 +104,7 @@ function refreshUser(client: BackendClient): void {
       const u = userOf(data.user);
       if (!u) return;
       setUser(u);
-      renderAcct();
+      announce('user');
     },
     () => {},
   );
@@ -125,8 +129,7 @@ function warnSkipped(lines: readonly string[]): void {
 
 function failed(e: unknown): void {
   console.warn(`Could not connect: ${messageOf(e)}`);
-  setComErr(CONNECT_FAILED);
-  renderCom();
+  announce('failed');
   if (ONLINE) return;
   // The next attempt makes a client of its own; this one must not go on refreshing beside it.
   backendClient?.auth.stopAutoRefresh().catch(() => {});
@@ -163,4 +166,18 @@ export function dbSet<K extends keyof SyncValues>(kind: K, value: SyncValues[K])
       },
       (e: unknown) => console.warn(`Could not push the ${kind}: ${messageOf(e)}`),
     );
+}
+
+const pushSettingsSoon = debounce(SETTINGS_PUSH_MS, () => dbSet('settings', settingsStore.current));
+
+/** A settings change made here or by an import goes to the backend; one that came from it does not. */
+export function pushSettingsChange({ origin }: Changed<SettingsChange>): void {
+  if (origin !== 'remote') pushSettingsSoon();
+}
+
+/** Sends what a history change added, unless the backend is where it came from. */
+export function pushHistoryChange({ change, origin }: Changed<HistoryChange>): void {
+  if (origin === 'remote') return;
+  for (const s of change.added) dbSet('session', s);
+  for (const [date, count] of Object.entries(change.minis)) dbSet('mini', { date, count });
 }

@@ -4,9 +4,8 @@
 import { html, nothing, render } from 'lit-html';
 import { guard } from 'lit-html/directives/guard.js';
 import { backendUrl, myUserId, ONLINE } from '../cloud/connection';
-import { cloudActions } from '../cloud/effects';
 import { durText } from '../core/logic/dates';
-import { settings } from '../core/settings-state';
+import { settingsStore } from '../core/settings-state';
 import { closeModal, currentTab, modal, onSheetDismissed, show } from '../core/shell';
 import {
   cheers,
@@ -18,6 +17,7 @@ import {
   isMember,
   memberById,
   members,
+  noteInSettings,
   openMem,
   postComment,
   removeComment,
@@ -66,10 +66,10 @@ const stateCard = (title: string, text: string) =>
   </div>`;
 
 function join(): void {
-  if (!settings.name) {
+  if (!settingsStore.current.name) {
     show('set');
     setTimeout(() => document.getElementById('nameField')?.focus(), 50);
-    cloudActions.setNote(NAME_FIRST);
+    noteInSettings(NAME_FIRST);
     return;
   }
   setCommunity(true);
@@ -82,7 +82,7 @@ const joinCard = () =>
         <h3 class="com-state-title">Join the community</h3>
         <p class="muted">Share your name, photo, streak and number of workouts so others can cheer you on, and you can cheer them. Your detailed workout log stays private.</p>
         <button type="button" class="btn btn-primary btn-block" @click=${join}>
-          ${settings.name ? `Join as ${settings.name}` : 'Join'}
+          ${settingsStore.current.name ? `Join as ${settingsStore.current.name}` : 'Join'}
         </button>
       </div>`;
 

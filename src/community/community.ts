@@ -2,10 +2,17 @@
 // and the operations behind the cheer button and the comment form. Every change reloads the
 // three tables whole; the change feed and a slow timer keep the lists current.
 
-import { backendClient, backendUrl, myUserId, ONLINE } from '../cloud/connection';
-import { sessions } from '../core/history';
-import { messageOf } from '../core/hooks';
-import { save, settings } from '../core/settings-state';
+import {
+  backendClient,
+  backendUrl,
+  type ConnectionChange,
+  myUserId,
+  ONLINE,
+} from '../cloud/connection';
+import { debounce } from '../core/clock';
+import { historyStore } from '../core/history';
+import { type Changed, hook, messageOf, type Origin } from '../core/hooks';
+import { type SettingsChange, settingsStore } from '../core/settings-state';
 import { currentTab } from '../core/shell';
 import { streak } from '../progress/logic/streak';
 import {
@@ -20,7 +27,8 @@ import {
   profilesOf,
 } from './logic/community-rules';
 
-export const LOAD_FAILED = 'Community could not load.';
+const LOAD_FAILED = 'Community could not load.';
+export const CONNECT_FAILED = 'Could not connect. Check your internet and reopen the app.';
 const PUSH_DELAY_MS = 1200;
 const LOAD_DELAY_MS = 400;
 const RELOAD_MS = 45_000;
@@ -34,29 +42,28 @@ export let comErr = '';
 /** The user id of the member whose sheet is open; empty when none is. */
 export let openMem = '';
 
-export function setComErr(text: string): void {
-  comErr = text;
-}
-
 export function setOpenMem(uid: string): void {
   openMem = uid;
 }
 
-/** What the community draws and sounds with; handed in at start-up. */
+/**
+ * After every change of the lists, of the error text or of the membership as the board shows
+ * it: the board and the open member sheet redraw.
+ */
+export const communityChanged = hook<[Changed<'lists'>]>('community changed');
+const changed = (origin: Origin) => communityChanged.run({ change: 'lists', origin });
+
+/** What the community sets off elsewhere; handed in at start-up. */
 export interface CommunityView {
-  renderCom(): void;
-  /** the Settings screen, whose "Show me in Community" switch follows a join from the board */
-  fillForm(): void;
-  renderThread(): void;
+  /** the Settings screen's note line */
+  setNote(text: string): void;
   cheerCue(): void;
   /** puts text back into the open member sheet's comment field */
   restoreDraft(text: string): void;
 }
 
 const view: CommunityView = {
-  renderCom() {},
-  fillForm() {},
-  renderThread() {},
+  setNote() {},
   cheerCue() {},
   restoreDraft() {},
 };
@@ -65,15 +72,18 @@ export function wireCommunity(v: CommunityView): void {
   Object.assign(view, v);
 }
 
-export const isMember = () => settings.community === true;
+/** Says something on the Settings screen's note line. */
+export const noteInSettings = (text: string): void => view.setNote(text);
+
+export const isMember = () => settingsStore.current.community === true;
 
 /** The user's own member profile row, from the settings and the history as they are now. */
 export const memberRow = (): MemberRow =>
   buildRow({
     userId: myUserId,
-    settings,
-    sessions,
-    streak: streak(sessions, settings),
+    settings: settingsStore.current,
+    sessions: historyStore.current.sessions,
+    streak: streak(historyStore.current.sessions, settingsStore.current),
     now: Date.now(),
     backendUrl: backendUrl(),
   });
@@ -85,7 +95,7 @@ export function memberById(id: string): Profile | undefined {
 export const cheersFor = (uid: string) => cheers.filter((c) => c.to_user === uid);
 export const commentsFor = (uid: string) => comments.filter((c) => c.to_user === uid);
 
-export function pushMember(): void {
+function pushMember(): void {
   const client = backendClient;
   if (!ONLINE || !client) return;
   client
@@ -100,18 +110,21 @@ export function pushMember(): void {
     );
 }
 
-let pushTimer: ReturnType<typeof setTimeout> | undefined;
-export function pushMemberSoon(): void {
-  clearTimeout(pushTimer);
-  pushTimer = setTimeout(pushMember, PUSH_DELAY_MS);
+/** Typing a name is a burst of changes: the profile goes once, a little after the last. */
+export const pushMemberSoon = debounce(PUSH_DELAY_MS, pushMember);
+
+/** The profile row shows the name, photo, membership and what the history makes of them. */
+const PROFILE_FIELDS = ['name', 'avatar', 'community', 'restDays', 'offDays'] as const;
+
+/** A change of what the profile row shows sends the row again, whoever made the change. */
+export function followSettings({ change }: Changed<SettingsChange>): void {
+  if (PROFILE_FIELDS.some((k) => k in change)) pushMemberSoon();
 }
 
 export function setCommunity(on: boolean): void {
-  settings.community = on;
-  save();
-  pushMember();
-  view.renderCom();
-  view.fillForm();
+  settingsStore.update({ community: on }, { origin: 'local' });
+  pushMemberSoon.now();
+  changed('local');
 }
 
 type Answer = { data: unknown; error: { message: string } | null };
@@ -126,7 +139,7 @@ async function rows(query: PromiseLike<Answer>): Promise<unknown[] | null> {
   }
 }
 
-export async function loadCom(): Promise<void> {
+async function loadCom(): Promise<void> {
   const client = backendClient;
   if (!client) return;
   const [p, c, h] = await Promise.all([
@@ -142,19 +155,26 @@ export async function loadCom(): Promise<void> {
   if (c !== null) comments = commentsOf(c);
   if (h !== null) cheers = cheersOf(h);
   comReady = true;
-  view.renderCom();
-  if (openMem) view.renderThread();
+  changed('remote');
 }
 
-let loadTimer: ReturnType<typeof setTimeout> | undefined;
 /** One load 400 ms after the last call: a burst of changes and their echoes is one reload. */
-export function loadSoon(): void {
-  clearTimeout(loadTimer);
-  loadTimer = setTimeout(loadCom, LOAD_DELAY_MS);
+export const loadSoon = debounce(LOAD_DELAY_MS, () => void loadCom());
+
+/** Once the phone and the account are one: the lists, their change feed and the profile. */
+export function followConnection({ change }: { change: ConnectionChange }): void {
+  if (change === 'merged') {
+    // In place of the push a photo adopted at this moment would have sent a little later.
+    pushMemberSoon.now();
+    startCommunity();
+  } else if (change === 'failed') {
+    comErr = CONNECT_FAILED;
+    changed('remote');
+  }
 }
 
 let started = false;
-export function startCommunity(): void {
+function startCommunity(): void {
   const client = backendClient;
   if (started || !client) return;
   started = true;
@@ -182,11 +202,11 @@ export async function toggleCheer(uid: string): Promise<void> {
   const mine = (c: Cheer) => c.from_user === myUserId && c.to_user === uid;
   if (cheers.some(mine)) {
     cheers = cheers.filter((c) => !mine(c));
-    view.renderThread();
+    changed('local');
     await settle(client.from('cheers').delete().eq('from_user', myUserId).eq('to_user', uid));
   } else {
     cheers = [...cheers, { from_user: myUserId, to_user: uid }];
-    view.renderThread();
+    changed('local');
     view.cheerCue();
     await settle(client.from('cheers').insert({ from_user: myUserId, to_user: uid }));
   }
@@ -209,7 +229,7 @@ export async function postComment(uid: string, t: string): Promise<void> {
       created_at: new Date(now).toISOString(),
     },
   ];
-  view.renderThread();
+  changed('local');
   let refused = false;
   try {
     const { error } = await client
@@ -222,7 +242,7 @@ export async function postComment(uid: string, t: string): Promise<void> {
   if (refused) {
     if (openMem) view.restoreDraft(t);
     comments = comments.filter((c) => !c.id.startsWith('tmp'));
-    view.renderThread();
+    changed('local');
   }
   loadSoon();
 }
@@ -231,7 +251,7 @@ export async function removeComment(id: string): Promise<void> {
   const client = backendClient;
   if (!client) return;
   comments = comments.filter((c) => c.id !== id);
-  view.renderThread();
+  changed('local');
   await settle(client.from('comments').delete().eq('id', id));
   loadSoon();
 }

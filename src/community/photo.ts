@@ -2,13 +2,18 @@
 // bucket when online, else kept on the phone under "avatarLocal" until the next connection.
 
 import { render } from 'lit-html';
-import { backendClient, backendUrl, myUserId, ONLINE } from '../cloud/connection';
+import {
+  backendClient,
+  backendUrl,
+  type ConnectionChange,
+  myUserId,
+  ONLINE,
+} from '../cloud/connection';
 import { messageOf } from '../core/hooks';
-import { save, settings } from '../core/settings-state';
+import { settingsStore } from '../core/settings-state';
 import { localStore } from '../core/store';
 import { pickImage } from '../platform/files';
 import { browserImages, type ImageTools, type Picture } from '../platform/images';
-import { pushMember } from './community';
 import {
   BUCKET,
   centredSquare,
@@ -29,7 +34,8 @@ const LARGE = { n: 320, quality: 0.86 };
 export function photoSource(): string {
   const pending = localStore.get('avatarLocal', '');
   const base = backendUrl();
-  return okSrc(settings.avatar, base) ? settings.avatar : okSrc(pending, base) ? pending : '';
+  const { avatar } = settingsStore.current;
+  return okSrc(avatar, base) ? avatar : okSrc(pending, base) ? pending : '';
 }
 
 let photoNote = '';
@@ -45,7 +51,7 @@ function setPhotoNote(text: string): void {
  */
 export function renderAvatar(): void {
   const source = photoSource();
-  const name = settings.name;
+  const name = settingsStore.current.name;
   const spot = (id: string) => document.getElementById(id);
   const top = spot('topAvatar');
   const big = spot('avatarBig');
@@ -106,20 +112,20 @@ export async function savePhoto(file: File, tools: ImageTools = browserImages): 
     setPhotoNote(OFFLINE_SAVED);
     return;
   }
+  let avatar: string;
   try {
     const path = await upload(tools, picture, { sx, sy, s });
-    const old = myPhotoPath(settings.avatar, myUserId);
-    settings.avatar = backendClient!.storage.from(BUCKET).getPublicUrl(path).data.publicUrl;
+    const old = myPhotoPath(settingsStore.current.avatar, myUserId);
+    avatar = backendClient!.storage.from(BUCKET).getPublicUrl(path).data.publicUrl;
     removeObjects([old, legacyPath(myUserId)].filter((p) => p && p !== path));
   } catch (e) {
     console.warn(`Could not upload the photo: ${messageOf(e)}`);
     // The small copy travels in the settings and the profile row instead.
-    settings.avatar = okData(small) ? small : '';
+    avatar = okData(small) ? small : '';
   }
   localStore.set('avatarLocal', '');
-  save();
-  renderAvatar();
-  pushMember();
+  // The avatar spots and the profile row follow the change.
+  settingsStore.update({ avatar }, { origin: 'local' });
   setPhotoNote('Photo saved.');
 }
 
@@ -163,13 +169,9 @@ function removeObjects(paths: string[]): void {
 
 /** The "Remove" button of the PROFILE card. */
 export function removePhoto(): void {
-  const was = settings.avatar;
-  settings.avatar = '';
-  settings.avatarId = '';
+  const was = settingsStore.current.avatar;
   localStore.set('avatarLocal', '');
-  save();
-  renderAvatar();
-  pushMember();
+  settingsStore.update({ avatar: '', avatarId: '' }, { origin: 'local' });
   setPhotoNote('Photo removed.');
   if (ONLINE) removeObjects([myPhotoPath(was, myUserId), legacyPath(myUserId)].filter(Boolean));
 }
@@ -180,8 +182,12 @@ export function removePhoto(): void {
  */
 export function adoptPendingPhoto(): void {
   const pending = localStore.get('avatarLocal', '');
-  if (!okData(pending) || okSrc(settings.avatar, backendUrl())) return;
-  settings.avatar = pending;
+  if (!okData(pending) || okSrc(settingsStore.current.avatar, backendUrl())) return;
   localStore.set('avatarLocal', '');
-  save();
+  settingsStore.update({ avatar: pending }, { origin: 'local' });
+}
+
+/** Once the phone and the account are one, a photo kept on the phone joins the settings. */
+export function followConnection({ change }: { change: ConnectionChange }): void {
+  if (change === 'merged') adoptPendingPhoto();
 }

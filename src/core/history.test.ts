@@ -1,14 +1,10 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
+import { memoryText } from '../platform/fakes';
+import { createLocalStore } from '../platform/storage';
+import { createHistoryStore } from './history';
+import type { Changed } from './hooks';
 import type { Session } from './logic/session';
-
-// The history under test writes through the app's own store, over an in-memory localStorage.
-const data = new Map<string, string>();
-vi.stubGlobal('localStorage', {
-  getItem: (k: string) => data.get(k) ?? null,
-  setItem: (k: string, v: string) => void data.set(k, v),
-});
-
-const history = await import('./history');
+import type { StoreKey } from './logic/store-keys';
 
 const session: Session = {
   id: '1767081600000',
@@ -19,46 +15,68 @@ const session: Session = {
   complete: true,
   sets: [{ ex: 'Push-ups', ic: 'pushup', t: 20, d: 20 }],
 };
+const at = (start: number): Session => ({ ...session, id: String(start), start });
+
+/** A history over a fresh store holding `entries` (full keys), loaded, with its events recorded. */
+function fresh(entries: Record<string, string> = {}) {
+  const text = memoryText(entries);
+  const history = createHistoryStore(createLocalStore<StoreKey>(text));
+  history.load();
+  const told: Changed<unknown>[] = [];
+  history.changed.add((e) => told.push(e));
+  const stored = (key: string) => JSON.parse(text.data.get(`wo_${key}`) ?? 'null');
+  return { text, history, told, stored };
+}
 
 describe('the history in memory and in the store', () => {
-  const stored = (key: string) => JSON.parse(data.get(`wo_${key}`) ?? 'null');
-  const at = (start: number): Session => ({ ...session, id: String(start), start });
-
-  beforeEach(() => {
-    data.clear();
-    history.loadHistory();
-    vi.spyOn(console, 'warn').mockImplementation(() => {});
-  });
-  afterEach(() => vi.restoreAllMocks());
-
   it('starts empty from an empty store, and from damaged values', () => {
-    expect([history.sessions, history.minis]).toEqual([[], {}]);
-    data.set('wo_sessions', '{oops');
-    data.set('wo_minis', 'null');
-    history.loadHistory();
-    expect([history.sessions, history.minis]).toEqual([[], {}]);
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    expect(fresh().history.current).toEqual({ sessions: [], minis: {} });
+    const damaged = fresh({ wo_sessions: '{oops', wo_minis: 'null' });
+    expect(damaged.history.current).toEqual({ sessions: [], minis: {} });
+    vi.restoreAllMocks();
   });
 
   it('loads what was stored', () => {
-    data.set('wo_sessions', JSON.stringify([session]));
-    data.set('wo_minis', '{"2026-12-30":2}');
-    history.loadHistory();
-    expect([history.sessions, history.minis]).toEqual([[session], { '2026-12-30': 2 }]);
+    const { history } = fresh({
+      wo_sessions: JSON.stringify([session]),
+      wo_minis: '{"2026-12-30":2}',
+    });
+    expect(history.current).toEqual({ sessions: [session], minis: { '2026-12-30': 2 } });
   });
 
-  it('appends a finished workout at the end, unsorted, and stores the whole list', () => {
-    history.replaceSessions([at(2000), at(3000)]);
-    history.appendSession(at(1000));
-    expect(history.sessions.map((s) => s.start)).toEqual([2000, 3000, 1000]);
-    expect(stored('sessions')).toEqual(history.sessions);
+  it('keeps the workouts in start order, stores the whole list and tells what was added', () => {
+    const { history, stored, told } = fresh();
+    history.update({ sessions: [at(3000), at(2000)] }, { origin: 'remote' });
+    history.addSession(at(1000));
+    expect(history.current.sessions.map((s) => s.start)).toEqual([1000, 2000, 3000]);
+    expect(stored('sessions')).toEqual(history.current.sessions);
+    expect(told).toEqual([
+      { change: { added: [at(2000), at(3000)], minis: {} }, origin: 'remote' },
+      { change: { added: [at(1000)], minis: {} }, origin: 'local' },
+    ]);
   });
 
-  it('counts a mini workout from 0 on a new day and up by 1 after, storing the whole map', () => {
-    history.replaceMinis({ '2026-12-29': 3 });
+  it('counts a mini workout from 0 on a new day and up by 1 after, telling the new count', () => {
+    const { history, stored, told } = fresh();
+    history.update({ minis: { '2026-12-29': 3 } }, { origin: 'import' });
     history.addMini('2026-12-30');
     history.addMini('2026-12-30');
-    expect(history.minis).toEqual({ '2026-12-29': 3, '2026-12-30': 2 });
-    expect(stored('minis')).toEqual(history.minis);
+    expect(history.current.minis).toEqual({ '2026-12-29': 3, '2026-12-30': 2 });
+    expect(stored('minis')).toEqual(history.current.minis);
+    expect(told.map((e) => [e.change, e.origin])).toEqual([
+      [{ added: [], minis: { '2026-12-29': 3 } }, 'import'],
+      [{ added: [], minis: { '2026-12-30': 1 } }, 'local'],
+      [{ added: [], minis: { '2026-12-30': 2 } }, 'local'],
+    ]);
+  });
+
+  it('never changes a list it handed out', () => {
+    const { history } = fresh();
+    history.addSession(at(2000));
+    const seen = history.current.sessions;
+    history.addSession(at(1000));
+    expect(seen.map((s) => s.start)).toEqual([2000]);
   });
 
   it.each([
@@ -72,31 +90,36 @@ describe('the history in memory and in the store', () => {
     ['minis', 'text that is not JSON', '{"2026-12-30":'],
     ['minis', 'a count that is not a number', '{"2026-12-30":2,"2026-12-31":"two"}'],
   ])('keeps damaged %s (%s) aside before the next write, and only the first', (key, _c, text) => {
-    data.set(`wo_${key}`, text);
-    history.loadHistory();
-    history.appendSession({ ...session, id: '9', start: 9 });
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const { history, text: backing } = fresh({ [`wo_${key}`]: text });
+    history.addSession({ ...session, id: '9', start: 9 });
     history.addMini('2026-12-31');
-    expect(data.get(`wo_${key}.unreadable`)).toBe(text);
-    expect(console.warn).toHaveBeenCalledTimes(1);
-    data.set(`wo_${key}`, '{"later":');
-    history.loadHistory();
-    expect(data.get(`wo_${key}.unreadable`)).toBe(text);
+    expect(backing.data.get(`wo_${key}.unreadable`)).toBe(text);
+    expect(warn).toHaveBeenCalledTimes(1);
+    backing.data.set(`wo_${key}`, '{"later":');
+    history.load();
+    expect(backing.data.get(`wo_${key}.unreadable`)).toBe(text);
+    vi.restoreAllMocks();
   });
 
   it('keeps nothing aside for a whole history', () => {
-    data.set('wo_sessions', JSON.stringify([session]));
-    data.set('wo_minis', '{"2026-12-30":2}');
-    history.loadHistory();
-    expect([...data.keys()].filter((k) => k.endsWith('.unreadable'))).toEqual([]);
-    expect(console.warn).not.toHaveBeenCalled();
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const { text } = fresh({
+      wo_sessions: JSON.stringify([session]),
+      wo_minis: '{"2026-12-30":2}',
+    });
+    expect([...text.data.keys()].filter((k) => k.endsWith('.unreadable'))).toEqual([]);
+    expect(warn).not.toHaveBeenCalled();
+    vi.restoreAllMocks();
   });
 
   it('tells its listeners of a saved workout once it is stored', () => {
+    const { history, text } = fresh();
     const seen: unknown[] = [];
-    history.onSessionSaved.add((s) =>
-      seen.push([s.id, JSON.parse(data.get('wo_sessions')!).length]),
+    history.changed.add(({ change }) =>
+      seen.push([change.added[0]?.id, JSON.parse(text.data.get('wo_sessions')!).length]),
     );
-    history.appendSession(session);
+    history.addSession(session);
     expect(seen).toEqual([[session.id, 1]]);
   });
 });

@@ -1,57 +1,97 @@
-// The history in memory: every saved workout and the mini-workout counts, each change written to
-// the local store whole at once.
+// The history store: every saved workout and the mini-workout counts, the one writer of the
+// stored keys "sessions" and "minis". Each change is stored whole at once and told to the
+// listeners with what it added.
 
-import { hook } from './hooks';
+import type { LocalStore } from '../platform/storage';
+import { type Changed, type Hook, hook, type Origin } from './hooks';
 import { isRecord } from './logic/guards';
 import { type Minis, type Session, toMinis, toSessions } from './logic/session';
+import type { StoreKey } from './logic/store-keys';
 import { keepAside, localStore } from './store';
 
-/** All saved workouts, oldest `start` first (a just-finished one is appended unsorted). */
-export let sessions: Session[] = [];
-export let minis: Minis = {};
-
-/** A workout was just added to the history and stored; its pushes and reminders follow. */
-export const onSessionSaved = hook<[Session]>('session saved');
-
-/**
- * Reads both from the store. Records the app cannot read are left out, and the stored text is
- * kept aside first, since the next write would otherwise replace a history that could still be
- * recovered by hand.
- */
-export function loadHistory(): void {
-  const stored = localStore.read('sessions');
-  if (stored.kind !== 'none') {
-    const value = stored.kind === 'value' ? stored.value : undefined;
-    sessions = toSessions(value);
-    if (!Array.isArray(value) || sessions.length !== value.length)
-      keepAside('sessions', stored.text);
-  } else sessions = [];
-  const m = localStore.read('minis');
-  if (m.kind !== 'none') {
-    const value = m.kind === 'value' ? m.value : undefined;
-    minis = toMinis(value);
-    if (!isRecord(value) || Object.keys(minis).length !== Object.keys(value).length)
-      keepAside('minis', m.text);
-  } else minis = {};
+export interface History {
+  /** oldest `start` first */
+  readonly sessions: readonly Session[];
+  readonly minis: Readonly<Minis>;
 }
 
-export function appendSession(s: Session): void {
-  sessions.push(s);
-  localStore.set('sessions', sessions);
-  onSessionSaved.run(s);
+/** What a change brought: the workouts new to the history, and the days whose count changed. */
+export interface HistoryChange {
+  readonly added: readonly Session[];
+  readonly minis: Readonly<Minis>;
 }
 
-export function replaceSessions(list: Session[]): void {
-  sessions = list;
-  localStore.set('sessions', sessions);
+export interface HistoryStore {
+  /** The history as it is now; replaced at every change, never changed in place. */
+  readonly current: History;
+  /**
+   * Reads both from the store. Records the app cannot read are left out, and the stored text is
+   * kept aside first, since the next write would otherwise replace a history that could still be
+   * recovered by hand.
+   */
+  load(): void;
+  /** Replaces the parts given (sorted by start) and stores them. */
+  update(next: Partial<History>, by: { origin: Origin }): void;
+  /** A workout finished on this phone. */
+  addSession(s: Session): void;
+  /** One more mini workout on that day, done on this phone. */
+  addMini(day: string): void;
+  /** After every change, with what it brought. */
+  readonly changed: Hook<[Changed<HistoryChange>]>;
 }
 
-export function replaceMinis(map: Minis): void {
-  minis = map;
-  localStore.set('minis', minis);
+const byStart = (a: Session, b: Session) => a.start - b.start;
+
+export function createHistoryStore(store: LocalStore<StoreKey>): HistoryStore {
+  let current: History = { sessions: [], minis: {} };
+  const changed = hook<[Changed<HistoryChange>]>('history changed');
+  const local = { origin: 'local' } as const;
+  const self: HistoryStore = {
+    get current() {
+      return current;
+    },
+    changed,
+    load() {
+      const stored = store.read('sessions');
+      let sessions: Session[] = [];
+      if (stored.kind !== 'none') {
+        const value = stored.kind === 'value' ? stored.value : undefined;
+        sessions = toSessions(value);
+        if (!Array.isArray(value) || sessions.length !== value.length)
+          keepAside(store, 'sessions', stored.text);
+      }
+      let minis: Minis = {};
+      const m = store.read('minis');
+      if (m.kind !== 'none') {
+        const value = m.kind === 'value' ? m.value : undefined;
+        minis = toMinis(value);
+        if (!isRecord(value) || Object.keys(minis).length !== Object.keys(value).length)
+          keepAside(store, 'minis', m.text);
+      }
+      current = { sessions, minis };
+    },
+    update(next, { origin }) {
+      const before = current;
+      const had = new Set(before.sessions.map((s) => s.id));
+      // A stable sort: records of the same start keep the order they came in.
+      const sessions = next.sessions ? [...next.sessions].sort(byStart) : before.sessions;
+      const minis = next.minis ?? before.minis;
+      current = { sessions, minis };
+      if (next.sessions) store.set('sessions', sessions);
+      if (next.minis) store.set('minis', minis);
+      const counted: Minis = {};
+      for (const [day, n] of Object.entries(minis)) if (before.minis[day] !== n) counted[day] = n;
+      const added = next.sessions ? sessions.filter((s) => !had.has(s.id)) : [];
+      changed.run({ change: { added, minis: counted }, origin });
+    },
+    addSession: (s) => self.update({ sessions: [...current.sessions, s] }, local),
+    addMini(day) {
+      const { minis } = current;
+      self.update({ minis: { ...minis, [day]: (minis[day] ?? 0) + 1 } }, local);
+    },
+  };
+  return self;
 }
 
-export function addMini(day: string): void {
-  minis[day] = (minis[day] ?? 0) + 1;
-  localStore.set('minis', minis);
-}
+/** The app's history. */
+export const historyStore = createHistoryStore(localStore);

@@ -36,3 +36,12 @@ export function attempt(what: string, fn: () => void): void {
     console.warn(`${what}: ${messageOf(e)}`);
   }
 }
+
+/** Where a stored change came from: this phone, the backend, or an import code. */
+export type Origin = 'local' | 'remote' | 'import';
+
+/** What a store tells its listeners after each change: what changed, and where it came from. */
+export interface Changed<C> {
+  readonly change: C;
+  readonly origin: Origin;
+}

@@ -1,63 +1,64 @@
-// The current settings record and `save`, through which every change goes.
+// The settings store: the one writer of the stored key "settings". Every change goes through
+// `update`, which stores the new record and tells the listeners what changed and from where.
 
-import { hook } from './hooks';
+import type { LocalStore } from '../platform/storage';
+import { type Changed, type Hook, hook, type Origin } from './hooks';
 import { merge, mergeChecked, type Settings } from './logic/settings';
+import type { StoreKey } from './logic/store-keys';
 import { keepAside, localStore } from './store';
 
-const PUSH_DELAY_MS = 800;
+/** The fields a change set; a change from the backend is a whole record with its own stamp. */
+export type SettingsChange = Partial<Settings>;
 
-/** The current settings; replaced whole only at start-up, by a newer backend copy and by an import. */
-export let settings: Settings = merge(undefined);
-
-/** A change was just stored: the screens that show settings catch up. */
-export const onSettingsSaved = hook('settings saved');
-/**
- * 800 ms after the last of a burst of changes, with the record as it is then: the backend push
- * and the rescheduling of the phone's notifications.
- */
-export const onSettingsSettled = hook<[Settings]>('settings settled');
-
-let pushTimer: ReturnType<typeof setTimeout> | undefined;
-
-/**
- * Builds the current record from the store. A stored record the app cannot use whole still gives
- * a working record, and its text is kept aside before a save could overwrite it.
- */
-export function loadSettings(): void {
-  const stored = localStore.read('settings');
-  const { settings: s, lossy } = mergeChecked(stored.kind === 'value' ? stored.value : undefined);
-  if (stored.kind === 'unreadable' || lossy)
-    keepAside('settings', stored.kind === 'none' ? '' : stored.text);
-  settings = s;
+export interface SettingsStore {
+  /** The record as it is now; replaced whole at every change, never changed in place. */
+  readonly current: Settings;
+  /**
+   * Builds the record from the store. A stored record the app cannot use whole still gives a
+   * working record, and its text is kept aside before a change could overwrite it.
+   */
+  load(): void;
+  /**
+   * Sets the given fields and stores the record. A change made on this phone or by an import is
+   * stamped with the time; one from the backend keeps the stamp it came with, and so is not
+   * pushed back, so the copy that won stays the winner everywhere.
+   */
+  update(change: SettingsChange, by: { origin: Origin }): void;
+  /**
+   * Stores the record stamped 0, as never changed on this phone, so that an account's settings
+   * win at the next connection. Nothing changes for the app itself.
+   */
+  storeUnstamped(): void;
+  /** After every change, with the fields that were given. */
+  readonly changed: Hook<[Changed<SettingsChange>]>;
 }
 
-export function replaceSettings(s: Settings): void {
-  settings = s;
+export function createSettingsStore(store: LocalStore<StoreKey>): SettingsStore {
+  let current = merge(undefined);
+  const changed = hook<[Changed<SettingsChange>]>('settings changed');
+  return {
+    get current() {
+      return current;
+    },
+    changed,
+    load() {
+      const stored = store.read('settings');
+      const { settings, lossy } = mergeChecked(stored.kind === 'value' ? stored.value : undefined);
+      if (stored.kind === 'unreadable' || lossy)
+        keepAside(store, 'settings', stored.kind === 'none' ? '' : stored.text);
+      current = settings;
+    },
+    update(change, { origin }) {
+      const stamp = origin === 'remote' ? {} : { updated: Date.now() };
+      current = { ...current, ...change, ...stamp };
+      store.set('settings', current);
+      changed.run({ change, origin });
+    },
+    storeUnstamped() {
+      store.set('settings', { ...current, updated: 0 });
+    },
+  };
 }
 
-/**
- * Takes a newer copy from elsewhere as it is: stored with its own stamp and not pushed back, so
- * the copy that won stays the winner everywhere.
- */
-export function adoptSettings(s: Settings): void {
-  settings = s;
-  localStore.set('settings', s);
-}
-
-/**
- * Stores the current record stamped 0, as never saved on this phone, so that an account's saved
- * settings win at the next connection.
- */
-export function storeUnstamped(): void {
-  localStore.set('settings', { ...settings, updated: 0 });
-}
-
-/** Call after every change of the current record. */
-export function save(): void {
-  settings.updated = Date.now();
-  localStore.set('settings', settings);
-  clearTimeout(pushTimer);
-  // A burst of changes is stored every time but pushed and rescheduled once, after the last.
-  pushTimer = setTimeout(() => onSettingsSettled.run(settings), PUSH_DELAY_MS);
-  onSettingsSaved.run();
-}
+/** The app's settings. */
+export const settingsStore = createSettingsStore(localStore);

@@ -1,4 +1,4 @@
-import { createLocalStore } from '../platform/storage';
+import { createLocalStore, type LocalStore } from '../platform/storage';
 import type { KeptKey, StoreKey } from './logic/store-keys';
 
 /** The app's one local store. */
@@ -9,9 +9,9 @@ export const localStore = createLocalStore<StoreKey>();
  * read whole, so a history a person could still recover is not lost to the next write. Only the
  * first damaged text is kept: a later one never replaces it.
  */
-export function keepAside(key: KeptKey, text: string): void {
+export function keepAside(store: LocalStore<StoreKey>, key: KeptKey, text: string): void {
   const aside = `${key}.unreadable` as const;
-  if (localStore.read(aside).kind !== 'none') return;
-  localStore.setText(aside, text);
+  if (store.read(aside).kind !== 'none') return;
+  store.setText(aside, text);
   console.warn(`The stored ${key} could not be read whole; the text is kept under wo_${aside}.`);
 }

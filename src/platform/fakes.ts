@@ -1,9 +1,10 @@
 // Recording stand-ins for the platform's doors, for tests: each records every call it gets and
 // can be told to fail at one of them.
 
-import type { ImageTools } from './images';
+import type { AudioOut, Clip } from './audio';
 import type { Channel, NotificationRequest, NotificationService } from './notifications';
 import type { ShareResult, Sharer } from './share';
+import type { TextStore } from './storage';
 import type { WebNote, WebNotifier, WebPermission } from './web-notifications';
 import type { WidgetService, WidgetValues } from './widget';
 
@@ -109,49 +110,54 @@ export function recordingWidget(): RecordingWidget {
   return fake;
 }
 
-export interface FakeImages extends ImageTools {
-  calls: string[];
-  /** What each decoder gives: a size, or an error. */
-  decoders: { upright: Size | Error; plain: Size | Error; image: Size | Error };
-  /** The JPEG bytes `jpegBytes` gives; null is a failed encoding. */
-  bytes: Blob | null;
+export interface MemoryText extends TextStore {
+  /** What is stored, by its full key. */
+  data: Map<string, string>;
 }
 
-type Size = { width: number; height: number };
-
-/** Images that decode to the given sizes and encode to a fixed small JPEG text. */
-export function fakeImages(size: Size = { width: 4000, height: 3000 }): FakeImages {
-  const decoded = (d: Size | Error) =>
-    d instanceof Error
-      ? Promise.reject(d)
-      : Promise.resolve({ ...d, source: {} as CanvasImageSource });
-  const fake: FakeImages = {
-    calls: [],
-    decoders: { upright: size, plain: size, image: size },
-    bytes: new Blob([new Uint8Array([0xff, 0xd8, 0xff, 0xd9])], { type: 'image/jpeg' }),
-    bitmaps: true,
-    bitmap(_file, upright) {
-      fake.calls.push(upright ? 'bitmap upright' : 'bitmap');
-      return decoded(upright ? fake.decoders.upright : fake.decoders.plain);
-    },
-    image() {
-      fake.calls.push('image');
-      return decoded(fake.decoders.image);
-    },
-    square(_p, sx, sy, s, n) {
-      fake.calls.push(`square ${sx},${sy} ${s} → ${n}`);
-      return { canvas: { width: n } as HTMLCanvasElement };
-    },
-    jpegDataUrl(sq, quality) {
-      fake.calls.push(`jpeg ${sq.canvas.width} at ${quality}`);
-      return 'data:image/jpeg;base64,/9j/2Q==';
-    },
-    async jpegBytes(sq, quality) {
-      fake.calls.push(`bytes ${sq.canvas.width} at ${quality}`);
-      return fake.bytes;
-    },
+/** A text store in memory, to build a fresh local store for each test. */
+export function memoryText(entries: Record<string, string> = {}): MemoryText {
+  const data = new Map(Object.entries(entries));
+  return {
+    data,
+    getItem: (k) => data.get(k) ?? null,
+    setItem: (k, v) => void data.set(k, v),
   };
-  return fake;
+}
+
+/** Records what the app asked of the audio output; clips exist for the paths in `files`. */
+export class RecordingAudio implements AudioOut {
+  /** What it was asked, in order; a shared list records it beside other calls. */
+  constructor(readonly log: string[] = []) {}
+  loads: string[] = [];
+  files = new Set<string>();
+  /** Loads of these paths never finish (a slow decode). */
+  hanging = new Set<string>();
+  failPlay = false;
+  failStop = false;
+  tone(freq: number, dur: number, delay: number) {
+    this.log.push(`tone ${freq} ${dur} ${delay}`);
+  }
+  loadClip(path: string): Promise<Clip> {
+    this.loads.push(path);
+    if (this.hanging.has(path)) return new Promise(() => {});
+    if (!this.files.has(path)) return Promise.reject(new Error('404'));
+    return Promise.resolve({ path } as unknown as Clip);
+  }
+  play(clip: Clip) {
+    if (this.failPlay) throw new Error('cannot start');
+    const name = (clip as unknown as { path: string }).path.replace(/^voice\/|\.mp3$/g, '');
+    this.log.push(`play ${name}`);
+    return {
+      stop: () => {
+        if (this.failStop) throw new Error('already ended');
+        this.log.push(`stop ${name}`);
+      },
+    };
+  }
+  resume() {
+    this.log.push('resume');
+  }
 }
 
 export interface RecordingSharer extends Sharer {

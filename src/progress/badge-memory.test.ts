@@ -1,10 +1,10 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { appendSession, replaceSessions } from '../core/history';
+import { historyStore } from '../core/history';
 import { addDays, fromDayKey } from '../core/logic/dates';
 import type { Session } from '../core/logic/session';
 import { merge } from '../core/logic/settings';
-import { replaceSettings } from '../core/settings-state';
+import { settingsStore } from '../core/settings-state';
 import { initBadgeMemory, newBadges } from './badge-memory';
 
 // Monday, the day after the spring daylight-saving change in Berlin.
@@ -25,8 +25,8 @@ beforeEach(() => {
   vi.setSystemTime(new Date(`${T}T18:00`));
   localStorage.clear();
   // A goal no fixture reaches unless a test raises the week's workout days on purpose.
-  replaceSettings(merge({ weekGoal: 5 }));
-  replaceSessions([]);
+  settingsStore.update(merge({ weekGoal: 5 }), { origin: 'remote' });
+  historyStore.update({ sessions: [] }, { origin: 'remote' });
 });
 
 afterEach(() => vi.useRealTimers());
@@ -35,7 +35,7 @@ describe('newBadges', () => {
   it('on a fresh install records silently, then announces the first workout', () => {
     initBadgeMemory();
     expect(memory()).toEqual([]);
-    appendSession(session(T));
+    historyStore.addSession(session(T));
     expect(newBadges().map((b) => b.label)).toEqual(['First workout']);
     expect(memory()).toEqual(['w1']);
     expect(newBadges()).toEqual([]);
@@ -49,14 +49,14 @@ describe('newBadges', () => {
     ['not a list', '{"w1":true}'],
   ])('treats %s as the first check', (_, raw) => {
     if (raw !== null) localStorage.setItem('wo_badges', raw);
-    replaceSessions(days([0, -1, -2]));
+    historyStore.update({ sessions: days([0, -1, -2]) }, { origin: 'remote' });
     expect(newBadges()).toEqual([]);
     expect(memory()).toEqual(['w1', 's3']);
   });
 
   it('leaves a stored memory alone at start-up, even an empty one', () => {
     localStorage.setItem('wo_badges', '[]');
-    replaceSessions(days([0]));
+    historyStore.update({ sessions: days([0]) }, { origin: 'remote' });
     initBadgeMemory();
     expect(memory()).toEqual([]);
     expect(ids(newBadges())).toEqual(['w1']);
@@ -64,60 +64,66 @@ describe('newBadges', () => {
 
   it('announces nothing that a history from the backend earned', () => {
     initBadgeMemory();
-    replaceSessions(days(range(-40, -1)));
+    historyStore.update({ sessions: days(range(-40, -1)) }, { origin: 'remote' });
     newBadges();
-    appendSession(session(T));
+    historyStore.addSession(session(T));
     expect(newBadges()).toEqual([]);
   });
 
   it('announces a streak badge before a count badge when one workout earns both', () => {
     // Nine sessions before: a run of two (03-28, 03-29 across the spring change) and older ones.
-    replaceSessions([...days([-20, -18, -16, -14, -12, -10, -8, -2, -1])]);
+    historyStore.update(
+      { sessions: [...days([-20, -18, -16, -14, -12, -10, -8, -2, -1])] },
+      { origin: 'remote' },
+    );
     initBadgeMemory();
-    appendSession(session(T));
+    historyStore.addSession(session(T));
     expect(newBadges().map((b) => b.label)).toEqual(['3-day streak', '10 workouts']);
   });
 
   it('a second workout on the same day can earn a count badge but no streak badge', () => {
-    replaceSessions([...days([-20, -18, -16, -14, -12, -10, -8, -1]), session(T)]);
+    historyStore.update(
+      { sessions: [...days([-20, -18, -16, -14, -12, -10, -8, -1]), session(T)] },
+      { origin: 'remote' },
+    );
     initBadgeMemory();
-    appendSession(session(T, true, 30));
+    historyStore.addSession(session(T, true, 30));
     expect(ids(newBadges())).toEqual(['t10']);
   });
 
   it('keeps streak badges when the current streak ends', () => {
-    replaceSessions(days([-10, -9, -8]));
+    historyStore.update({ sessions: days([-10, -9, -8]) }, { origin: 'remote' });
     initBadgeMemory();
     expect(memory()).toEqual(['w1', 's3']);
-    appendSession(session(T));
+    historyStore.addSession(session(T));
     expect(newBadges()).toEqual([]);
     expect(memory()).toEqual(['w1', 's3']);
   });
 
   it('unearns a streak badge when a rest day goes, and announces it again when re-earned', () => {
     // 03-21 (Sat) is missed; with Saturdays as rest days the run 03-19..03-22 is four days.
-    replaceSettings(merge({ weekGoal: 5, restDays: [6] }));
-    replaceSessions(days([-11, -10, -8]));
+    settingsStore.update(merge({ weekGoal: 5, restDays: [6] }), { origin: 'remote' });
+    historyStore.update({ sessions: days([-11, -10, -8]) }, { origin: 'remote' });
     initBadgeMemory();
     expect(memory()).toEqual(['w1', 's3']);
-    replaceSettings(merge({ weekGoal: 5, restDays: [] }));
+    settingsStore.update(merge({ weekGoal: 5, restDays: [] }), { origin: 'remote' });
     expect(newBadges()).toEqual([]);
     expect(memory()).toEqual(['w1']);
     // A late-synced workout on the missed Saturday joins the run again.
-    appendSession(session(addDays(T, -9)));
+    historyStore.addSession(session(addDays(T, -9)));
     expect(ids(newBadges())).toEqual(['s3']);
   });
 
   it('earns "Weekly goal met" with the workout that reaches the goal, within the week', () => {
     // T is a Monday; days apart, so no streak badge gets in the way.
-    replaceSettings(merge({ weekGoal: 3 }));
-    replaceSessions(days([-6, -4]));
+    settingsStore.update(merge({ weekGoal: 3 }), { origin: 'remote' });
+    historyStore.update({ sessions: days([-6, -4]) }, { origin: 'remote' });
     initBadgeMemory();
     vi.setSystemTime(new Date(`${addDays(T, 4)}T08:00`));
-    appendSession(session(T));
-    appendSession(session(addDays(T, 2)));
+    historyStore.addSession(session(T));
+    historyStore.addSession(session(addDays(T, 2)));
     expect(ids(newBadges())).toEqual([]);
-    appendSession(session(addDays(T, 4)));
+    historyStore.addSession(session(addDays(T, 4)));
     expect(ids(newBadges())).toEqual(['g1']);
   });
 });

@@ -1,7 +1,7 @@
 // The one stored trace of badges: the ids earned at the last check, under "badges".
 
-import { sessions } from '../core/history';
-import { settings } from '../core/settings-state';
+import { historyStore } from '../core/history';
+import { settingsStore } from '../core/settings-state';
 import { localStore } from '../core/store';
 import { type Badge, checkBadges, earnedFor, myBadgeVals, readMemory } from './logic/badges';
 
@@ -9,7 +9,7 @@ import { type Badge, checkBadges, earnedFor, myBadgeVals, readMemory } from './l
 export function newBadges(): Badge[] {
   const { fresh, memory } = checkBadges(
     readMemory(localStore.get('badges', null)),
-    earnedFor(myBadgeVals(sessions, settings)),
+    earnedFor(myBadgeVals(historyStore.current.sessions, settingsStore.current)),
   );
   localStore.set('badges', memory);
   return fresh;

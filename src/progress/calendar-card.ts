@@ -1,8 +1,8 @@
 // The Progress screen's calendar card (`renderCal`): one month at a time, walked with the arrows.
 
 import { html, nothing, render } from 'lit-html';
-import { minis } from '../core/history';
-import { settings } from '../core/settings-state';
+import { historyStore } from '../core/history';
+import { settingsStore } from '../core/settings-state';
 import { addMonths, type CalendarDay, type Month, monthOf, monthView } from './logic/calendar';
 import { progressFacts } from './progress-facts';
 
@@ -52,7 +52,7 @@ export function renderCal(): void {
   if (!region) return;
   shown ??= monthOf(new Date());
   const { today, counted } = progressFacts();
-  const v = monthView(shown, counted, minis, settings, today);
+  const v = monthView(shown, counted, historyStore.current.minis, settingsStore.current, today);
   render(
     html`<div class="cal-nav">
       <button type="button" class="round cal-arrow" aria-label="Previous month"

@@ -2,12 +2,12 @@
 // the calendar and the badges together, and kept while the history, the rest days, the weekly
 // goal and the day stay the same.
 
-import { sessions } from '../core/history';
+import { historyStore } from '../core/history';
 import { todayKey } from '../core/logic/dates';
 import type { Session } from '../core/logic/session';
 import type { Settings } from '../core/logic/settings';
 import { keepLast } from '../core/memo';
-import { settings } from '../core/settings-state';
+import { settingsStore } from '../core/settings-state';
 import { type BadgeValues, myBadgeVals } from './logic/badges';
 import { type RingMeasures, ringMeasures } from './logic/rings';
 import { countedStreak } from './logic/streak';
@@ -32,16 +32,14 @@ function work(list: readonly Session[], s: Fields, today: string): ProgressFacts
   };
 }
 
-// The list is only appended to in place, so its length and last entry tell a change; a replaced
-// list is a new one.
+// The history store gives a new list at every change, so the list itself tells one.
 const kept = keepLast(work, (list: readonly Session[], s: Fields, today: string) => [
   list,
-  list.length,
-  list.at(-1),
   s.restDays.join(),
   s.offDays.join(),
   s.weekGoal,
   today,
 ]);
 
-export const progressFacts = (): ProgressFacts => kept(sessions, settings, todayKey());
+export const progressFacts = (): ProgressFacts =>
+  kept(historyStore.current.sessions, settingsStore.current, todayKey());

@@ -1,10 +1,10 @@
 // @vitest-environment happy-dom
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { appendSession, replaceMinis, replaceSessions } from '../core/history';
+import { historyStore } from '../core/history';
 import { addDays } from '../core/logic/dates';
 import type { Session } from '../core/logic/session';
 import { merge } from '../core/logic/settings';
-import { replaceSettings, settings } from '../core/settings-state';
+import { settingsStore } from '../core/settings-state';
 import { renderHist, withCommas } from './progress-screen';
 
 const TODAY = '2026-03-25';
@@ -24,9 +24,9 @@ const lastDays = (n: number) =>
   Array.from({ length: n }, (_, i) => workout(addDays(TODAY, i - n + 1)));
 
 function draw(sessions: Session[]) {
-  replaceSettings(merge({}));
-  replaceSessions(sessions);
-  replaceMinis({});
+  settingsStore.update(merge({}), { origin: 'remote' });
+  historyStore.update({ sessions: sessions }, { origin: 'remote' });
+  historyStore.update({ minis: {} }, { origin: 'remote' });
   renderHist();
 }
 
@@ -93,16 +93,16 @@ describe('renderHist', () => {
     expect(text('#badges .pill')).toEqual(['4 of 14']);
   });
 
-  it('catches up with a workout appended, rest days changed in place and a new goal', () => {
+  it('catches up with a workout added, a rest day more and a new goal', () => {
     draw(lastDays(2));
     expect(text('.legend-row')[0]).toBe('This week 2 of 7');
-    appendSession(workout(addDays(TODAY, -2)));
-    settings.restDays.push(4);
+    historyStore.addSession(workout(addDays(TODAY, -2)));
+    settingsStore.update({ restDays: [...settingsStore.current.restDays, 4] }, { origin: 'local' });
     renderHist();
     expect(text('.legend-row')[0]).toBe('This week 3 of 7');
     // Thursdays are now striped, past ones too.
     expect(hist().querySelector('.cal-cell.look-rest')?.textContent?.trim()).toBe('5');
-    settings.weekGoal = 3;
+    settingsStore.update({ weekGoal: 3 }, { origin: 'local' });
     renderHist();
     expect(text('.badge-progress')[11]).toBe('Earned');
   });

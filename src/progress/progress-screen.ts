@@ -3,7 +3,7 @@
 
 import { html, nothing, render, svg } from 'lit-html';
 import './progress-screen.css';
-import { sessions } from '../core/history';
+import { historyStore } from '../core/history';
 import { todayKey } from '../core/logic/dates';
 import type { Session } from '../core/logic/session';
 import { exIcon } from '../ui/ex-icon';
@@ -147,11 +147,11 @@ function renderLog(): void {
   if (!region) return;
   const today = todayKey();
   const newest = [];
-  for (let j = sessions.length - 1; j >= 0 && newest.length < logShown; j--) {
-    const s = sessions[j];
+  for (let j = historyStore.current.sessions.length - 1; j >= 0 && newest.length < logShown; j--) {
+    const s = historyStore.current.sessions[j];
     if (s) newest.push(logItem(s, today));
   }
-  const more = sessions.length > logShown;
+  const more = historyStore.current.sessions.length > logShown;
   render(
     html`<ol class="log">${newest}</ol>
     ${
@@ -185,9 +185,9 @@ export function renderHist(): void {
       <h3 class="section-h">Time per workout</h3>
       ${pill('Last 14')}
     </div>
-    ${chartCard(timeBars(sessions, today))}
+    ${chartCard(timeBars(historyStore.current.sessions, today))}
     <p class="note">Violet = inside your limit, orange = over. The thin line marks the limit.</p>
-    ${repsSection(repsSeries(sessions, today))}
+    ${repsSection(repsSeries(historyStore.current.sessions, today))}
     <h3 class="section-title">All workouts</h3>
     <div id="log"></div>`,
     region,

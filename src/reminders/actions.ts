@@ -3,12 +3,6 @@
 export interface ReminderActions {
   /** the ring cue, once: its tones and vibration, as the sound switches allow */
   ringCue(): void;
-  /** pushes a day's mini-workout count to the backend */
-  pushMini(date: string, count: number): void;
-  /** fills the Settings screen from the settings record */
-  fillForm(): void;
-  /** redraws the Today screen */
-  renderHome(): void;
   /** whether a workout is in progress */
   workoutInProgress(): boolean;
   /** opens the main-time sheet, in place of the sheet shown */
@@ -17,9 +11,6 @@ export interface ReminderActions {
 
 export const act: ReminderActions = {
   ringCue() {},
-  pushMini() {},
-  fillForm() {},
-  renderHome() {},
   workoutInProgress: () => false,
   openMainTime() {},
 };

@@ -9,13 +9,9 @@ import { clockText } from '../core/logic/dates';
 const page = readFileSync('index.html', 'utf8');
 const body = page.slice(page.indexOf('<body>') + 6, page.indexOf('</body>'));
 
-// The foreground watch of the app running now; a restart drops the one of the app before.
-const returns = vi.hoisted(() => ({ fn: null as null | (() => void) }));
-vi.mock('../platform/visibility', () => ({
-  onVisible: (fn: () => void) => {
-    returns.fn = fn;
-  },
-}));
+// The return to the foreground of the app running now, told through its own extension point; a
+// restart leaves the app before behind, with its own.
+let returns: (() => void) | null = null;
 
 // A Tuesday.
 const DAY = '2026-03-10';
@@ -68,6 +64,8 @@ async function play(steps: Step[]): Promise<void> {
       vi.resetModules();
       document.body.innerHTML = body;
       (await import('../app')).start();
+      const { onForeground } = await import('../core/foreground');
+      returns = () => onForeground.run();
     } else if ('until' in step) {
       while (Date.now() < at(step.until)) {
         vi.advanceTimersByTime(Math.min(1000, at(step.until) - Date.now()));
@@ -87,7 +85,7 @@ async function play(steps: Step[]): Promise<void> {
       button.click();
     } else if ('awayUntil' in step) {
       vi.setSystemTime(at(step.awayUntil));
-      returns.fn?.();
+      returns?.();
     } else {
       document.getElementById('backdrop')?.click();
     }
@@ -240,7 +238,7 @@ beforeEach(() => {
   cues = 0;
   cuesBefore = 0;
   shown = null;
-  returns.fn = null;
+  returns = null;
   Object.defineProperty(navigator, 'vibrate', {
     configurable: true,
     value: (pattern: number[]) => {

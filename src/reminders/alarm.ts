@@ -2,19 +2,20 @@
 // due or a reminder of today whose minute has just come, once per reminder. Also the handler for
 // taps on the phone's notifications. Owns the store key "lastRing".
 
-import { sessions } from '../core/history';
+import { historyStore } from '../core/history';
 import { dayKey, todayKey } from '../core/logic/dates';
 import { isRecord, isText } from '../core/logic/guards';
-import { settings } from '../core/settings-state';
+import type { ReminderKind } from '../core/logic/snooze';
+import { settingsStore } from '../core/settings-state';
 import { sheetOpen } from '../core/shell';
+import { snoozeStore } from '../core/snooze';
 import { localStore } from '../core/store';
 import { notifications } from '../platform/notifications';
 import { webNotifier } from '../platform/web-notifications';
 import { act } from './actions';
 import { dueEvent, ringKey } from './logic/due';
-import { doneOn, events, type ReminderKind } from './logic/schedule';
+import { doneOn, events } from './logic/schedule';
 import { ring, ringMain } from './ring';
-import { clearSnooze, currentSnooze } from './snooze';
 import { notifyHidden } from './web-reminders';
 
 const ringInApp = (kind: ReminderKind) => (kind === 'main' ? ringMain() : ring());
@@ -33,15 +34,16 @@ export function checkAlarm(): void {
   // An open sheet holds every alarm back, so two dialogs never compete.
   if (sheetOpen()) return;
   const now = Date.now();
-  const { until, kind } = currentSnooze();
-  if (until !== 0 && now >= until) {
-    clearSnooze();
+  const snooze = snoozeStore.current;
+  if (snooze.until !== 0 && now >= snooze.until) {
+    snoozeStore.update({ ...snooze, until: 0 }, { origin: 'local' });
     // A snooze that comes due during a workout is used up without a sound.
-    if (!act.workoutInProgress()) ringFor(kind);
+    if (!act.workoutInProgress()) ringFor(snooze.kind);
     return;
   }
   const d = new Date(now);
-  const due = dueEvent(events(settings, sessions, now), d.getHours() * 60 + d.getMinutes());
+  const coming = events(settingsStore.current, historyStore.current.sessions, now);
+  const due = dueEvent(coming, d.getHours() * 60 + d.getMinutes());
   if (!due) return;
   const key = ringKey(dayKey(now), due);
   if (lastRing() === key) return;
@@ -57,7 +59,7 @@ export function checkAlarm(): void {
 function onTap(extra: unknown): void {
   if (sheetOpen() || act.workoutInProgress()) return;
   if (isRecord(extra) && extra.kind === 'main') {
-    if (!doneOn(sessions, todayKey())) ringMain(true);
+    if (!doneOn(historyStore.current.sessions, todayKey())) ringMain(true);
   } else ring(true);
 }
 

@@ -3,17 +3,14 @@
 // one step that fixes each problem found.
 
 import { html, nothing } from 'lit-html';
-import { sessions } from '../core/history';
 import { messageOf } from '../core/hooks';
-import { settings } from '../core/settings-state';
+import { settingsStore } from '../core/settings-state';
 import { closeModal, modal, sheetOpen } from '../core/shell';
 import { type NotificationService, notifications } from '../platform/notifications';
 import { webNotifier } from '../platform/web-notifications';
 import { allowExactAlarms } from './exact-alarms';
 import { type Fix, type ReminderCheck, type ReminderFacts, reminderCheck } from './logic/check';
-import { notificationRequests } from './logic/requests';
-import { scheduleNow } from './native';
-import { currentSnooze } from './snooze';
+import { requestsNow, scheduleNow } from './native';
 import './check-sheet.css';
 
 /** Each answer of the phone is asked for on its own, so one failure still shows the rest. */
@@ -43,12 +40,13 @@ function browserFacts(on: boolean): ReminderFacts {
     on,
     permission: webNotifier()?.permission() ?? 'unsupported',
     exact: null,
-    held: notificationRequests(settings, sessions, currentSnooze(), Date.now()),
+    held: requestsNow(),
   };
 }
 
 function facts(): Promise<ReminderFacts> | ReminderFacts {
-  const on = settings.main.on || settings.hourly.on;
+  const { main, hourly } = settingsStore.current;
+  const on = main.on || hourly.on;
   const service = notifications();
   return service ? phoneFacts(service, on) : browserFacts(on);
 }

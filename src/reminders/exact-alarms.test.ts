@@ -2,7 +2,7 @@
 import { readFileSync } from 'node:fs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { merge } from '../core/logic/settings';
-import { replaceSettings, settings } from '../core/settings-state';
+import { settingsStore } from '../core/settings-state';
 import { type RecordingNotifications, recordingNotifications } from '../platform/fakes';
 import { useNotifications } from '../platform/notifications';
 import { checkExactAlarms, renderExactNotice } from './exact-alarms';
@@ -19,7 +19,7 @@ const ops = () => phone.calls.map((c) => c.op);
 
 beforeEach(async () => {
   document.body.innerHTML = body;
-  replaceSettings(merge({}));
+  settingsStore.update(merge({}), { origin: 'remote' });
   phone = recordingNotifications();
   useNotifications(phone);
   // Each case starts from a phone that allows exact alarms, as the app believes at launch.
@@ -73,12 +73,15 @@ describe('the exact-alarm notice', () => {
 
   it('is not shown while every reminder is off, and comes back with one', async () => {
     phone.exact.now = false;
-    settings.main.on = false;
-    settings.hourly.on = false;
+    const { main, hourly } = settingsStore.current;
+    settingsStore.update(
+      { main: { ...main, on: false }, hourly: { ...hourly, on: false } },
+      { origin: 'local' },
+    );
     checkExactAlarms();
     await settle();
     expect(notice()).toBeNull();
-    settings.hourly.on = true;
+    settingsStore.update({ hourly: { ...hourly, on: true } }, { origin: 'local' });
     renderExactNotice();
     expect(notice()).not.toBeNull();
   });

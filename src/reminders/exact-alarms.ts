@@ -6,7 +6,7 @@
 
 import { html, nothing, render } from 'lit-html';
 import { messageOf } from '../core/hooks';
-import { settings } from '../core/settings-state';
+import { settingsStore } from '../core/settings-state';
 import { type NotificationService, notifications } from '../platform/notifications';
 import './exact-alarms.css';
 import { scheduleNative } from './native';
@@ -26,7 +26,7 @@ const noticeView = (onAllow: () => void) =>
 export function renderExactNotice(): void {
   const region = document.getElementById('reminderNotice');
   if (!region) return;
-  const wanted = blocked && (settings.main.on || settings.hourly.on);
+  const wanted = blocked && (settingsStore.current.main.on || settingsStore.current.hourly.on);
   render(wanted ? noticeView(allow) : nothing, region);
 }
 

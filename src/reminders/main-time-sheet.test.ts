@@ -1,15 +1,15 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { replaceSessions } from '../core/history';
+import { historyStore } from '../core/history';
 import type { Session } from '../core/logic/session';
 import { merge, type Settings } from '../core/logic/settings';
-import { onSettingsSaved, replaceSettings, settings } from '../core/settings-state';
-import { openMainTime, wireMainTime } from './main-time-sheet';
+import { settingsStore } from '../core/settings-state';
+import { openMainTime } from './main-time-sheet';
 
 const TODAY = '2026-03-30';
-const fillForm = vi.fn();
+// Each change the sheet stores; the Settings screen refills from the same event in the app.
 const saved = vi.fn();
-onSettingsSaved.add(saved);
+settingsStore.changed.add(saved);
 
 const sheet = () => document.getElementById('sheet')!;
 const sheetShown = () => !document.getElementById('backdrop')!.hidden;
@@ -27,7 +27,7 @@ const note = () => sheet().querySelector('.main-time-note')?.textContent;
 const stored = () => JSON.parse(localStorage.getItem('wo_settings') ?? 'null') as Settings | null;
 
 function open(o: Partial<Settings> & Record<string, unknown> = {}, doneToday = false) {
-  replaceSettings(merge(o));
+  settingsStore.update(merge(o), { origin: 'remote' });
   const s: Session = {
     id: '1',
     date: TODAY,
@@ -37,7 +37,10 @@ function open(o: Partial<Settings> & Record<string, unknown> = {}, doneToday = f
     complete: true,
     sets: [],
   };
-  replaceSessions(doneToday ? [s] : []);
+  historyStore.update({ sessions: doneToday ? [s] : [] }, { origin: 'remote' });
+  // As at a start: the record in use, nothing written or told yet.
+  localStorage.clear();
+  saved.mockClear();
   openMainTime();
 }
 
@@ -46,9 +49,6 @@ beforeEach(() => {
   vi.setSystemTime(new Date(`${TODAY}T10:00:00`));
   localStorage.clear();
   document.body.innerHTML = '<div id="backdrop" hidden><div id="sheet" tabindex="-1"></div></div>';
-  fillForm.mockClear();
-  saved.mockClear();
-  wireMainTime({ fillForm });
 });
 
 afterEach(() => {
@@ -102,7 +102,7 @@ describe('the main-time sheet for today', () => {
     field().value = from;
     button(label).click();
     expect(field().value).toBe(to);
-    expect([stored(), saved.mock.calls.length, sheetShown()]).toEqual([null, 0, true]);
+    expect([saved.mock.calls.length, sheetShown()]).toEqual([0, true]);
   });
 
   it('lets a shift on an empty field do nothing, without a message', () => {
@@ -120,7 +120,7 @@ describe('the main-time sheet for today', () => {
     field().value = '';
     button(label).click();
     expect(note()).toBe('Pick a time first.');
-    expect([stored(), fillForm.mock.calls.length, sheetShown()]).toEqual([null, 0, true]);
+    expect([saved.mock.calls.length, sheetShown()]).toEqual([0, true]);
   });
 
   it.each<[string, string, Partial<Settings>]>([
@@ -139,17 +139,15 @@ describe('the main-time sheet for today', () => {
       '10:00',
       { main: { on: false, time: 480 }, mainDay: { date: '', time: null } },
     ],
-  ])('"%s" with %s stores, refills Settings and closes', (label, time, out) => {
+  ])('"%s" with %s stores once and closes', (label, time, out) => {
     open({ main: { on: false, time: 480 }, mainDay: { date: TODAY, time: 570 } });
     field().value = time;
     button(label).click();
-    expect({ main: settings.main, mainDay: settings.mainDay }).toEqual(out);
+    expect({ main: settingsStore.current.main, mainDay: settingsStore.current.mainDay }).toEqual(
+      out,
+    );
     expect(stored()).toMatchObject(out);
-    expect([saved.mock.calls.length, fillForm.mock.calls.length, sheetShown()]).toEqual([
-      1,
-      1,
-      false,
-    ]);
+    expect([saved.mock.calls.length, sheetShown()]).toEqual([1, false]);
   });
 
   it('"Set for today only" at the usual time leaves today unmoved', () => {
@@ -164,7 +162,7 @@ describe('the main-time sheet for today', () => {
     open({ mainDay: { date: TODAY, time: 570 } });
     field().value = '11:00';
     button('Cancel').click();
-    expect([sheetShown(), stored(), settings.mainDay]).toEqual([
+    expect([sheetShown(), stored(), settingsStore.current.mainDay]).toEqual([
       false,
       null,
       { date: TODAY, time: 570 },
@@ -183,7 +181,7 @@ describe('the main-time sheet once today is done', () => {
     expect(field().value).toBe('08:00');
     field().value = '06:45';
     button('Make it my usual time').click();
-    expect({ main: settings.main, mainDay: settings.mainDay }).toEqual({
+    expect({ main: settingsStore.current.main, mainDay: settingsStore.current.mainDay }).toEqual({
       main: { on: true, time: 405 },
       mainDay: { date: '', time: null },
     });

@@ -3,24 +3,12 @@
 
 import { html, nothing } from 'lit-html';
 import { createRef, ref } from 'lit-html/directives/ref.js';
-import { sessions } from '../core/history';
+import { historyStore } from '../core/history';
 import { clamp, clockText, parseClock, todayKey } from '../core/logic/dates';
-import { save, settings } from '../core/settings-state';
+import { type SettingsChange, settingsStore } from '../core/settings-state';
 import { closeModal, modal } from '../core/shell';
 import { doneOn, mainFor, mainMoved } from './logic/schedule';
 import './main-time-sheet.css';
-
-/** What the sheet sets off in other features; handed in at start-up. */
-export interface MainTimeActions {
-  /** refills the Settings screen, which shows the main time */
-  fillForm(): void;
-}
-
-let actions: MainTimeActions = { fillForm() {} };
-
-export function wireMainTime(a: MainTimeActions): void {
-  actions = a;
-}
 
 const SHIFTS = [
   ['−2 h', -120],
@@ -37,8 +25,8 @@ const LATEST = 1435;
 export function openMainTime(): void {
   // The day the sheet offers; a choice made after midnight still applies to it.
   const today = todayKey();
-  const done = doneOn(sessions, today);
-  const usual = settings.main.time;
+  const done = doneOn(historyStore.current.sessions, today);
+  const usual = settingsStore.current.main.time;
   const field = createRef<HTMLInputElement>();
   const note = createRef<HTMLParagraphElement>();
   const picked = () => parseClock(field.value?.value ?? '');
@@ -56,26 +44,21 @@ export function openMainTime(): void {
       return;
     }
     store(m);
-    finish();
   };
-  const finish = () => {
-    save();
-    actions.fillForm();
+  const finish = (change: SettingsChange) => {
+    settingsStore.update(change, { origin: 'local' });
     closeModal();
   };
-  const setToday = withTime((m) => {
-    settings.mainDay = { date: today, time: m };
-    settings.main.on = true;
-  });
-  const makeUsual = withTime((m) => {
-    settings.main.time = m;
-    settings.mainDay = { date: '', time: null };
-    settings.main.on = true;
-  });
-  const backToUsual = () => {
-    settings.mainDay = { date: '', time: null };
-    finish();
-  };
+  const setToday = withTime((m) =>
+    finish({
+      mainDay: { date: today, time: m },
+      main: { ...settingsStore.current.main, on: true },
+    }),
+  );
+  const makeUsual = withTime((m) =>
+    finish({ main: { on: true, time: m }, mainDay: { date: '', time: null } }),
+  );
+  const backToUsual = () => finish({ mainDay: { date: '', time: null } });
 
   const timeField = (start: number) =>
     html`<input ${ref(field)} class="main-time-field" type="time" step="300"
@@ -103,14 +86,14 @@ export function openMainTime(): void {
                 ${label}</button>`,
           )}
         </div>
-        ${timeField(mainFor(settings))}
+        ${timeField(mainFor(settingsStore.current))}
         <div class="sheet-actions">
           <button type="button" class="btn btn-primary btn-block" @click=${setToday}>
             Set for today only</button>
           <button type="button" class="btn btn-block" @click=${makeUsual}>
             Make it my usual time</button>
           ${
-            mainMoved(settings)
+            mainMoved(settingsStore.current)
               ? html`<button type="button" class="btn btn-ghost btn-block" @click=${backToUsual}>
                 Back to usual (${clockText(usual)})</button>`
               : nothing

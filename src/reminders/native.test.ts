@@ -25,14 +25,21 @@ async function launch(
     import('./native'),
     import('../core/settings-state'),
     import('../core/history'),
-    import('./snooze'),
+    import('../core/snooze'),
     import('../platform/notifications'),
   ]);
-  state.replaceSettings(merge(given));
-  history.replaceSessions(o.sessions ?? []);
-  if (o.snooze) snooze.setSnooze(...o.snooze);
+  state.settingsStore.update(merge(given), { origin: 'remote' });
+  history.historyStore.update({ sessions: o.sessions ?? [] }, { origin: 'remote' });
+  if (o.snooze) {
+    const [until, kind] = o.snooze;
+    snooze.snoozeStore.update({ until, kind }, { origin: 'local' });
+  }
   door.useNotifications(phone);
-  return { ...native, useNotifications: door.useNotifications, settings: state.settings };
+  return {
+    ...native,
+    useNotifications: door.useNotifications,
+    settings: state.settingsStore.current,
+  };
 }
 
 let phone: RecordingNotifications;

@@ -1,25 +1,42 @@
 // Hands the coming reminders to the phone's notification service: each run cancels whatever is
-// pending and schedules every reminder of the next 14 days afresh, with the snooze.
+// pending and schedules every reminder of the next 14 days afresh, with the snooze. It runs again
+// whenever a change of the state, from any writer, changes what the phone should hold.
 
-import { sessions } from '../core/history';
+import { historyStore } from '../core/history';
 import { messageOf } from '../core/hooks';
-import { settings } from '../core/settings-state';
+import { settingsStore } from '../core/settings-state';
+import { snoozeStore } from '../core/snooze';
 import { type NotificationService, notifications } from '../platform/notifications';
 import { CHANNELS, notificationRequests } from './logic/requests';
-import { currentSnooze } from './snooze';
 
 /** A foreground return reschedules only when the last scheduling began longer ago than this. */
 const STALE_AFTER_MS = 3_600_000;
 
 // When the last scheduling began; 0 until the first one on the phone.
 let lastStart = 0;
+// The requests as they were when the last scheduling began; '' before it and after a failure.
+let handedOver = '';
+
+/** The reminders the phone should hold now. */
+export const requestsNow = () =>
+  notificationRequests(
+    settingsStore.current,
+    historyStore.current.sessions,
+    snoozeStore.current,
+    Date.now(),
+  );
 
 async function run(service: NotificationService): Promise<void> {
   const ids = await service.pending();
   if (ids.length > 0) await service.cancel(ids);
-  if (!settings.main.on && !settings.hourly.on && !(currentSnooze().until > Date.now())) return;
-  // Asked again at every run while it is refused; refused, nothing is pending.
-  if (!(await service.permitted()) && !(await service.askPermission())) return;
+  const { main, hourly } = settingsStore.current;
+  if (!main.on && !hourly.on && !(snoozeStore.current.until > Date.now())) return;
+  // Asked again at every run while it is refused, and so at the next change; refused, nothing is
+  // pending.
+  if (!(await service.permitted()) && !(await service.askPermission())) {
+    handedOver = '';
+    return;
+  }
   for (const channel of CHANNELS) {
     try {
       await service.createChannel(channel);
@@ -27,7 +44,7 @@ async function run(service: NotificationService): Promise<void> {
       // Without its channel settings the phone still delivers, on its default channel.
     }
   }
-  const list = notificationRequests(settings, sessions, currentSnooze(), Date.now());
+  const list = requestsNow();
   if (list.length > 0) await service.schedule(list);
 }
 
@@ -44,7 +61,20 @@ export async function scheduleNow(): Promise<void> {
   const service = notifications();
   if (!service) return;
   lastStart = Date.now();
-  await run(service).catch((e) => console.warn(`Scheduling the reminders failed: ${messageOf(e)}`));
+  handedOver = JSON.stringify(requestsNow());
+  await run(service).catch((e) => {
+    handedOver = '';
+    console.warn(`Scheduling the reminders failed: ${messageOf(e)}`);
+  });
+}
+
+/**
+ * After a change of the settings, the history or the snooze, and on a new day: schedules again
+ * when the reminders the phone should hold differ from those last handed over, so a change that
+ * moves no reminder (a stepper, a name) leaves the phone alone.
+ */
+export function rescheduleIfChanged(): void {
+  if (notifications() && JSON.stringify(requestsNow()) !== handedOver) scheduleNative();
 }
 
 /** On a return to the foreground: reschedules when the last scheduling is over an hour old. */

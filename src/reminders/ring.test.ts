@@ -4,18 +4,18 @@
 import { readFileSync } from 'node:fs';
 import { html } from 'lit-html';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { loadHistory, minis } from '../core/history';
+import { historyStore } from '../core/history';
 import type { Session } from '../core/logic/session';
 import { merge } from '../core/logic/settings';
-import { loadSettings, settings } from '../core/settings-state';
+import { settingsStore } from '../core/settings-state';
 import { closeModal, modal, sheetOpen, wireShell } from '../core/shell';
+import { snoozeStore } from '../core/snooze';
 import { type RecordingNotifications, recordingNotifications } from '../platform/fakes';
 import { useNotifications } from '../platform/notifications';
 import { openStart } from '../workout/runner';
 import { wireReminders } from './actions';
 import { registerNotificationTaps } from './alarm';
 import { ring, ringMain } from './ring';
-import { currentSnooze, readSnooze } from './snooze';
 
 const page = readFileSync('index.html', 'utf8');
 const body = page.slice(page.indexOf('<body>') + 6, page.indexOf('</body>'));
@@ -50,9 +50,9 @@ const session = (date: string, complete: boolean): Session => {
 function open(stores: Record<string, unknown> = {}): void {
   localStorage.clear();
   for (const [k, v] of Object.entries(stores)) localStorage.setItem(`wo_${k}`, JSON.stringify(v));
-  loadSettings();
-  loadHistory();
-  readSnooze();
+  settingsStore.load();
+  historyStore.load();
+  snoozeStore.load();
 }
 
 beforeEach(() => {
@@ -65,9 +65,6 @@ beforeEach(() => {
   wireShell({ startWorkout: openStart, pickPhoto() {} });
   wireReminders({
     ringCue: () => calls.push('cue'),
-    pushMini: (date, count) => calls.push(`push mini ${date} ${count}`),
-    fillForm: () => calls.push('fillForm'),
-    renderHome: () => calls.push('renderHome'),
     workoutInProgress: () => inWorkout,
     openMainTime: () => {
       calls.push('openMainTime');
@@ -76,6 +73,13 @@ beforeEach(() => {
   });
   open({ settings: merge({ hourly: { mini: '10 squats <b>now</b>' } }) });
 });
+
+// What the stores tell, in the order they tell it.
+historyStore.changed.add(({ change, origin }) =>
+  calls.push(`history ${origin} ${JSON.stringify(change.minis)}`),
+);
+settingsStore.changed.add(({ origin }) => calls.push(`settings ${origin}`));
+snoozeStore.changed.add(({ origin }) => calls.push(`snooze ${origin}`));
 afterEach(() => {
   closeModal();
   vi.useRealTimers();
@@ -97,13 +101,13 @@ describe('the hourly ring sheet', () => {
   it.each([
     ['none yet', {}, 1],
     ['two already', { [TODAY]: 2, '2026-03-09': 5 }, 3],
-  ])('"Done it" with %s today counts one more, stores and pushes it, and schedules nothing', async (_case, before, count) => {
+  ])('"Done it" with %s today counts one more, stores it and tells of the new count', async (_case, before, count) => {
     open({ minis: before });
     ring();
     press('Done it');
-    expect(minis[TODAY]).toBe(count);
+    expect(historyStore.current.minis[TODAY]).toBe(count);
     expect(stored('minis')).toEqual({ ...before, [TODAY]: count });
-    expect(calls).toEqual(['cue', `push mini ${TODAY} ${count}`, 'renderHome']);
+    expect(calls).toEqual(['cue', `history local ${JSON.stringify({ [TODAY]: count })}`]);
     expect(sheetOpen()).toBe(false);
     await settle();
     expect(phone.calls).toEqual([]);
@@ -118,15 +122,15 @@ describe('the hourly ring sheet', () => {
       null,
       '',
     ]);
-    expect(calls).toEqual(['cue', 'renderHome']);
+    expect(calls).toEqual(['cue']);
   });
 
-  it('"No more today" pauses today\'s hourly reminders and fills the Settings screen', () => {
+  it('"No more today" pauses today\'s hourly reminders', () => {
     ring();
     press('No more today');
-    expect(settings.hourly.off).toBe(TODAY);
+    expect(settingsStore.current.hourly.off).toBe(TODAY);
     expect(stored('settings').hourly.off).toBe(TODAY);
-    expect(calls).toEqual(['cue', 'fillForm', 'renderHome']);
+    expect(calls).toEqual(['cue', 'settings local']);
     expect(sheetOpen()).toBe(false);
   });
 });
@@ -167,15 +171,13 @@ describe('snoozing', () => {
   it.each([
     ['hourly', ring, 'mini'],
     ['main', ringMain, 'main'],
-  ] as const)('"Snooze 10 min" on the %s sheet stores it and tells the phone at once', async (_c, open, kind) => {
+  ] as const)('"Snooze 10 min" on the %s sheet stores it and tells of it', (_c, open, kind) => {
     open();
     press('Snooze 10 min');
     expect([stored('snooze'), stored('snoozeKind')]).toEqual([NOW + 600_000, kind]);
-    expect(currentSnooze()).toEqual({ until: NOW + 600_000, kind });
+    expect(snoozeStore.current).toEqual({ until: NOW + 600_000, kind });
+    expect(calls.at(-1)).toBe('snooze local');
     expect(sheetOpen()).toBe(false);
-    await settle();
-    const scheduled = phone.calls.flatMap((c) => (c.op === 'schedule' ? c.list : []));
-    expect(scheduled.at(-1)).toMatchObject({ id: 999, at: NOW + 600_000, extra: { kind } });
   });
 });
 
@@ -256,7 +258,7 @@ describe("a tap on one of the phone's notifications", () => {
     open({ snooze: NOW + 60_000, snoozeKind: 'main' });
     await tap({ kind: 'mini' });
     expect(heading()).toBe('Mini workout time');
-    expect([stored('lastRing'), stored('snooze'), currentSnooze()]).toEqual([
+    expect([stored('lastRing'), stored('snooze'), snoozeStore.current]).toEqual([
       null,
       NOW + 60_000,
       { until: NOW + 60_000, kind: 'main' },

@@ -1,16 +1,15 @@
 // A reminder ringing in the app: its sheet, its sound, and what each of its buttons does. The
 // Settings screen's alarm tests open the same sheets, so every button here acts for real there.
 
-import { addMini, minis } from '../core/history';
+import { historyStore } from '../core/history';
 import { clockText, todayKey } from '../core/logic/dates';
-import { save, settings } from '../core/settings-state';
+import { type ReminderKind, SNOOZE_MS } from '../core/logic/snooze';
+import { settingsStore } from '../core/settings-state';
 import { closeModal, markRingSheet, modal, startWorkout } from '../core/shell';
+import { snoozeStore } from '../core/snooze';
 import { act } from './actions';
 import { planText } from './logic/requests';
-import type { ReminderKind } from './logic/schedule';
-import { scheduleNative } from './native';
 import { hourlySheet, mainSheet } from './ring-sheet';
-import { SNOOZE_MS, setSnooze } from './snooze';
 
 const REPEAT_MS = 1800;
 /** The sound stops by itself after this; the sheet stays until one of its buttons is pressed. */
@@ -47,28 +46,22 @@ export function startRing(quiet = false): void {
 export function stopRing(): void {
   silence();
   closeModal();
-  act.renderHome();
 }
 
 /** Brings the reminder of that kind back in 10 minutes, on the phone too. */
 export function snooze(kind: ReminderKind): void {
-  setSnooze(Date.now() + SNOOZE_MS, kind);
+  snoozeStore.update({ until: Date.now() + SNOOZE_MS, kind }, { origin: 'local' });
   stopRing();
-  // At once rather than after the settings delay, so the phone's snooze is in place.
-  scheduleNative();
 }
 
 function doneIt(): void {
-  const day = todayKey();
-  addMini(day);
-  act.pushMini(day, minis[day] ?? 0);
+  historyStore.addMini(todayKey());
   stopRing();
 }
 
 function noMoreToday(): void {
-  settings.hourly.off = todayKey();
-  save();
-  act.fillForm();
+  const { hourly } = settingsStore.current;
+  settingsStore.update({ hourly: { ...hourly, off: todayKey() } }, { origin: 'local' });
   stopRing();
 }
 
@@ -76,7 +69,7 @@ function noMoreToday(): void {
 export function ring(quiet = false): void {
   startRing(quiet);
   modal(
-    hourlySheet(nowHm(), settings.hourly.mini, quiet, {
+    hourlySheet(nowHm(), settingsStore.current.hourly.mini, quiet, {
       done: doneIt,
       snooze: () => snooze('mini'),
       skip: stopRing,
@@ -90,7 +83,7 @@ export function ring(quiet = false): void {
 export function ringMain(quiet = false): void {
   startRing(quiet);
   modal(
-    mainSheet(nowHm(), planText(settings.exercises, '×'), quiet, {
+    mainSheet(nowHm(), planText(settingsStore.current.exercises, '×'), quiet, {
       start: () => {
         stopRing();
         startWorkout();

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { merge } from '../core/logic/settings';
-import { replaceSettings } from '../core/settings-state';
+import { settingsStore } from '../core/settings-state';
 import { type RecordingWebNotifier, recordingWebNotifier } from '../platform/fakes';
 import { useWebNotifier } from '../platform/web-notifications';
 import { askForNotifications, notifyHidden } from './web-reminders';
@@ -10,7 +10,7 @@ let web: RecordingWebNotifier;
 beforeEach(() => {
   web = recordingWebNotifier();
   useWebNotifier(web);
-  replaceSettings(merge({ hourly: { mini: '5 squats' } }));
+  settingsStore.update(merge({ hourly: { mini: '5 squats' } }), { origin: 'remote' });
 });
 afterEach(() => {
   useWebNotifier(null);

@@ -4,7 +4,7 @@
 // a tap in the phone shell does (alarm.ts).
 
 import { messageOf } from '../core/hooks';
-import { settings } from '../core/settings-state';
+import { settingsStore } from '../core/settings-state';
 import { webNotifier } from '../platform/web-notifications';
 import { planText, TITLES } from './logic/requests';
 import type { ReminderKind } from './logic/schedule';
@@ -24,7 +24,8 @@ export function askForNotifications(): void {
 export function notifyHidden(kind: ReminderKind, ringInstead: () => void): boolean {
   const n = webNotifier();
   if (!n?.hidden() || n.permission() !== 'granted') return false;
-  const body = kind === 'main' ? planText(settings.exercises, 'x') : settings.hourly.mini;
+  const s = settingsStore.current;
+  const body = kind === 'main' ? planText(s.exercises, 'x') : s.hourly.mini;
   n.show({ title: TITLES[kind], body, tag: `pelvaro-${kind}`, extra: { kind } }).catch((e) => {
     warn('Showing the reminder')(e);
     ringInstead();

@@ -13,7 +13,7 @@ const done = (date: string): Session => {
 
 let widget: RecordingWidget;
 // Fresh for each case: the text sent last starts empty at every launch.
-let pushWidget: () => void;
+let feedWidget: () => void;
 
 /** Lets a refused update's rejection come in. */
 const settle = async () => {
@@ -23,13 +23,14 @@ const settle = async () => {
 beforeEach(async () => {
   vi.useFakeTimers({ now: NOW });
   vi.resetModules();
-  ({ pushWidget } = await import('./widget-feed'));
+  ({ feedWidget } = await import('./widget-feed'));
   widget = recordingWidget();
   const door = await import('../platform/widget');
   door.useWidget(widget);
   const state = await import('../core/settings-state');
-  state.replaceSettings(merge({ restDays: [5] }));
-  (await import('../core/history')).replaceSessions([done('2026-03-11')]);
+  state.settingsStore.update(merge({ restDays: [5] }), { origin: 'remote' });
+  const { historyStore } = await import('../core/history');
+  historyStore.update({ sessions: [done('2026-03-11')] }, { origin: 'remote' });
 });
 afterEach(() => {
   vi.useRealTimers();
@@ -37,12 +38,12 @@ afterEach(() => {
 });
 
 describe('the widget feed', () => {
-  it('sends one record 400 ms after the last of a burst of redraws', () => {
-    pushWidget();
+  it('sends one record 400 ms after the last of a burst of changes', () => {
+    feedWidget();
     vi.advanceTimersByTime(300);
-    pushWidget();
+    feedWidget();
     vi.advanceTimersByTime(300);
-    pushWidget();
+    feedWidget();
     vi.advanceTimersByTime(399);
     expect(widget.records).toHaveLength(0);
     vi.advanceTimersByTime(1);
@@ -50,24 +51,24 @@ describe('the widget feed', () => {
     expect(widget.records[0]).toMatchObject({ streakDate: '2026-03-11', doneDate: '2026-03-11' });
   });
 
-  it('sends nothing for a redraw that changes nothing, and a new goal at once', async () => {
+  it('sends nothing for a call that changes nothing, and a new goal at once', async () => {
     const state = await import('../core/settings-state');
-    pushWidget();
+    feedWidget();
     vi.advanceTimersByTime(400);
-    pushWidget();
+    feedWidget();
     vi.advanceTimersByTime(400);
     expect(widget.records).toHaveLength(1);
-    state.settings.weekGoal = 6;
-    pushWidget();
+    state.settingsStore.update({ weekGoal: 6 }, { origin: 'local' });
+    feedWidget();
     vi.advanceTimersByTime(400);
     expect(widget.records.map((r) => r.goal)).toEqual([4, 6]);
   });
 
   it('after midnight moves the day, empties doneDate and shifts the three days', () => {
-    pushWidget();
+    feedWidget();
     vi.advanceTimersByTime(400);
     vi.setSystemTime(new Date('2026-03-12T00:01:00').getTime());
-    pushWidget();
+    feedWidget();
     vi.advanceTimersByTime(400);
     const [before, after] = widget.records;
     expect([before?.streakDate, before?.doneDate, before?.restDates]).toEqual([
@@ -87,26 +88,28 @@ describe('the widget feed', () => {
 
   it('does not send the same record again after the widget refused it', async () => {
     widget.failing = true;
-    pushWidget();
+    feedWidget();
     vi.advanceTimersByTime(400);
     await settle();
     widget.failing = false;
-    pushWidget();
+    feedWidget();
     vi.advanceTimersByTime(400);
     expect(widget.records).toHaveLength(1);
   });
 
   it('does nothing without a widget', async () => {
     (await import('../platform/widget')).useWidget(null);
-    pushWidget();
+    feedWidget();
     expect(() => vi.advanceTimersByTime(400)).not.toThrow();
   });
 
   it('warns and sends nothing when the record cannot be built', async () => {
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
     const state = await import('../core/settings-state');
-    state.replaceSettings({ ...merge({}), hourly: null } as unknown as Settings);
-    pushWidget();
+    state.settingsStore.update({ ...merge({}), hourly: null } as unknown as Settings, {
+      origin: 'remote',
+    });
+    feedWidget();
     vi.advanceTimersByTime(400);
     expect(widget.records).toEqual([]);
     expect(warn).toHaveBeenCalledTimes(1);

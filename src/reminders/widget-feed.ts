@@ -1,16 +1,17 @@
-// Feeds the home-screen widget: 400 ms after the last redraw of the Today screen, the widget
-// record is built and sent when it differs from the one sent last.
+// Feeds the home-screen widget: after a burst of changes of the settings or the history, and on
+// each new day, the widget record is built from the state and sent when it differs from the one
+// sent last.
 
-import { sessions } from '../core/history';
+import { debounce } from '../core/clock';
+import { historyStore } from '../core/history';
 import { messageOf } from '../core/hooks';
-import { settings } from '../core/settings-state';
+import { settingsStore } from '../core/settings-state';
 import { homeWidget, type WidgetService } from '../platform/widget';
 import { type WidgetRecord, widgetRecord } from './logic/widget-record';
 
-/** The redraws of one user action come in a burst: only the last of it leads to a record. */
+/** The changes of one user action come in a burst: only the last of it leads to a record. */
 const SETTLE_MS = 400;
 
-let timer: ReturnType<typeof setTimeout> | undefined;
 // The JSON text of the record sent last; empty at start, so each start sends its first record.
 let sentText = '';
 
@@ -23,7 +24,7 @@ function feed(): void {
   if (!widget) return;
   let record: WidgetRecord;
   try {
-    record = widgetRecord(settings, sessions, Date.now());
+    record = widgetRecord(settingsStore.current, historyStore.current.sessions, Date.now());
   } catch (e) {
     console.warn(`The widget record could not be built: ${messageOf(e)}`);
     return;
@@ -35,8 +36,5 @@ function feed(): void {
   send(widget, record).catch(() => {});
 }
 
-/** Called at the start of every redraw of the Today screen; returns at once. */
-export function pushWidget(): void {
-  clearTimeout(timer);
-  timer = setTimeout(feed, SETTLE_MS);
-}
+/** Builds and sends the record a little after the last call of a burst; returns at once. */
+export const feedWidget = debounce(SETTLE_MS, feed);

@@ -2,19 +2,19 @@
 
 import { html } from 'lit-html';
 import { ExerciseIcons, ICON_KEYS, type IconKey, icOf } from '../core/logic/exercises';
-import { save, settings } from '../core/settings-state';
+import { settingsStore } from '../core/settings-state';
 import { closeModal, modal } from '../core/shell';
 import { exIcon } from '../ui/ex-icon';
+import { changeExercise } from './changes';
 import { fillForm } from './settings-screen';
 
 export function pickIcon(i: number): void {
-  const e = settings.exercises[i];
+  const e = settingsStore.current.exercises[i];
   if (!e) return;
   const current = icOf(e.icon, e.name);
   // Without a counting mode of its own, the exercise now counts as its new icon says.
   const choose = (key: IconKey) => {
-    e.icon = key;
-    save();
+    changeExercise(i, { icon: key });
     fillForm();
     closeModal();
   };

@@ -1,5 +1,6 @@
 // What the Settings screen keeps in memory only: the effects of other features it was handed, the
-// quick-fill choices, and the wish to keep the screen awake. None of it is stored.
+// quick-fill choices, the wish to keep the screen awake, and whether a change is its own. None of
+// it is stored.
 
 /** What the Settings screen's controls set off in other features; handed in at start-up. */
 export interface SettingsActions {
@@ -12,8 +13,6 @@ export interface SettingsActions {
   sampleVoice(): void;
   /** joins or leaves the community; saves by itself */
   setCommunity(on: boolean): void;
-  /** pushes the member profile a little after the last keystroke of the name */
-  pushMemberSoon(): void;
   /** draws the avatar spots, the profile name and the "Remove" button */
   renderAvatar(): void;
   pickPhoto(): void;
@@ -34,6 +33,8 @@ export const state: {
   quick: { start: number; count: number; gap: number };
   /** "Keep screen awake": off at every start of the app */
   wish: boolean;
+  /** true while a change of this screen's own controls is stored */
+  ownChange: boolean;
 } = {
   actions: {
     openMainTime: nothing,
@@ -41,7 +42,6 @@ export const state: {
     ringMain: nothing,
     sampleVoice: nothing,
     setCommunity: nothing,
-    pushMemberSoon: nothing,
     renderAvatar: nothing,
     pickPhoto: nothing,
     removePhoto: nothing,
@@ -52,4 +52,5 @@ export const state: {
   },
   quick: { start: 0, count: 4, gap: 60 },
   wish: false,
+  ownChange: false,
 };

@@ -1,25 +1,26 @@
 // The Settings screen's three delegating handlers: taps on buttons, keystrokes in text fields,
 // and committed changes of switches, pickers and the time field. Each control names itself with
-// `data-act` or `data-field` (and `data-i` for the entry of a list); each storing change ends in
-// one `save`.
+// `data-act` or `data-field` (and `data-i` for the entry of a list); each storing change is one
+// `update` of the settings store, and the screen redraws from the store's event.
 
 import { parseClock, todayKey } from '../core/logic/dates';
 import { EMPTY_MINI, NEW_EXERCISE } from '../core/logic/settings';
-import { save, settings } from '../core/settings-state';
-import { renderAll } from '../core/shell';
+import { settingsStore } from '../core/settings-state';
 import { setTheme, type ThemeChoice } from '../core/theme';
+import { change, changeExercise, changeHourly, changeMain, without } from './changes';
 import { pickIcon } from './icon-sheet';
 import { setWake } from './keep-awake';
 import { quickFill, toggleMinute } from './logic/hour-grid';
 import { type StepperKey, stepValue } from './logic/limits';
 import { toggleRestDay } from './logic/rest-days';
 import { type SettingsActions, state } from './screen-state';
-import { drawProfileName, fillForm, redraw, setNote } from './settings-screen';
+import { fillForm, setNote } from './settings-screen';
 
 type Control = HTMLElement & { value: string; checked: boolean };
 
+const current = () => settingsStore.current;
 const index = (el: HTMLElement) => Number(el.dataset.i);
-const exerciseOf = (el: HTMLElement) => settings.exercises[index(el)];
+const exerciseOf = (el: HTMLElement) => current().exercises[index(el)];
 const num = (el: HTMLElement, key: string) => Number(el.dataset[key]);
 
 const step = (b: HTMLElement) => {
@@ -27,76 +28,54 @@ const step = (b: HTMLElement) => {
   const d = num(b, 'd');
   if (key === 'sets' || key === 'reps') {
     const e = exerciseOf(b);
-    if (!e) return;
-    e[key] = stepValue(key, e[key], d);
-  } else settings[key] = stepValue(key, settings[key], d);
-  redraw();
-  save();
+    if (e) changeExercise(index(b), { [key]: stepValue(key, e[key], d) });
+  } else change({ [key]: stepValue(key, current()[key], d) });
 };
 
 const TAPS: Record<string, (b: HTMLElement) => void> = {
   step,
   theme: (b) => setTheme(b.dataset.v as ThemeChoice),
   restDay(b) {
-    const days = toggleRestDay(settings.restDays, num(b, 'd'));
-    // A refusal stores nothing: a save would at once replace the sentence with "Saved.".
+    const days = toggleRestDay(current().restDays, num(b, 'd'));
+    // A refusal stores nothing: a change would at once replace the sentence with "Saved.".
     if (!days) return setNote('You can pick up to 3 rest days a week.');
-    settings.restDays = days;
-    redraw();
-    save();
-    renderAll();
+    change({ restDays: days });
   },
   mode(b) {
-    const e = exerciseOf(b);
-    if (!e) return;
-    e.mode = b.dataset.v === 'auto' ? 'auto' : 'tap';
-    save();
+    changeExercise(index(b), { mode: b.dataset.v === 'auto' ? 'auto' : 'tap' });
     fillForm();
   },
   order(b) {
-    settings.order = b.dataset.v === 'alt' ? 'alt' : 'block';
-    redraw();
-    save();
+    change({ order: b.dataset.v === 'alt' ? 'alt' : 'block' });
   },
   icon: (b) => pickIcon(index(b)),
   removeEx(b) {
-    if (settings.exercises.length <= 1) return;
-    settings.exercises.splice(index(b), 1);
-    save();
+    if (current().exercises.length <= 1) return;
+    change({ exercises: without(current().exercises, index(b)) });
     fillForm();
   },
   removeItem(b) {
-    settings.checklist.splice(index(b), 1);
-    save();
+    change({ checklist: without(current().checklist, index(b)) });
     fillForm();
   },
   addEx() {
-    settings.exercises.push({ ...NEW_EXERCISE });
-    save();
+    change({ exercises: [...current().exercises, { ...NEW_EXERCISE }] });
     fillForm();
   },
   addItem() {
-    settings.checklist.push('');
-    save();
+    change({ checklist: [...current().checklist, ''] });
     fillForm();
     [...document.querySelectorAll<HTMLInputElement>('#set [data-field="item"]')].at(-1)?.focus();
   },
   hour(b) {
-    settings.hourly.times = toggleMinute(settings.hourly.times, num(b, 'm'));
-    redraw();
-    save();
+    changeHourly({ times: toggleMinute(current().hourly.times, num(b, 'm')) });
   },
   fill() {
     const { start, count, gap } = state.quick;
-    settings.hourly.times = quickFill(start, count, gap);
-    settings.hourly.on = true;
-    redraw();
-    save();
+    changeHourly({ times: quickFill(start, count, gap), on: true });
   },
   clear() {
-    settings.hourly.times = [];
-    redraw();
-    save();
+    changeHourly({ times: [] });
   },
   mainToday: () => state.actions.openMainTime(),
   testMain: () => state.actions.ringMain(false),
@@ -110,72 +89,52 @@ const TAPS: Record<string, (b: HTMLElement) => void> = {
 
 const KEYSTROKES: Record<string, (f: Control) => void> = {
   exName(f) {
-    const e = exerciseOf(f);
-    if (!e) return;
-    e.name = f.value.trim() || 'Exercise';
-    save();
+    changeExercise(index(f), { name: f.value.trim() || 'Exercise' });
   },
   item(f) {
     const i = index(f);
-    if (i >= settings.checklist.length) return;
-    settings.checklist[i] = f.value;
-    save();
+    const list = current().checklist;
+    if (i >= list.length) return;
+    change({ checklist: list.map((t, j) => (j === i ? f.value : t)) });
   },
   name(f) {
-    settings.name = f.value.trim();
-    drawProfileName();
-    state.actions.renderAvatar();
-    save();
-    state.actions.pushMemberSoon();
+    change({ name: f.value.trim() });
   },
   mini(f) {
-    settings.hourly.mini = f.value.trim() || EMPTY_MINI;
-    save();
+    changeHourly({ mini: f.value.trim() || EMPTY_MINI });
   },
 };
 
-/** A switch that sets one field and redraws what depends on it. */
-const flag =
-  (set: (on: boolean) => void, redrawAfter = false) =>
-  (f: Control) => {
-    set(f.checked);
-    if (redrawAfter) redraw();
-    save();
-  };
+/** A switch that sets one field; what depends on it follows the change. */
+const flag = (set: (on: boolean) => void) => (f: Control) => set(f.checked);
 
 /** A reminder's switch: switched on, it is also the moment to ask for notifications. */
 const reminderFlag = (set: (on: boolean) => void) => (f: Control) => {
-  flag(set, true)(f);
+  flag(set)(f);
   if (f.checked) state.actions.remindersOn();
 };
 
 const CHANGES: Record<string, (f: Control) => void> = {
-  hourlyOn: reminderFlag((on) => (settings.hourly.on = on)),
-  hourlyAfter: flag((on) => (settings.hourly.after = on), true),
-  hourlyPause: flag((on) => (settings.hourly.off = on ? todayKey() : ''), true),
+  hourlyOn: reminderFlag((on) => changeHourly({ on })),
+  hourlyAfter: flag((after) => changeHourly({ after })),
+  hourlyPause: flag((on) => changeHourly({ off: on ? todayKey() : '' })),
   // The hour grid dims by the main alarm too.
-  mainOn: reminderFlag((on) => (settings.main.on = on)),
-  sound: flag((on) => (settings.sound = on)),
-  vib: flag((on) => (settings.vib = on)),
+  mainOn: reminderFlag((on) => changeMain({ on })),
+  sound: flag((sound) => change({ sound })),
+  vib: flag((vib) => change({ vib })),
   voice(f) {
-    settings.voice = f.checked;
-    save();
+    change({ voice: f.checked });
     if (f.checked) state.actions.sampleVoice();
   },
   pace(f) {
-    const e = exerciseOf(f);
-    if (!e) return;
-    e.pace = Number(f.value);
-    redraw();
-    save();
+    changeExercise(index(f), { pace: Number(f.value) });
   },
   mainTime(f) {
     const m = parseClock(f.value);
     if (m === null) return;
     // A time moved for today only stays as it is.
-    settings.main.time = m;
+    changeMain({ time: m });
     fillForm();
-    save();
   },
   qfStart(f) {
     state.quick.start = Number(f.value);

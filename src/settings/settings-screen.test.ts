@@ -604,18 +604,13 @@ describe('the form follows its own changes', () => {
     expect(d.text('[data-act="mainToday"]')).toBe('07:15 · Change');
   });
 
-  it('the name redraws the name line and the avatar, then pushes the profile soon', async () => {
+  it('the name redraws the name line and the avatar', async () => {
     const d = await openScreen();
     d.type('Name', '  ');
     expect(d.text('#profileName')).toBe('Your name');
     d.type('Name', 'Kim');
     expect(d.text('#profileName')).toBe('Kim');
-    expect(d.calls.slice(1)).toEqual([
-      ['renderAvatar'],
-      ['pushMemberSoon'],
-      ['renderAvatar'],
-      ['pushMemberSoon'],
-    ]);
+    expect(d.calls.slice(1)).toEqual([['renderAvatar'], ['renderAvatar']]);
   });
 });
 

@@ -2,7 +2,8 @@
 // current settings record. Its controls are handled in settings-controls.ts.
 
 import { render } from 'lit-html';
-import { settings } from '../core/settings-state';
+import type { Changed } from '../core/hooks';
+import { type SettingsChange, settingsStore } from '../core/settings-state';
 import { readTheme } from '../core/theme';
 import { quickStart } from './logic/hour-grid';
 import { state } from './screen-state';
@@ -19,7 +20,7 @@ export function redraw(refill = false): void {
   if (!el) return;
   render(
     settingsView({
-      s: settings,
+      s: settingsStore.current,
       now: Date.now(),
       theme: readTheme(),
       wish: state.wish,
@@ -35,16 +36,34 @@ export function redraw(refill = false): void {
 /** The name under the large picture. `renderAvatar` draws it too, with the photo. */
 export function drawProfileName(): void {
   const el = document.getElementById('profileName');
-  if (el) el.textContent = settings.name || 'Your name';
+  if (el) el.textContent = settingsStore.current.name || 'Your name';
 }
 
 /** Sets every control from the record, text fields included. */
 export function fillForm(): void {
   // The quick-fill start follows the usual time once per start of the app, never after.
-  if (state.quick.start === 0) state.quick.start = quickStart(settings.main.time);
+  if (state.quick.start === 0) state.quick.start = quickStart(settingsStore.current.main.time);
   redraw(true);
   drawProfileName();
   state.actions.renderAvatar();
+}
+
+/**
+ * After every change of the settings: a change of this screen's own controls redraws it and
+ * leaves what is typed; any other (a sheet, a ring's button, the backend, an import) refills it.
+ * The avatar spots and the name under the picture follow a refill and a new name.
+ * A change made on this phone or by an import says "Saved."; the backend's go unannounced.
+ */
+export function followSettings({ change, origin }: Changed<SettingsChange>): void {
+  if (!state.ownChange) fillForm();
+  else {
+    redraw();
+    if ('name' in change) {
+      drawProfileName();
+      state.actions.renderAvatar();
+    }
+  }
+  if (origin !== 'remote') setNote('Saved.');
 }
 
 // lit redraws only what changed, so the hour grid and the rest days are redrawn with the rest of

@@ -24,7 +24,6 @@ export function recordingActions(calls: Call[]): SettingsActions {
     ringMain: rec('ringMain'),
     sampleVoice: rec('sampleVoice'),
     setCommunity: rec('setCommunity'),
-    pushMemberSoon: rec('pushMemberSoon'),
     renderAvatar: rec('renderAvatar'),
     pickPhoto: rec('pickPhoto'),
     removePhoto: rec('removePhoto'),
@@ -59,16 +58,17 @@ export async function openScreen(stored: Record<string, unknown> = {}) {
   Object.defineProperty(navigator, 'wakeLock', { value: lock, configurable: true });
   document.body.innerHTML = body;
   localStorage.clear();
+  localStorage.setItem('wo_settings', JSON.stringify(stored));
   const core = await import('../core/settings-state');
-  const { merge } = await import('../core/logic/settings');
-  core.replaceSettings(merge(stored));
+  core.settingsStore.load();
   const controls = await import('../settings/settings-controls');
   const screen = await import('../settings/settings-screen');
   const wake = await import('../platform/wake-lock');
   const calls: Call[] = [];
   controls.wireSettings(recordingActions(calls));
   const saved = { n: 0 };
-  core.onSettingsSaved.add(() => saved.n++);
+  core.settingsStore.changed.add(() => saved.n++);
+  core.settingsStore.changed.add(screen.followSettings);
   screen.fillForm();
   const region = document.getElementById('set')!;
 
@@ -83,7 +83,7 @@ export async function openScreen(stored: Record<string, unknown> = {}) {
   const field = (name: string, nth = 0) => control<HTMLInputElement>('input, select', name, nth);
 
   return {
-    settings: () => core.settings,
+    settings: () => core.settingsStore.current,
     calls,
     lock,
     saved,

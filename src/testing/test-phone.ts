@@ -5,7 +5,7 @@
 import { readFileSync } from 'node:fs';
 import { createClient, type SupabaseClient } from '@supabase/supabase-js';
 import { afterEach, beforeEach, vi } from 'vitest';
-import { type BackendProcess, backendProcess } from '../../server/test/backend-process';
+import { startBackendProcess, type TestBackend } from '../../server/test/backend-process';
 
 const html = readFileSync('index.html', 'utf8');
 /** The app's own page, with its screens and its sheet. */
@@ -16,9 +16,9 @@ const PAGE_ORIGIN = 'http://localhost:3000';
 
 /** The real server, in its own process: the simulated page's globals are no place for it. */
 export const startBackend = (options: { emailConfirm?: boolean } = {}) =>
-  backendProcess({ origins: [PAGE_ORIGIN], ...options });
+  startBackendProcess({ appOrigins: [PAGE_ORIGIN], ...options });
 
-export type Backend = BackendProcess;
+export type Backend = TestBackend;
 
 /** A client of the backend for a test's own reads and writes; it keeps its sign-in in `storage`. */
 export function client(
@@ -45,17 +45,16 @@ export interface Phone {
   history: typeof import('../core/history');
   settings: typeof import('../core/settings-state');
   shell: typeof import('../core/shell');
-  effects: typeof import('../cloud/effects');
-  /** what the wired effects were called with, in order */
+  /** the stores' and the connection's events, in order: "settings remote", "connection merged" */
   calls: string[];
-  /** resolves once `connect` has redrawn everything, after its merges */
+  /** resolves once `connect` has told of its merge */
   merged: Promise<void>;
 }
 
 /**
  * A phone with `stored` in its store (values by key without the prefix; text under a key that
- * starts with "sb-" is the client's own sign-in record), wired with recording effects. The
- * page is pointed at `t`, or at no backend at all.
+ * starts with "sb-" is the client's own sign-in record), wired as the app wires itself, with its
+ * stores' events recorded. The page is pointed at `t`, or at no backend at all.
  */
 export async function phone(
   t: Pick<Backend, 'url' | 'key'> | null,
@@ -73,30 +72,27 @@ export async function phone(
       k.startsWith('sb-') ? k : `wo_${k}`,
       k.startsWith('sb-') ? String(v) : JSON.stringify(v),
     );
+  const app = await import('../app');
   const p = {
     sync: await import('../cloud/sync'),
     connection: await import('../cloud/connection'),
     history: await import('../core/history'),
     settings: await import('../core/settings-state'),
     shell: await import('../core/shell'),
-    effects: await import('../cloud/effects'),
     calls: [] as string[],
   };
-  p.history.loadHistory();
-  p.settings.loadSettings();
+  p.history.historyStore.load();
+  p.settings.settingsStore.load();
+  app.wire();
   let done = () => {};
   const merged = new Promise<void>((resolve) => {
     done = resolve;
   });
-  p.effects.wireCloud({
-    fillForm: () => p.calls.push('fillForm'),
-    newBadges: () => p.calls.push('newBadges'),
-    setNote: (t) => p.calls.push(`setNote ${t}`),
-  });
-  // The Today screen is drawn by every renderAll, which ends a connection.
-  p.shell.registerScreen('today', () => {
-    p.calls.push('renderAll');
-    done();
+  p.settings.settingsStore.changed.add(({ origin }) => p.calls.push(`settings ${origin}`));
+  p.history.historyStore.changed.add(({ origin }) => p.calls.push(`history ${origin}`));
+  p.connection.connectionChanged.add(({ change }) => {
+    p.calls.push(`connection ${change}`);
+    if (change === 'merged') done();
   });
   return { ...p, merged };
 }

@@ -2,11 +2,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { addDays } from '../core/logic/dates';
 import { merge } from '../core/logic/settings';
-import { replaceSettings, settings } from '../core/settings-state';
-import { registerScreen } from '../core/shell';
+import { settingsStore } from '../core/settings-state';
 import { toggleDayOff } from './day-off';
 
-const home = vi.fn();
+// Each change stored; the screens redraw from the same event in the app.
+const changed = vi.fn();
+settingsStore.changed.add(changed);
 
 const sheet = () => document.getElementById('sheet')!;
 const sheetShown = () => !document.getElementById('backdrop')!.hidden;
@@ -18,15 +19,16 @@ const stored = () => JSON.parse(localStorage.getItem('wo_settings') ?? 'null')?.
 
 function setup(now: string, offDays: string[] = [], restDays: number[] = []) {
   vi.setSystemTime(new Date(now));
-  replaceSettings(merge({ offDays, restDays }));
+  settingsStore.update(merge({ offDays, restDays }), { origin: 'remote' });
+  // As at a start: the record in use, nothing written or told yet.
+  localStorage.clear();
+  changed.mockClear();
 }
 
 beforeEach(() => {
   vi.useFakeTimers();
   localStorage.clear();
   document.body.innerHTML = '<div id="backdrop" hidden><div id="sheet" tabindex="-1"></div></div>';
-  home.mockClear();
-  registerScreen('today', home);
 });
 
 afterEach(() => {
@@ -48,9 +50,9 @@ describe('toggleDayOff', () => {
     );
     button('OK').click();
     expect(sheetShown()).toBe(false);
-    expect(settings.offDays).toEqual(offDays);
+    expect(settingsStore.current.offDays).toEqual(offDays);
     expect(stored()).toBeUndefined();
-    expect(home).not.toHaveBeenCalled();
+    expect(changed).not.toHaveBeenCalled();
   });
 
   it.each([
@@ -67,16 +69,16 @@ describe('toggleDayOff', () => {
     expect(button('Take today off').classList.contains('btn-primary')).toBe(true);
   });
 
-  it('"Take today off" drops days off older than 60 days, adds today, saves and redraws', () => {
+  it('"Take today off" drops days off older than 60 days, adds today, stores and tells of it once', () => {
     const today = '2026-05-20';
     setup(`${today}T09:00`, [addDays(today, -70), addDays(today, -60), addDays(today, -20)]);
     toggleDayOff();
     button('Take today off').click();
     const expected = [addDays(today, -60), addDays(today, -20), today];
-    expect(settings.offDays).toEqual(expected);
+    expect(settingsStore.current.offDays).toEqual(expected);
     expect(stored()).toEqual(expected);
     expect(sheetShown()).toBe(false);
-    expect(home).toHaveBeenCalled();
+    expect(changed).toHaveBeenCalledTimes(1);
   });
 
   it('"Cancel" closes the sheet and changes nothing', () => {
@@ -84,7 +86,7 @@ describe('toggleDayOff', () => {
     toggleDayOff();
     button('Cancel').click();
     expect(sheetShown()).toBe(false);
-    expect(settings.offDays).toEqual(['2026-03-16']);
+    expect(settingsStore.current.offDays).toEqual(['2026-03-16']);
     expect(stored()).toBeUndefined();
   });
 
@@ -93,16 +95,16 @@ describe('toggleDayOff', () => {
     toggleDayOff();
     vi.setSystemTime(new Date('2026-03-28T00:01'));
     button('Take today off').click();
-    expect(settings.offDays).toEqual(['2026-03-27']);
+    expect(settingsStore.current.offDays).toEqual(['2026-03-27']);
   });
 
   it('"Undo day off" removes today at once, without a sheet', () => {
     setup('2026-03-27T10:00', ['2026-03-27', '2026-03-02', '2026-03-27']);
     toggleDayOff();
     expect(sheetShown()).toBe(false);
-    expect(settings.offDays).toEqual(['2026-03-02']);
+    expect(settingsStore.current.offDays).toEqual(['2026-03-02']);
     expect(stored()).toEqual(['2026-03-02']);
-    expect(home).toHaveBeenCalled();
+    expect(changed).toHaveBeenCalledTimes(1);
   });
 
   it("taking today off and undoing it makes the week's day off available again", () => {
@@ -110,7 +112,7 @@ describe('toggleDayOff', () => {
     toggleDayOff();
     button('Take today off').click();
     toggleDayOff();
-    expect(settings.offDays).toEqual([]);
+    expect(settingsStore.current.offDays).toEqual([]);
     toggleDayOff();
     expect(title()).toBe('Take today off?');
   });

@@ -1,41 +1,41 @@
 // @vitest-environment happy-dom
 import { render } from 'lit-html';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { appendSession, replaceMinis, replaceSessions } from '../core/history';
+import { historyStore } from '../core/history';
 import { merge } from '../core/logic/settings';
-import { replaceSettings, settings } from '../core/settings-state';
+import { settingsStore } from '../core/settings-state';
+import { snoozeStore } from '../core/snooze';
 import { renderHome, statRow, wireToday } from './today-screen';
 
 const home = () => document.getElementById('home')!;
-const calls: string[] = [];
 const openMainTime = vi.fn();
 
 beforeEach(() => {
   vi.useFakeTimers();
   vi.setSystemTime(new Date('2026-03-30T09:00:00'));
   document.body.innerHTML = '<p id="greeting"></p><div id="home"></div>';
-  calls.length = 0;
   openMainTime.mockClear();
-  wireToday({
-    pushWidget: () => calls.push(`widget with ${home().childElementCount} drawn`),
-    openMainTime,
-    snooze: () => ({ until: 0, kind: 'mini' }),
-  });
-  replaceSessions([]);
-  replaceMinis({});
+  wireToday({ openMainTime });
+  snoozeStore.update({ until: 0, kind: 'mini' }, { origin: 'local' });
+  historyStore.update({ sessions: [] }, { origin: 'remote' });
+  historyStore.update({ minis: {} }, { origin: 'remote' });
 });
 
 describe('renderHome', () => {
-  it('feeds the widget before it draws', () => {
-    replaceSettings(merge({}));
+  it('shows a pending snooze in place of the next hourly time', () => {
+    settingsStore.update(merge({ hourly: { times: [720] } }), { origin: 'remote' });
     renderHome();
-    expect(calls).toEqual(['widget with 0 drawn']);
-    expect(home().childElementCount).toBeGreaterThan(0);
+    expect(home().textContent).toContain('Next 12:00');
+    snoozeStore.update({ until: Date.now() + 300_000, kind: 'mini' }, { origin: 'local' });
+    renderHome();
+    expect(home().textContent).toContain('Snoozed · 09:05');
   });
 
   it('shows names with markup as text', () => {
     const markup = '<img src=x onerror=alert(1)>';
-    replaceSettings(merge({ name: markup, exercises: [{ name: markup, sets: 1, reps: 1 }] }));
+    settingsStore.update(merge({ name: markup, exercises: [{ name: markup, sets: 1, reps: 1 }] }), {
+      origin: 'remote',
+    });
     renderHome();
     expect(document.getElementById('greeting')?.textContent).toBe(`Good morning, ${markup}`);
     expect(home().querySelector('.hero-title')?.textContent).toBe(markup);
@@ -47,7 +47,7 @@ describe('renderHome', () => {
     [{ restDays: [1] }, []],
     [{ offDays: ['2026-03-30'] }, ['Undo day off']],
   ])('with %j shows the card buttons %j', (o, labels) => {
-    replaceSettings(merge(o));
+    settingsStore.update(merge(o), { origin: 'remote' });
     renderHome();
     const shown = [...home().querySelectorAll('.main-card button')].map((b) =>
       b.textContent?.trim(),
@@ -55,16 +55,16 @@ describe('renderHome', () => {
     expect(shown).toEqual(labels);
   });
 
-  it('catches up with a workout appended and rest days changed in place', () => {
-    replaceSettings(merge({}));
+  it('catches up with a workout added and a new rest day', () => {
+    settingsStore.update(merge({}), { origin: 'remote' });
     const status = () => home().querySelector('.main-status')?.textContent;
     renderHome();
     expect(status()).toBe('Today at 08:00');
-    settings.restDays.push(1);
+    settingsStore.update({ restDays: [1] }, { origin: 'local' });
     renderHome();
     expect(status()).toBe('Rest day · your streak is safe');
     const start = Date.now();
-    appendSession({
+    historyStore.addSession({
       id: String(start),
       date: '2026-03-30',
       start,
@@ -81,7 +81,7 @@ describe('renderHome', () => {
   });
 
   it('opens the main-time sheet from "Change time"', () => {
-    replaceSettings(merge({}));
+    settingsStore.update(merge({}), { origin: 'remote' });
     renderHome();
     home().querySelector<HTMLButtonElement>('[data-main-time]')!.click();
     expect(openMainTime).toHaveBeenCalledOnce();

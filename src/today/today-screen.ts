@@ -3,14 +3,14 @@
 
 import { html, nothing, render, svg } from 'lit-html';
 import './today-screen.css';
-import { minis, sessions } from '../core/history';
+import { historyStore } from '../core/history';
 import { dayKey } from '../core/logic/dates';
 import type { Session } from '../core/logic/session';
 import { keepLast } from '../core/memo';
-import { settings } from '../core/settings-state';
+import { settingsStore } from '../core/settings-state';
 import { show, startWorkout } from '../core/shell';
+import { snoozeStore } from '../core/snooze';
 import type { RestFields } from '../progress/logic/streak';
-import type { SnoozeState } from '../reminders/logic/schedule';
 import { exIcon } from '../ui/ex-icon';
 import { pill, type Tone } from '../ui/view';
 import { toggleDayOff } from './day-off';
@@ -23,21 +23,13 @@ import {
 } from './logic/home-model';
 import { STAT_ICONS, statIcon } from './stat-icons';
 
-/** What the Today screen sets off in, or reads from, other features; handed in at start-up. */
+/** What the Today screen sets off in other features; handed in at start-up. */
 export interface TodayActions {
-  /** feeds the home-screen widget; called at the start of every draw */
-  pushWidget(): void;
   /** the main-time sheet, behind "Change time" and "Tomorrow" */
   openMainTime(): void;
-  /** the pending snooze, for the next hourly reminder's text */
-  snooze(): SnoozeState;
 }
 
-let actions: TodayActions = {
-  pushWidget() {},
-  openMainTime() {},
-  snooze: () => ({ until: 0, kind: 'mini' }),
-};
+let actions: TodayActions = { openMainTime() {} };
 
 export function wireToday(a: TodayActions): void {
   actions = a;
@@ -155,26 +147,25 @@ const homeView = (m: HomeModel) => html`
   <p class="note">Set your main workout and hourly reminders in Settings. Allow notifications so
     they ring when your phone is locked.</p>`;
 
-// Redrawn every minute and at every save, mostly over an unchanged history. The list is only
-// appended to in place, so its length and last entry tell a change; a replaced list is new.
+// Redrawn every minute and at every change, mostly over an unchanged history. The history store
+// gives a new list at every change, so the list itself tells one.
 const factsFor = keepLast(
   historyFacts,
   (list: readonly Session[], rest: RestFields, today: string) => [
     list,
-    list.length,
-    list.at(-1),
     rest.restDays.join(),
     rest.offDays.join(),
     today,
   ],
 );
 
-/** Draws the Today screen from the settings and the history. */
+/** Draws the Today screen from the settings, the history and the snooze. */
 export function renderHome(): void {
-  actions.pushWidget();
   const now = Date.now();
+  const settings = settingsStore.current;
+  const { sessions, minis } = historyStore.current;
   const facts = factsFor(sessions, settings, dayKey(now));
-  const m = homeModel({ settings, sessions, minis, snooze: actions.snooze(), now }, facts);
+  const m = homeModel({ settings, sessions, minis, snooze: snoozeStore.current, now }, facts);
   const g = document.getElementById('greeting');
   if (g) g.textContent = m.greeting;
   const region = document.getElementById('home');

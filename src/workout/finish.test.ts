@@ -1,35 +1,43 @@
 // @vitest-environment happy-dom
 import { readFileSync } from 'node:fs';
-import type { TemplateResult } from 'lit-html';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { loadHistory, onSessionSaved, replaceSessions, sessions } from '../core/history';
+import { historyStore } from '../core/history';
 import { dayKey } from '../core/logic/dates';
 import type { Session } from '../core/logic/session';
 import { merge } from '../core/logic/settings';
-import { replaceSettings, settings } from '../core/settings-state';
-import { registerScreen, runLayer, sheetOpen, showRunLayer } from '../core/shell';
+import { settingsStore } from '../core/settings-state';
+import { sheetOpen, showRunLayer } from '../core/shell';
+import { RecordingAudio } from '../platform/fakes';
 import { newBadges } from '../progress/badge-memory';
 import type { Badge } from '../progress/logic/badges';
 import { finish, wireFinish } from './finish';
 import type { PlanItem } from './logic/plan';
 import { newRun } from './logic/run-state';
-import { getRun, setRun } from './run-record';
+import { getRun, startRunRecord } from './run-record';
+import { registerAudioUnlock } from './sound';
 
 // Every call finish sets off is logged in order, with what the store holds at the moment. The
 // listeners stand where the app registers its backend push, rescheduling and profile push.
-const calls = vi.hoisted(() => [] as string[]);
+const calls: string[] = [];
 const storedCount = () => JSON.parse(localStorage.getItem('wo_sessions') ?? '[]').length;
-vi.mock('./sound', () => ({ cue: (name: string) => calls.push(`cue ${name}`) }));
-vi.mock('../core/shell', async (real) => {
-  const m = await real<typeof import('../core/shell')>();
-  return { ...m, modal: (c: TemplateResult) => [calls.push('modal'), m.modal(c)] };
+// The platform's audio output and vibrator, recording beside the other calls; the first press
+// unlocks the output, as on the phone.
+registerAudioUnlock(() => new RecordingAudio(calls));
+window.dispatchEvent(new Event('pointerdown'));
+Object.defineProperty(navigator, 'vibrate', {
+  configurable: true,
+  value: (pattern: number[]) => calls.push(`vibrate ${pattern}`),
 });
-onSessionSaved.add((s) => calls.push(`push session ${s.id}, ${storedCount()} stored`));
-onSessionSaved.add((s) => s.complete && calls.push('reschedule'));
-onSessionSaved.add(() => calls.push('push profile'));
+// What the app's subscribers to the history do, recorded.
+historyStore.changed.add(({ change }) => {
+  for (const s of change.added) {
+    calls.push(`push session ${s.id}, ${storedCount()} stored`);
+    if (s.complete) calls.push('reschedule');
+    calls.push('push profile');
+  }
+});
 wireFinish({
   newBadges: () => [calls.push('newBadges'), newBadges()][1] as Badge[],
-  fillForm: () => calls.push('fillForm'),
   share: (card) => calls.push(`share ${card.headline}: ${card.big}`),
 });
 
@@ -67,7 +75,7 @@ const past = (daysAgo: number, dur = 600, complete = true): Session => {
 
 /** A run that started `dur` seconds ago, finished now. */
 function finishRun(complete: boolean, dur = 600, plan = [item('Push-ups', 20)], limitMin = 20) {
-  setRun(newRun(plan, NOW - dur * 1000, limitMin));
+  startRunRecord(newRun(plan, NOW - dur * 1000, limitMin));
   showRunLayer(true);
   finish(complete);
 }
@@ -86,22 +94,16 @@ beforeEach(() => {
   localStorage.clear();
   // The badge memory as start-up leaves it on a fresh install.
   localStorage.setItem('wo_badges', '[]');
-  loadHistory();
-  replaceSettings(merge({}));
-  registerScreen('today', () =>
-    calls.push(
-      `renderAll: ${sessions.length} saved, run ${getRun() ? 'kept' : 'cleared'} ` +
-        `(stored ${localStorage.getItem('wo_run')}), run screen ${runLayer().hidden ? 'hidden' : 'shown'}`,
-    ),
-  );
+  historyStore.load();
+  settingsStore.update(merge({}), { origin: 'remote' });
   calls.length = 0;
 });
 
 describe('finish', () => {
   it('saves the Session, clears the run and sums up a first complete workout', () => {
     finishRun(true, 600, [item('Push-ups', 20), item('Sit-ups', 0, { ic: 'situp', t: 25 })]);
-    expect(sessions).toHaveLength(1);
-    expect(sessions[0]).toEqual({
+    expect(historyStore.current.sessions).toHaveLength(1);
+    expect(historyStore.current.sessions[0]).toEqual({
       id: String(NOW - 600_000),
       date: '2026-03-13',
       start: NOW - 600_000,
@@ -113,17 +115,22 @@ describe('finish', () => {
         { ex: 'Sit-ups', ic: 'situp', t: 25, d: 0 },
       ],
     });
-    expect(JSON.parse(localStorage.getItem('wo_sessions') ?? '[]')).toEqual(sessions);
+    expect(JSON.parse(localStorage.getItem('wo_sessions') ?? '[]')).toEqual(
+      historyStore.current.sessions,
+    );
     expect(getRun()).toBeNull();
     expect(localStorage.getItem('wo_run')).toBe('null');
     expect(calls).toEqual([
       `push session ${NOW - 600_000}, 1 stored`,
       'reschedule',
       'push profile',
-      'renderAll: 1 saved, run cleared (stored null), run screen hidden',
       'newBadges',
-      'cue complete',
-      'modal',
+      // The "complete" cue.
+      'tone 523 0.15 0',
+      'tone 659 0.15 0.16',
+      'tone 784 0.15 0.32',
+      'tone 1047 0.35 0.48',
+      'vibrate 100,80,100,80,300',
     ]);
     expect(sheetOpen()).toBe(true);
     expect(document.querySelector('.summary-caption')?.textContent).toBe('Workout complete');
@@ -143,13 +150,9 @@ describe('finish', () => {
 
   it('keeps an early end out of the streak: no cue, no rescheduling, no badges', () => {
     finishRun(false, 95, [item('Push-ups', 0), item('Push-ups', 0)]);
-    expect(sessions[0]).toMatchObject({ complete: false, dur: 95 });
-    expect(calls).toEqual([
-      `push session ${NOW - 95_000}, 1 stored`,
-      'push profile',
-      'renderAll: 1 saved, run cleared (stored null), run screen hidden',
-      'modal',
-    ]);
+    expect(historyStore.current.sessions[0]).toMatchObject({ complete: false, dur: 95 });
+    expect(calls).toEqual([`push session ${NOW - 95_000}, 1 stored`, 'push profile']);
+    expect(sheetOpen()).toBe(true);
     expect(document.querySelector('.summary-caption')?.textContent).toBe('Workout saved');
     expect(row('Streak')).toBeUndefined();
     expect(pills()).toEqual([]);
@@ -163,7 +166,7 @@ describe('finish', () => {
     [600 + 75, '1:15 slower than last time', 'pill pill-orange'],
     [600, 'Same as last time', 'pill pill-grey'],
   ])('compares %is with the last complete workout: %s', (dur, text, cls) => {
-    replaceSessions([past(3, 600), past(2, 100, false)]);
+    historyStore.update({ sessions: [past(3, 600), past(2, 100, false)] }, { origin: 'remote' });
     finishRun(true, dur);
     expect(pills()[0]).toEqual([text, cls]);
   });
@@ -194,13 +197,13 @@ describe('finish', () => {
     ['a day that only ties an older best', [past(9), past(8), past(1)], 'Streak2 days · new best'],
     ['a day of a streak below the best', [past(9), past(8), past(7), past(1)], 'Streak2 days'],
   ])('the "Streak" row after %s', (_, history, want) => {
-    replaceSessions(history);
+    historyStore.update({ sessions: history }, { origin: 'remote' });
     finishRun(true);
     expect(row('Streak')).toBe(want);
   });
 
   it('announces new badges in table order, streak badges in orange', () => {
-    replaceSessions([past(2, 600), past(1, 600)]);
+    historyStore.update({ sessions: [past(2, 600), past(1, 600)] }, { origin: 'remote' });
     finishRun(true);
     expect(pills().filter(([t]) => t?.startsWith('New badge'))).toEqual([
       ['New badge · First workout', 'pill pill-violet'],
@@ -211,9 +214,13 @@ describe('finish', () => {
   it('counts a workout begun before midnight for the day on which it began', () => {
     const start = new Date('2026-03-12T23:55:00').getTime();
     vi.setSystemTime(new Date('2026-03-13T00:20:00'));
-    setRun(newRun([item('Push-ups', 20)], start, 20));
+    startRunRecord(newRun([item('Push-ups', 20)], start, 20));
     finish(true);
-    expect(sessions[0]).toMatchObject({ id: String(start), date: '2026-03-12', dur: 1500 });
+    expect(historyStore.current.sessions[0]).toMatchObject({
+      id: String(start),
+      date: '2026-03-12',
+      dur: 1500,
+    });
     expect(row('Time limit')).toBe('Time limit20:00 · over by 5:00');
   });
 
@@ -222,7 +229,7 @@ describe('finish', () => {
     ['a second workout on that fourth day', [0, 1, 2, 3], true],
     ['the fifth workout day', [1, 2, 3, 4], false],
   ])('with a weekly goal of 4, %s shows "Weekly goal": %s', (_, daysAgo, shown) => {
-    replaceSessions(daysAgo.map((d) => past(d, 600)));
+    historyStore.update({ sessions: daysAgo.map((d) => past(d, 600)) }, { origin: 'remote' });
     finishRun(true);
     expect(row('Weekly goal') ?? null).toBe(shown ? 'Weekly goalMet · 4 this week' : null);
   });
@@ -237,15 +244,13 @@ describe('the offer of a harder target', () => {
   const offerText = () =>
     document.querySelector('#sheet .summary-offer')?.textContent?.replace(/\s+/g, ' ').trim();
 
-  beforeEach(() => replaceSessions([past(2), past(1)]));
+  beforeEach(() => historyStore.update({ sessions: [past(2), past(1)] }, { origin: 'remote' }));
 
   it('comes after the third complete workout at target, and a tap raises the reps', () => {
     finishRun(true);
     expect(offerText()).toBe('Push-ups: 22 reps next time? Raise to 22 Not now');
-    calls.length = 0;
     tap('Raise to 22');
-    expect(calls).toEqual(['fillForm']);
-    expect(settings.exercises[0]?.reps).toBe(22);
+    expect(settingsStore.current.exercises[0]?.reps).toBe(22);
     expect(stored().exercises[0].reps).toBe(22);
     expect(offerText()).toBe('Push-ups: 22 reps a set from the next workout.');
     expect(sheetOpen()).toBe(true);
@@ -253,9 +258,7 @@ describe('the offer of a harder target', () => {
 
   it('remembers "Not now" with the workout it was said after, and the offer goes', () => {
     finishRun(true);
-    calls.length = 0;
     tap('Not now');
-    expect(calls).toEqual([]);
     expect(stored().notNow).toEqual({ 'Push-ups': { n: 1, at: NOW - 600_000 } });
     expect(stored().exercises[0].reps).toBe(20);
     expect(offerText()).toBeUndefined();
@@ -282,7 +285,7 @@ describe('the celebration of a badge or a streak milestone', () => {
     ['a second workout on the seventh day', [6, 5, 4, 3, 2, 1, 0], null],
   ])('after %s: %s', (_case, daysAgo, title) => {
     // The badge memory of a phone that already has the badges its history earned.
-    replaceSessions(daysAgo.map((d) => past(d)));
+    historyStore.update({ sessions: daysAgo.map((d) => past(d)) }, { origin: 'remote' });
     newBadges();
     finishRun(true);
     expect(celebrated()).toBe(title);
@@ -294,7 +297,7 @@ describe('the celebration of a badge or a streak milestone', () => {
   });
 
   it('hands the picture to the share sheet on "Share"', () => {
-    replaceSessions([6, 5, 4, 3, 2, 1].map((d) => past(d)));
+    historyStore.update({ sessions: [6, 5, 4, 3, 2, 1].map((d) => past(d)) }, { origin: 'remote' });
     newBadges();
     finishRun(true);
     calls.length = 0;

@@ -1,11 +1,11 @@
 // Ends a workout: the run becomes a Session in the history, every screen catches up, and the
 // summary sheet sums it up.
 
-import { appendSession, sessions } from '../core/history';
+import { historyStore } from '../core/history';
 import { dayKey, todayKey } from '../core/logic/dates';
 import { lastComplete, type Session, totalsOf } from '../core/logic/session';
-import { settings } from '../core/settings-state';
-import { modal, renderAll, updateModal } from '../core/shell';
+import { settingsStore } from '../core/settings-state';
+import { modal, updateModal } from '../core/shell';
 import type { Badge } from '../progress/logic/badges';
 import { celebrationOf, type ShareCard, shareCard } from '../progress/logic/share-card';
 import { streak, weekCount } from '../progress/logic/streak';
@@ -21,13 +21,11 @@ import { type Offer, type Summary, type SummaryActions, summaryView } from './su
 export interface FinishActions {
   /** a badge check: the badges earned since the last one */
   newBadges(): Badge[];
-  /** the Settings screen redrawn from the settings, after a raise of the reps */
-  fillForm(): void;
   /** the picture of a celebrated streak handed to the share sheet */
   share(card: ShareCard): void;
 }
 
-let actions: FinishActions = { newBadges: () => [], fillForm: () => {}, share: () => {} };
+let actions: FinishActions = { newBadges: () => [], share: () => {} };
 
 export function wireFinish(a: FinishActions): void {
   actions = a;
@@ -50,14 +48,13 @@ export function sessionOf(r: Run, now: number, complete: boolean): Session {
 export function finish(complete: boolean): void {
   const r = getRun();
   if (!r) return;
-  const prev = lastComplete(sessions);
-  const before = complete ? streak(sessions, settings).n : 0;
+  const prev = lastComplete(historyStore.current.sessions);
+  const before = complete ? streak(historyStore.current.sessions, settingsStore.current).n : 0;
   const session = sessionOf(r, Date.now(), complete);
-  // Storing it tells the backend, the phone's reminders and the community profile.
-  appendSession(session);
+  // The backend, the phone's reminders, the widget, the profile and the screens follow the store.
+  historyStore.addSession(session);
   clearRun();
-  renderAll();
-  const st = streak(sessions, settings);
+  const st = streak(historyStore.current.sessions, settingsStore.current);
   const badges = complete ? actions.newBadges() : [];
   const celebrated = complete ? celebrationOf(before, st.n, badges) : null;
   const summary: Summary = {
@@ -69,12 +66,17 @@ export function finish(complete: boolean): void {
     streak: st.n,
     newBest: st.n >= 2 && st.n === st.best,
     badges,
-    goalMet: complete && weekCount(sessions) === settings.weekGoal,
-    weekGoal: settings.weekGoal,
+    goalMet:
+      complete && weekCount(historyStore.current.sessions) === settingsStore.current.weekGoal,
+    weekGoal: settingsStore.current.weekGoal,
     congrats: complete ? pick(CONGRATS) : '',
     pump: complete ? pick(PUMP) : '',
     offers: complete
-      ? raisesFor(sessions, settings.exercises, settings.notNow ?? {}).map((r) => ({
+      ? raisesFor(
+          historyStore.current.sessions,
+          settingsStore.current.exercises,
+          settingsStore.current.notNow ?? {},
+        ).map((r) => ({
           ...r,
           answer: 'open',
         }))
@@ -95,7 +97,6 @@ function summaryActions(summary: Summary, start: number): SummaryActions {
     share: (card) => actions.share(card),
     take: (o) => {
       takeRaise(o);
-      actions.fillForm();
       answered(o, 'taken');
     },
     later: (o) => {

@@ -1,22 +1,14 @@
 // @vitest-environment happy-dom
 import { readFileSync } from 'node:fs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { loadHistory } from '../core/history';
+import { historyStore } from '../core/history';
 import { merge, type Settings } from '../core/logic/settings';
-import { replaceSettings } from '../core/settings-state';
+import { settingsStore } from '../core/settings-state';
 import type { Run } from './logic/run-state';
-import { getRun, setRun } from './run-record';
+import { getRun, loadStoredRun } from './run-record';
 import { dispatch, startRun, tick } from './runner';
 
-vi.mock('./sound', () => ({
-  beep() {},
-  cue() {},
-  say() {},
-  sayNum() {},
-  vib() {},
-  preloadVoice() {},
-}));
-
+// The real sound module: no press unlocks an audio output here, so the cues make no sound.
 const page = readFileSync('index.html', 'utf8');
 const body = page.slice(page.indexOf('<body>') + 6, page.indexOf('</body>'));
 
@@ -33,7 +25,7 @@ const RING = 2 * Math.PI * 54;
 const ringShown = () => Number($('.run-ring-fill')?.getAttribute('stroke-dashoffset'));
 
 function start(over: Partial<Settings> = {}): void {
-  replaceSettings(merge({ checklist: [], ...over }));
+  settingsStore.update(merge({ checklist: [], ...over }), { origin: 'remote' });
   startRun();
 }
 
@@ -41,8 +33,8 @@ beforeEach(() => {
   vi.useFakeTimers({ now: new Date('2026-03-10T09:00:00').getTime() });
   document.body.innerHTML = body;
   localStorage.clear();
-  loadHistory();
-  setRun(null);
+  historyStore.load();
+  loadStoredRun(Date.now());
   setInterval(tick, 100);
 });
 

@@ -1,12 +1,12 @@
 // @vitest-environment happy-dom
 import { readFileSync } from 'node:fs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { loadHistory, sessions } from '../core/history';
+import { historyStore } from '../core/history';
 import { merge, type Settings } from '../core/logic/settings';
-import { replaceSettings } from '../core/settings-state';
+import { settingsStore } from '../core/settings-state';
 import { sheetOpen, wireShell } from '../core/shell';
 import type { Run } from './logic/run-state';
-import { getRun, setRun } from './run-record';
+import { getRun } from './run-record';
 import { dispatch, loadRun, openStart, resumeRun, startRun, tick } from './runner';
 
 // The cues are recorded in order; what they sound like is the sound module's business.
@@ -47,7 +47,7 @@ const push = { name: 'Push-ups', sets: 2, reps: 20, icon: 'pushup' };
 const plank = { name: 'Plank', sets: 2, reps: 30, icon: 'plank' };
 
 function use(over: Partial<Settings>): void {
-  replaceSettings(merge({ checklist: [], ...over }));
+  settingsStore.update(merge({ checklist: [], ...over }), { origin: 'remote' });
 }
 
 /** Starts a workout and runs the first 5-second countdown to its end. */
@@ -62,8 +62,8 @@ beforeEach(() => {
   vi.useFakeTimers({ now: T0 });
   document.body.innerHTML = body;
   localStorage.clear();
-  loadHistory();
-  setRun(null);
+  historyStore.load();
+  loadRun();
   taken();
   unplayable.clear();
   setInterval(tick, 100);
@@ -380,7 +380,7 @@ describe('the time limit', () => {
     expect($('[data-live="leftBox"]')?.classList.contains('is-over')).toBe(true);
     wait(65_000);
     expect(text('[data-live="left"]')).toBe('+1:05');
-    setRun(null);
+    // A restart reads the run back from the store.
     expect(loadRun()).toBe(true);
     resumeRun();
     wait(10_000);
@@ -406,8 +406,8 @@ describe('ending early', () => {
     during();
     taken();
     endWith('End and save');
-    expect(sessions.at(-1)).toMatchObject({ id: String(T0), complete: false });
-    expect(sessions.at(-1)?.sets.map((s) => s.d)).toEqual(want);
+    expect(historyStore.current.sessions.at(-1)).toMatchObject({ id: String(T0), complete: false });
+    expect(historyStore.current.sessions.at(-1)?.sets.map((s) => s.d)).toEqual(want);
     expect(getRun()).toBeNull();
     expect(stored()).toBeNull();
     expect($('#run')?.hidden).toBe(true);
@@ -419,7 +419,7 @@ describe('ending early', () => {
     use({ exercises: [plank] });
     startRun();
     endWith('End and save');
-    expect(sessions.at(-1)?.sets.map((s) => s.d)).toEqual([0, 0]);
+    expect(historyStore.current.sessions.at(-1)?.sets.map((s) => s.d)).toEqual([0, 0]);
   });
 
   it.each([
@@ -433,7 +433,7 @@ describe('ending early', () => {
     expect(sheetOpen()).toBe(false);
     wait(2000);
     expect(run().c).toBe(1);
-    expect(sessions).toEqual([]);
+    expect(historyStore.current.sessions).toEqual([]);
   });
 
   it('"Discard" leaves no trace', () => {
@@ -441,7 +441,7 @@ describe('ending early', () => {
     wait(6000);
     endWith('Discard');
     taken();
-    expect([getRun(), stored(), sessions.length]).toEqual([null, null, 0]);
+    expect([getRun(), stored(), historyStore.current.sessions.length]).toEqual([null, null, 0]);
     expect(localStorage.getItem('wo_sessions')).toBeNull();
     expect($('#run')?.hidden).toBe(true);
     expect(sheetOpen()).toBe(false);
@@ -467,7 +467,6 @@ describe('resuming at start-up', () => {
     }));
     localStorage.setItem('wo_run', JSON.stringify({ ...base, plan, phase: 'go', ...r }));
     vi.setSystemTime(T0 + later);
-    setRun(null);
     const survived = loadRun();
     if (survived) resumeRun();
     return survived;
@@ -545,7 +544,7 @@ describe('resuming at start-up', () => {
   it('drops a run started more than 4 hours ago, without a saved workout', () => {
     expect(reopen({ phase: 'go' }, 4 * 3600_000 + 1)).toBe(false);
     expect($('#run')?.hidden).toBe(true);
-    expect(sessions).toEqual([]);
+    expect(historyStore.current.sessions).toEqual([]);
     // The stale record stays until the next write of the run replaces it.
     expect(stored()).not.toBeNull();
   });

@@ -1,15 +1,14 @@
 // The workout runner: every event goes through the one table of run-state, and the step it
 // returns is carried out here at the edge (store, cues, drawing, the sheets, finishing).
 
-import { Defaults } from '../core/logic/settings';
-import { settings } from '../core/settings-state';
+import { settingsStore } from '../core/settings-state';
 import { openEndSheet } from './end-sheet';
 import { finish } from './finish';
 import { buildPlan } from './logic/plan';
 import * as state from './logic/run-state';
 import { raiseRunLayer } from './run-layer';
 import { newsOf } from './run-news';
-import { clearRun, getRun, keep, loadStoredRun, setRun } from './run-record';
+import { clearRun, getRun, keep, loadStoredRun, startRunRecord } from './run-record';
 import { announce, refreshRun, renderRun } from './run-screen';
 import { beep, cue, preloadVoice, say, sayNum, vib } from './sound';
 import { openChecklist } from './start-sheet';
@@ -60,7 +59,7 @@ function play(c: state.Cue): void {
 
 // The rest's length for its ring: the setting as it is now, which is what the rest began with
 // unless it was changed in the meantime (the ring then only starts short of full).
-const restLen = () => Number(settings.rest) || 0;
+const restLen = () => settingsStore.current.rest;
 
 /** Redraws the whole run screen; it runs no state step of its own. */
 function draw(r: state.Run): void {
@@ -97,7 +96,7 @@ function carryOut(s: state.Step, r: state.Run): void {
 export function dispatch(e: state.RunEvent): void {
   const r = getRun();
   if (!r) return;
-  carryOut(state.dispatch(r, e, { now: Date.now(), rest: settings.rest }), r);
+  carryOut(state.dispatch(r, e, { now: Date.now(), rest: settingsStore.current.rest }), r);
 }
 
 export const tick = () => dispatch('tick');
@@ -109,21 +108,16 @@ export const loadRun = (): boolean => loadStoredRun(Date.now()) !== null;
 export const runInProgress = () => getRun() !== null;
 
 export function openStart(): void {
-  // The list comes unchecked from the backend or an import, like every list of the settings.
-  const list: unknown[] = Array.isArray(settings.checklist) ? settings.checklist : [];
-  const items = list.filter((t): t is string => typeof t === 'string' && t.trim() !== '');
+  const items = settingsStore.current.checklist.filter((t) => t.trim() !== '');
   if (items.length === 0) startRun();
   else openChecklist(items, startRun);
 }
 
 export function startRun(): void {
-  const plan = buildPlan(settings);
+  const plan = buildPlan(settingsStore.current);
   if (plan.length === 0) return;
-  // A limit from the backend or an import is taken as it is, but one that is no number would
-  // leave both clocks and the over-limit warning without meaning.
-  const limit = Number.isFinite(settings.limit) ? settings.limit : Defaults.limit;
-  const r = state.newRun(plan, Date.now(), limit);
-  setRun(r);
+  const r = state.newRun(plan, Date.now(), settingsStore.current.limit);
+  startRunRecord(r);
   raiseRunLayer();
   play({ k: 'start' });
   preloadVoice();

@@ -1,45 +1,10 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, type Mock, vi } from 'vitest';
-import type { AudioOut, Clip } from '../platform/audio';
-
-vi.mock('../platform/vibration', () => ({ vibrate: vi.fn() }));
+import type { AudioOut } from '../platform/audio';
+import { RecordingAudio } from '../platform/fakes';
 
 type Sound = typeof import('./sound');
 type State = typeof import('../core/settings-state');
-
-/** Records what the app asked of the audio output; clips exist for the paths in `files`. */
-class FakeOut implements AudioOut {
-  log: string[] = [];
-  loads: string[] = [];
-  files = new Set<string>();
-  /** Loads of these paths never finish (a slow decode). */
-  hanging = new Set<string>();
-  failPlay = false;
-  failStop = false;
-  tone(freq: number, dur: number, delay: number) {
-    this.log.push(`tone ${freq} ${dur} ${delay}`);
-  }
-  loadClip(path: string): Promise<Clip> {
-    this.loads.push(path);
-    if (this.hanging.has(path)) return new Promise(() => {});
-    if (!this.files.has(path)) return Promise.reject(new Error('404'));
-    return Promise.resolve({ path } as unknown as Clip);
-  }
-  play(clip: Clip) {
-    if (this.failPlay) throw new Error('cannot start');
-    const name = (clip as unknown as { path: string }).path.replace(/^voice\/|\.mp3$/g, '');
-    this.log.push(`play ${name}`);
-    return {
-      stop: () => {
-        if (this.failStop) throw new Error('already ended');
-        this.log.push(`stop ${name}`);
-      },
-    };
-  }
-  resume() {
-    this.log.push('resume');
-  }
-}
 
 const WORDS = ['go', 'rest', 'last', 'finish', 'ready'];
 const voicePaths = (mx: number) =>
@@ -48,7 +13,7 @@ const voicePaths = (mx: number) =>
 let sound: Sound;
 let state: State;
 let vibrate: Mock;
-let fake: FakeOut;
+let fake: RecordingAudio;
 let create: Mock<() => AudioOut>;
 
 const press = (target: EventTarget = document.body) =>
@@ -61,7 +26,10 @@ const settle = async () => {
 async function unlockedWithClips(reps = 20) {
   for (const p of voicePaths(100)) fake.files.add(p);
   press();
-  state.settings.exercises = [{ name: 'Push-ups', sets: 1, reps }];
+  state.settingsStore.update(
+    { exercises: [{ name: 'Push-ups', sets: 1, reps }] },
+    { origin: 'local' },
+  );
   sound.preloadVoice();
   await settle();
   fake.loads = [];
@@ -71,10 +39,11 @@ beforeEach(async () => {
   vi.resetModules();
   state = await import('../core/settings-state');
   sound = await import('./sound');
-  vibrate = (await import('../platform/vibration')).vibrate as Mock;
-  vibrate.mockClear();
+  // The platform's own vibrator, as the vibration door finds it.
+  vibrate = vi.fn(() => true);
+  Object.defineProperty(navigator, 'vibrate', { configurable: true, value: vibrate });
   // Each module instance keeps its press listeners, so each gets its own output.
-  const own = new FakeOut();
+  const own = new RecordingAudio();
   fake = own;
   create = vi.fn(() => own);
   sound.registerAudioUnlock(create);
@@ -209,8 +178,8 @@ describe('cue table', () => {
 
   it('keeps quiet what its switches turn off', () => {
     press();
-    state.settings.sound = false;
-    state.settings.vib = false;
+    state.settingsStore.update({ sound: false }, { origin: 'local' });
+    state.settingsStore.update({ vib: false }, { origin: 'local' });
     sound.cue('complete');
     sound.vib(25);
     expect(fake.log).toEqual([]);
@@ -246,7 +215,7 @@ describe('platform failures', () => {
 describe('sounds off, voice on', () => {
   it('plays the clips and silences every tone, fallbacks included', async () => {
     await unlockedWithClips();
-    state.settings.sound = false;
+    state.settingsStore.update({ sound: false }, { origin: 'local' });
     sound.sayNum(3);
     sound.say('go', () => sound.beep(990, 0.25, 0));
     sound.sayNum(101);
@@ -260,14 +229,14 @@ describe('sounds off, voice on', () => {
 describe('voice off, sounds on', () => {
   it('loads no clip at a workout start', () => {
     press();
-    state.settings.voice = false;
+    state.settingsStore.update({ voice: false }, { origin: 'local' });
     sound.preloadVoice();
     expect(fake.loads).toEqual([]);
   });
 
   it('counts with tones, says go as a tone and keeps the cue words silent', async () => {
     await unlockedWithClips();
-    state.settings.voice = false;
+    state.settingsStore.update({ voice: false }, { origin: 'local' });
     sound.sayNum(10);
     sound.sayNum(4);
     sound.say('go', () => sound.beep(990, 0.25, 0));
@@ -290,10 +259,15 @@ describe('clips', () => {
     [250, 100],
   ])('with the largest reps %i the workout start loads 1 to %i and the words', (reps, mx) => {
     press();
-    state.settings.exercises = [
-      { name: 'A', sets: 2, reps: 3 },
-      { name: 'B', sets: 2, reps },
-    ];
+    state.settingsStore.update(
+      {
+        exercises: [
+          { name: 'A', sets: 2, reps: 3 },
+          { name: 'B', sets: 2, reps },
+        ],
+      },
+      { origin: 'local' },
+    );
     sound.preloadVoice();
     expect(fake.loads).toEqual(voicePaths(mx));
   });

@@ -1,7 +1,7 @@
 // Tones, voice clips and vibration. Every cue is fire-and-forget: it reports no failure and is
 // silent when its switch is off or, for sound, before the first press has created the output.
 
-import { settings } from '../core/settings-state';
+import { settingsStore } from '../core/settings-state';
 import { type AudioOut, type Clip, createAudioOut, type Playing } from '../platform/audio';
 import { vibrate } from '../platform/vibration';
 
@@ -58,7 +58,7 @@ export function prepareAudio(): void {
 }
 
 export function beep(freq = 880, dur = 0.15, delay = 0): void {
-  if (!settings.sound || !out) return;
+  if (!settingsStore.current.sound || !out) return;
   try {
     out.tone(freq, dur, delay);
   } catch {
@@ -67,7 +67,7 @@ export function beep(freq = 880, dur = 0.15, delay = 0): void {
 }
 
 export function vib(pattern: Pattern): void {
-  if (settings.vib) vibrate(pattern);
+  if (settingsStore.current.vib) vibrate(pattern);
 }
 
 export function loadVoice(key: VoiceKey): void {
@@ -85,8 +85,8 @@ export function loadVoice(key: VoiceKey): void {
 
 /** The counts a workout can say (at least 1..10, at most 1..100) and the cue words. */
 export function preloadVoice(): void {
-  if (!settings.voice) return;
-  const mx = Math.min(100, Math.max(10, ...settings.exercises.map((e) => e.reps)));
+  if (!settingsStore.current.voice) return;
+  const mx = Math.min(100, Math.max(10, ...settingsStore.current.exercises.map((e) => e.reps)));
   for (let n = 1; n <= mx; n++) loadVoice(n);
   for (const word of ['go', 'rest', 'last', 'finish', 'ready'] as const) loadVoice(word);
 }
@@ -94,7 +94,7 @@ export function preloadVoice(): void {
 /** Plays a clip, cutting off the one still playing; runs `fallback` when the clip cannot play. */
 export function say(key: VoiceKey, fallback?: () => void): void {
   const clip = clips.get(String(key));
-  if (settings.voice && out && clip) {
+  if (settingsStore.current.voice && out && clip) {
     try {
       current?.stop();
     } catch {

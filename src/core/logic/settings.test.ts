@@ -194,13 +194,19 @@ describe('merge', () => {
   });
 
   it('shares nothing with its input or with the defaults', () => {
+    // The record is read-only to the app; written here all the same, as a fault would.
+    type Writable = {
+      checklist: string[];
+      hourly: { times: number[] };
+      exercises: { name: string }[];
+    };
     const input = { checklist: ['a'], hourly: { times: [600] } };
-    const out = merge(input);
+    const out = merge(input) as unknown as Writable;
     out.checklist.push('b');
     out.hourly.times.push(700);
     expect(input).toEqual({ checklist: ['a'], hourly: { times: [600] } });
 
-    const fromDefaults = merge({});
+    const fromDefaults = merge({}) as unknown as Writable;
     fromDefaults.exercises[0]!.name = 'Burpees';
     fromDefaults.exercises.pop();
     fromDefaults.hourly.times.length = 0;

@@ -4,49 +4,49 @@
 import { isBool, isNum, isRecord, isText, type Rec } from './guards';
 
 export interface Exercise {
-  name: string;
-  sets: number;
-  reps: number;
+  readonly name: string;
+  readonly sets: number;
+  readonly reps: number;
   /** a key of the exercise icons; missing or unknown means: guess from the name */
-  icon?: string;
+  readonly icon?: string;
   /** 'auto' or 'tap'; anything else means: decided by the icon */
-  mode?: string;
+  readonly mode?: string;
   /** seconds per rep, auto-counted exercises only */
-  pace?: number;
+  readonly pace?: number;
 }
 
 /** The reminder group of older versions; read only by `merge`. */
 export interface AlarmGroup {
-  on: boolean;
+  readonly on: boolean;
   /** hours of day */
-  start: number;
-  end: number;
+  readonly start: number;
+  readonly end: number;
   /** minutes */
-  every: number;
-  mini: string;
+  readonly every: number;
+  readonly mini: string;
 }
 
 export interface MainGroup {
-  on: boolean;
+  readonly on: boolean;
   /** minute of day */
-  time: number;
+  readonly time: number;
 }
 
 export interface MainDayGroup {
   /** day key or '' */
-  date: string;
+  readonly date: string;
   /** minute of day for that date only, or null */
-  time: number | null;
+  readonly time: number | null;
 }
 
 export interface HourlyGroup {
-  on: boolean;
+  readonly on: boolean;
   /** minutes of day, ascending, no repeats, 0..1439 */
-  times: number[];
-  after: boolean;
+  readonly times: readonly number[];
+  readonly after: boolean;
   /** day key on which the reminders are paused, or '' */
-  off: string;
-  mini: string;
+  readonly off: string;
+  readonly mini: string;
 }
 
 /** The "Not now" answers to a harder target for one exercise since it was last raised. */
@@ -58,31 +58,31 @@ export interface Declined {
 }
 
 export interface Settings {
-  exercises: Exercise[];
-  order: string;
-  rest: number;
-  limit: number;
-  weekGoal: number;
-  voice: boolean;
-  restDays: number[];
-  offDays: string[];
-  checklist: string[];
-  alarm: AlarmGroup;
-  main: MainGroup;
-  mainDay: MainDayGroup;
-  hourly: HourlyGroup;
-  sound: boolean;
-  vib: boolean;
-  name: string;
-  community: boolean;
-  avatar: string;
-  avatarId: string;
-  updated: number;
+  readonly exercises: readonly Exercise[];
+  readonly order: string;
+  readonly rest: number;
+  readonly limit: number;
+  readonly weekGoal: number;
+  readonly voice: boolean;
+  readonly restDays: readonly number[];
+  readonly offDays: readonly string[];
+  readonly checklist: readonly string[];
+  readonly alarm: AlarmGroup;
+  readonly main: MainGroup;
+  readonly mainDay: MainDayGroup;
+  readonly hourly: HourlyGroup;
+  readonly sound: boolean;
+  readonly vib: boolean;
+  readonly name: string;
+  readonly community: boolean;
+  readonly avatar: string;
+  readonly avatarId: string;
+  readonly updated: number;
   /**
    * Exercise name → its "Not now" answers to a harder target. Absent until the first one; older
    * versions carry it along unread.
    */
-  notNow?: Record<string, Declined>;
+  readonly notNow?: Readonly<Record<string, Declined>>;
 }
 
 export const DEFAULT_MINI = '10 push-ups + 15 sit-ups';
@@ -139,6 +139,7 @@ export const NEW_EXERCISE: Readonly<Exercise> = deepFreeze({
 const MAX_MIGRATION_STEPS = 1440;
 
 type Check = (v: unknown) => boolean;
+type Draft = { -readonly [K in keyof Settings]: Settings[K] };
 const isTime = (v: unknown) => v === null || isNum(v);
 
 /**
@@ -212,7 +213,12 @@ function entries<T>(v: unknown, usable: (e: unknown) => T | null, drops?: Drops)
 }
 
 /** The usable entries of a given list, or the default when it is missing or no list. */
-function listOr<T>(v: unknown, usable: (e: unknown) => T | null, fallback: T[], drops: Drops): T[] {
+function listOr<T>(
+  v: unknown,
+  usable: (e: unknown) => T | null,
+  fallback: readonly T[],
+  drops: Drops,
+): readonly T[] {
   if (v === undefined) return fallback;
   if (!Array.isArray(v)) {
     drops.n++;
@@ -276,7 +282,8 @@ export function mergeChecked(o: unknown): { settings: Settings; lossy: boolean }
   const drops: Drops = { n: o === undefined || o === null || isRecord(o) ? 0 : 1 };
   const given: Rec = isRecord(o) ? structuredClone(o) : {};
   const base = structuredClone(Defaults) as Settings;
-  const out = { ...base, ...given } as Settings;
+  // Built field by field here, and read-only from the moment it is returned.
+  const out = { ...base, ...given } as Draft;
   const r = out as unknown as Rec;
   for (const [field, ok] of Object.entries(TOP)) {
     if (ok(r[field])) continue;
@@ -298,7 +305,7 @@ export function mergeChecked(o: unknown): { settings: Settings; lossy: boolean }
     out.hourly = migrateAlarm(given.alarm, out.main.time, base.hourly) ?? base.hourly;
   else out.hourly = base.hourly;
   if (given.hourly !== undefined && !isRecord(given.hourly)) drops.n++;
-  out.hourly.times = normaliseTimes(out.hourly.times);
+  out.hourly = { ...out.hourly, times: normaliseTimes(out.hourly.times) };
   if (given.notNow !== undefined) out.notNow = declines(given.notNow, drops);
   return { settings: out, lossy: drops.n > 0 };
 }

@@ -152,6 +152,7 @@ describe('weeks', () => {
     ['on the Sunday, from the Monday six days before through that Sunday', '2026-03-29T20:00', 3],
     ['on the Monday, only that Monday', '2026-03-30T09:00', 1],
     ['in a week without workouts', '2026-04-08T09:00', 0],
+    ['on the Wednesday, not the later days of its week', '2026-03-25T09:00', 2],
   ])('weekCount %s', (_, moment, n) => {
     expect(weekCount(list, new Date(moment))).toBe(n);
   });

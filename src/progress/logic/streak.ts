@@ -102,11 +102,16 @@ export function offThisWeek(s: RestFields, now: Date | number = Date.now()): str
   return s.offDays.filter((k) => isDayKey(k) && k >= from && k < to);
 }
 
-/** Distinct workout days in d's week. */
+/**
+ * Distinct workout days in d's week up to d's own day: a workout dated later (another phone's
+ * wrong clock, an import) has not happened yet. The Today screen, the widget and the summary all
+ * count the week with this.
+ */
 export function weekCount(all: readonly Session[], d: Date | number = Date.now()): number {
-  const { from, to } = weekKeys(d);
+  const from = dayKey(weekStart(d));
+  const today = dayKey(d);
   let count = 0;
-  for (const k of workoutDays(all)) if (k >= from && k < to) count++;
+  for (const k of workoutDays(all)) if (k >= from && k <= today) count++;
   return count;
 }
 
@@ -131,8 +136,8 @@ export interface CountedStreak {
 }
 
 // Both the Today and the Progress screen ask for this at each draw, mostly over the same history.
-// The list is only appended to in place, so its length and last entry tell a change; a replaced
-// list is a new one.
+// A changed history is a new list (the store replaces it whole); a list a caller appends to in
+// place still tells its change by its length and last entry.
 export const countedStreak = keepLast(
   (list: readonly Session[], s: RestFields, today: string): CountedStreak => {
     const counted = datedBy(list, today);

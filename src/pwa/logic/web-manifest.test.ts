@@ -21,6 +21,15 @@ describe('the colours the phone shows around the app', () => {
   });
 });
 
+describe("the page's description for search results", () => {
+  it('names the app and says what it is, as the manifest does', () => {
+    const content = /<meta name="description" content="([^"]+)"/.exec(page)?.[1] ?? '';
+    const [name, rest] = content.split(': ');
+    expect(name).toBe(WEB_MANIFEST.name);
+    expect(`${rest?.charAt(0).toUpperCase()}${rest?.slice(1)}`).toBe(WEB_MANIFEST.description);
+  });
+});
+
 describe('the icons', () => {
   const file = (src: string) => `assets/${src}`;
 

@@ -5,9 +5,10 @@
 import { addDays, clockText, dayKey, fromDayKey } from '../../core/logic/dates';
 import type { Session } from '../../core/logic/session';
 import type { Settings } from '../../core/logic/settings';
+import type { ReminderKind, SnoozeState } from '../../core/logic/snooze';
 import { isRest } from '../../progress/logic/streak';
 
-export type ReminderKind = 'main' | 'mini';
+export type { ReminderKind, SnoozeState };
 
 /** One reminder of a date: due at minute of day `t`. */
 export interface ReminderEvent {
@@ -69,12 +70,6 @@ export function events(
   for (const t of hourlyFor(s, date)) list.push({ t, kind: 'mini' });
   // Array sort is stable, so equal minutes keep the main reminder first.
   return list.sort((a, b) => a.t - b.t);
-}
-
-/** The pending snooze as the alarm keeps it: due at `until` (0 for none). */
-export interface SnoozeState {
-  until: number;
-  kind: ReminderKind;
 }
 
 /** The text of the next hourly reminder, for the Today screen while hourly reminders are on. */

@@ -54,6 +54,12 @@ describe('the widget record', () => {
     expect(r.events).toBe(JSON.stringify(JSON.parse(r.events)));
   });
 
+  it('leaves workouts dated after today out of the week, as the Today screen does', () => {
+    // A history from a phone whose clock ran ahead, or an import, can hold such dates.
+    const list = [session('2026-03-12'), session('2026-03-13'), session('2026-03-15')];
+    expect(widgetRecord(merge({}), list, NOW).week).toBe(1);
+  });
+
   it('with no reminders and no rest day, both lists are empty arrays', () => {
     const s = merge({ main: { on: false }, hourly: { on: false } });
     expect(widgetRecord(s, [session('2026-03-10', false)], NOW)).toMatchObject({

@@ -11,7 +11,7 @@ const ex = (name: string, sets: number, reps: number, more: Partial<Exercise> = 
 });
 
 const labels = (plan: ReturnType<typeof buildPlan>) => plan.map((p) => `${p.ex}${p.set}/${p.of}`);
-const planOf = (exercises: Exercise[], order: string) => buildPlan({ exercises, order });
+const planOf = (exercises: readonly Exercise[], order: string) => buildPlan({ exercises, order });
 
 describe('buildPlan', () => {
   it('alternates the default exercises set by set', () => {

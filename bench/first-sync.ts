@@ -1,0 +1,168 @@
+// A long history meeting the backend, in headless Chromium with a 4x slower CPU, the built app
+// served by the real backend (test limits):
+//   first sync    ten years on the phone (3,650 sessions) and a fresh account: the longest task
+//                 from the first paint until the pushes stop, the pushes sent and refused, and
+//                 how many sessions the account holds at the end;
+//   start-up      the longest task after the first paint of a start, for a new user and for ten
+//                 years whose account holds them already (its merge included);
+//   heap          the JavaScript heap after that start with ten years, after a collection.
+// Long tasks come from the browser's Long Tasks API (tasks over 50 ms; "none" when there were none).
+// Run: npx vite build && npx tsx bench/first-sync.ts [runs] [--small]
+//
+// Figures of 2026-12-31, one run on a build machine under heavy load (load average 60-150 on 15
+// cores), before the sync and the start-up were reworked: first sync longest task 8,474 ms,
+// 3,650 pushes (one per workout), none refused under the test limits, 3,650 of 3,650 on the
+// account; start-up longest task after the first paint 175 ms (new user), 307 ms (ten years);
+// heap 3.83 MB.
+import { chromium, devices, type Page } from '@playwright/test';
+import { createClient } from '@supabase/supabase-js';
+import WebSocket from 'ws';
+import { yearsOfHistory } from '../e2e/history';
+import config from '../playwright.config';
+import { startBackendProcess, type TestBackend } from '../server/test/backend-process';
+import { todayKey } from '../src/core/logic/dates';
+import type { Session } from '../src/core/logic/session';
+import { accountHolding } from './account';
+import { median } from './serve-built';
+import { benchArgs, sized } from './small';
+
+const args = benchArgs(3);
+const HISTORY = yearsOfHistory(todayKey(), 10).slice(sized(args, 0, -30));
+/** The pushes have stopped when none was sent for this long. */
+const QUIET_MS = sized(args, 5000, 1500);
+
+// As text: the runner names the functions it compiles, with a helper the page does not have.
+const WATCH_TASKS = `
+  window.longTasks = [];
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) window.longTasks.push([e.startTime, e.duration]);
+  }).observe({ type: 'longtask', buffered: true });`;
+
+const LONGEST_AFTER_PAINT = `(() => {
+  const fcp = performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? 0;
+  const after = window.longTasks.filter(([start]) => start >= fcp).map(([, d]) => d);
+  return after.length ? Math.max(...after) : 0;
+})()`;
+
+const backend = await startBackendProcess({ appDir: 'dist' });
+const browser = await chromium.launch(config.use?.launchOptions);
+
+/** A phone holding `sessions` (and the sign-in in `stored`), its CPU 4x slower from the start. */
+async function phone(sessions: readonly Session[], stored: Record<string, string> = {}) {
+  const context = await browser.newContext({ ...devices['Pixel 7'] });
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  await page.addInitScript(WATCH_TASKS);
+  await page.addInitScript(
+    (entries) => {
+      for (const [k, v] of Object.entries(entries)) localStorage.setItem(k, v);
+    },
+    {
+      wo_sessions: JSON.stringify(sessions),
+      wo_settings: JSON.stringify({ name: 'Sam', restDays: [0] }),
+      ...stored,
+    },
+  );
+  return { page, cdp, close: () => context.close() };
+}
+
+/** The sessions the account of the phone's sign-in holds. */
+async function heldOnAccount(page: Page, b: TestBackend): Promise<number> {
+  const signIn = await page.evaluate(() => {
+    const key = Object.keys(localStorage).find((k) => k.startsWith('sb-'));
+    return key ? localStorage.getItem(key) : null;
+  });
+  if (!signIn) return 0;
+  const { access_token } = JSON.parse(signIn) as { access_token: string };
+  const db = createClient(b.url, b.key, {
+    accessToken: async () => access_token,
+    realtime: { transport: WebSocket as unknown as never },
+  });
+  const { data, error } = await db.from('sessions').select('id');
+  if (error) throw new Error(error.message);
+  return data.length;
+}
+
+interface FirstSync {
+  longest: number;
+  pushes: number;
+  refused: number;
+  held: number;
+}
+
+async function firstSync(): Promise<FirstSync> {
+  const p = await phone(HISTORY);
+  let pushes = 0;
+  let refused = 0;
+  let last = Date.now();
+  const isPush = (r: { method(): string; url(): string }) =>
+    r.method() === 'POST' && r.url().includes('/rest/v1/sessions');
+  p.page.on('request', (r) => {
+    if (!isPush(r)) return;
+    pushes++;
+    last = Date.now();
+  });
+  p.page.on('requestfailed', (r) => {
+    if (isPush(r)) refused++;
+  });
+  p.page.on('response', (r) => {
+    if (isPush(r.request()) && !r.ok()) refused++;
+  });
+  await p.page.goto(backend.url);
+  await p.page.locator('html[data-started]').waitFor({ state: 'attached' });
+  // Until the first push, then until they stop.
+  while (pushes === 0 && Date.now() - last < 30_000) await p.page.waitForTimeout(200);
+  while (Date.now() - last < QUIET_MS) await p.page.waitForTimeout(500);
+  const longest = (await p.page.evaluate(LONGEST_AFTER_PAINT)) as number;
+  const held = await heldOnAccount(p.page, backend);
+  await p.close();
+  return { longest, pushes, refused, held };
+}
+
+/** The longest task after the first paint of a start, and the heap once it has settled. */
+async function startUp(sessions: readonly Session[]): Promise<{ longest: number; heap: number }> {
+  const p = await phone(sessions, sessions.length ? await accountHolding(backend, sessions) : {});
+  const synced = p.page.waitForResponse((r) => r.url().includes('/rest/v1/sessions'));
+  await p.page.goto(backend.url);
+  await p.page.locator('html[data-started]').waitFor({ state: 'attached' });
+  await synced;
+  await p.page.waitForTimeout(sized(args, 2000, 500));
+  const longest = (await p.page.evaluate(LONGEST_AFTER_PAINT)) as number;
+  await p.cdp.send('HeapProfiler.collectGarbage');
+  const { usedSize } = (await p.cdp.send('Runtime.getHeapUsage')) as { usedSize: number };
+  await p.close();
+  return { longest, heap: usedSize };
+}
+
+const syncs: FirstSync[] = [];
+const fresh: number[] = [];
+const long: number[] = [];
+const heaps: number[] = [];
+try {
+  for (let i = 0; i < args.runs; i++) {
+    syncs.push(await firstSync());
+    fresh.push((await startUp([])).longest);
+    const t = await startUp(HISTORY);
+    long.push(t.longest);
+    heaps.push(t.heap);
+  }
+} finally {
+  await browser.close();
+  await backend.close();
+}
+
+const task = (ms: number) => (ms ? `${ms.toFixed(0)} ms` : 'none over 50 ms');
+const m = (xs: number[]) => task(median(xs));
+console.log(`runs: ${args.runs}, CPU throttled 4x; history: ${HISTORY.length} sessions; medians`);
+console.log(
+  `first sync, fresh account: longest task ${m(syncs.map((s) => s.longest))} (max ${task(Math.max(...syncs.map((s) => s.longest)))}); ` +
+    `pushes ${median(syncs.map((s) => s.pushes))}, refused ${median(syncs.map((s) => s.refused))}; ` +
+    `account holds ${median(syncs.map((s) => s.held))} of ${HISTORY.length}  (aims: 50 ms, 10 requests, all)`,
+);
+console.log(
+  `start-up, longest task after the first paint: new user ${m(fresh)}, ten years ${m(long)}  (aim: 50 ms)`,
+);
+console.log(
+  `JS heap after the start with ten years: ${(median(heaps) / 1e6).toFixed(2)} MB  (aim: 4 MB)`,
+);
