@@ -100,4 +100,21 @@ create table if not exists pelvaro.schema_migrations (
   name text primary key,
   applied_at timestamptz not null default now()
 );
+-- The fingerprint of the start-up files last run: a start that finds it unchanged does nothing.
+create table if not exists pelvaro.schema_state (
+  id boolean primary key default true check (id),
+  fingerprint text not null,
+  updated_at timestamptz not null default now()
+);
+-- The counters of the rate limits (server/rate-limit.ts), shared by every server on the database.
+-- Unlogged: a crash may lose them, which only gives everyone a fresh allowance.
+create unlogged table if not exists pelvaro.rate_counters (
+  limiter text not null,
+  key text not null,
+  amount float8 not null,
+  at bigint not null,
+  span bigint not null,
+  ok boolean not null,
+  primary key (limiter, key)
+);
 revoke all on schema pelvaro from public;

@@ -28,6 +28,8 @@ export interface ServerLimits {
   maxRowBytes: number;
   /** Rows one user may hold in each of sessions, minis, comments and cheers. */
   maxRowsPerUser: number;
+  /** PostgreSQL connections this process opens at most, the one held for listening included. */
+  databaseConnections: number;
 }
 
 export const DEFAULT_SERVER_LIMITS: ServerLimits = {
@@ -44,4 +46,5 @@ export const DEFAULT_SERVER_LIMITS: ServerLimits = {
   maxObjectsPerUser: 5,
   maxRowBytes: 64 * 1024,
   maxRowsPerUser: 100_000,
+  databaseConnections: 10,
 };

@@ -56,6 +56,7 @@ const LIMIT_SETTINGS: [string, keyof ServerLimits, number][] = [
   ['PELVARO_MAX_OBJECTS_PER_USER', 'maxObjectsPerUser', 1],
   ['PELVARO_MAX_ROW_BYTES', 'maxRowBytes', 1],
   ['PELVARO_MAX_ROWS_PER_USER', 'maxRowsPerUser', 1],
+  ['PELVARO_DB_POOL_SIZE', 'databaseConnections', 1],
 ];
 const limits: Partial<ServerLimits> = {};
 for (const [name, field, unit] of LIMIT_SETTINGS) {

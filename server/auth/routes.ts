@@ -139,22 +139,22 @@ export function createAuthRoutes(ctx: ServerContext, opts: AuthOptions): RouteHa
   const { db } = ctx;
   const issuer = `${ctx.url}/auth/v1`;
   const limiters = {
-    signUp: createRateLimiter(opts.limits.signUp),
-    signIn: createRateLimiter(opts.limits.signIn),
-    refresh: createRateLimiter(opts.limits.refresh),
-    refreshUnknown: createRateLimiter(opts.limits.refreshUnknown),
-    emailChange: createRateLimiter(opts.limits.emailChange),
-    recover: createRateLimiter(opts.limits.recover),
-    recoverTarget: createRateLimiter(opts.limits.recoverTarget),
+    signUp: createRateLimiter(db, 'sign-up', opts.limits.signUp),
+    signIn: createRateLimiter(db, 'sign-in', opts.limits.signIn),
+    refresh: createRateLimiter(db, 'refresh', opts.limits.refresh),
+    refreshUnknown: createRateLimiter(db, 'refresh-unknown', opts.limits.refreshUnknown),
+    emailChange: createRateLimiter(db, 'email-change', opts.limits.emailChange),
+    recover: createRateLimiter(db, 'recover', opts.limits.recover),
+    recoverTarget: createRateLimiter(db, 'recover-target', opts.limits.recoverTarget),
   };
 
-  function limit(
+  async function limit(
     req: IncomingMessage,
     which: keyof typeof limiters,
     err = errors.rateLimit,
     key = clientAddress(req, ctx.trustProxy),
-  ): void {
-    if (!limiters[which].take(key)) throw err();
+  ): Promise<void> {
+    if (!(await limiters[which].take(key))) throw err();
   }
 
   async function newSession(user: UserRow, method: SignInMethod): Promise<Record<string, unknown>> {
@@ -198,14 +198,14 @@ export function createAuthRoutes(ctx: ServerContext, opts: AuthOptions): RouteHa
     if (body.email !== undefined || body.phone !== undefined || body.password !== undefined) {
       throw fail(422, 'email_provider_disabled', 'Email signups are disabled');
     }
-    limit(req, 'signUp');
+    await limit(req, 'signUp');
     const user = await createAnonymousUser(db, metadata(body.data) ?? {});
     return newSession(user, 'anonymous');
   }
 
   async function passwordGrant(req: IncomingMessage): Promise<unknown> {
     const body = await jsonObject(req);
-    limit(req, 'signIn');
+    await limit(req, 'signIn');
     if (typeof body.email !== 'string' || typeof body.password !== 'string')
       throw errors.badLogin();
     const email = body.email.trim().toLowerCase();
@@ -225,10 +225,10 @@ export function createAuthRoutes(ctx: ServerContext, opts: AuthOptions): RouteHa
     // address (or by anyone, behind a proxy that is not trusted) cannot lock real users out.
     const session = typeof token === 'string' ? await sessionOfToken(db, token) : undefined;
     if (session === undefined) {
-      limit(req, 'refreshUnknown');
+      await limit(req, 'refreshUnknown');
       throw errors.refreshNotFound();
     }
-    limit(req, 'refresh', errors.rateLimit, session);
+    await limit(req, 'refresh', errors.rateLimit, session);
     const rotated = await db.transaction((q) =>
       rotateRefreshToken(q, token as string, opts.refreshKey),
     );
@@ -255,7 +255,7 @@ export function createAuthRoutes(ctx: ServerContext, opts: AuthOptions): RouteHa
     const email = normaliseEmail(address);
     if (email === user.email) return user;
     // Counted before the address is looked up: the answer tells whether it has an account.
-    limit(req, 'emailChange', errors.emailRateLimit);
+    await limit(req, 'emailChange', errors.emailRateLimit);
     if (await emailTakenByOther(db, email, user.id)) throw errors.emailExists();
     try {
       if (!opts.emailConfirm) return await setEmail(db, user.id, email);
@@ -279,7 +279,7 @@ export function createAuthRoutes(ctx: ServerContext, opts: AuthOptions): RouteHa
     if (data) metadata({ ...user.raw_user_meta_data, ...data });
     // A new password costs a hash as a sign-in does, so it counts against the same limit (before
     // anything changes, so that a refused request changes nothing).
-    if (password !== undefined) limit(req, 'signIn');
+    if (password !== undefined) await limit(req, 'signIn');
     if (body.email !== undefined && body.email !== null)
       user = await changeEmail(req, user, body.email);
     if (password !== undefined) {
@@ -314,8 +314,8 @@ export function createAuthRoutes(ctx: ServerContext, opts: AuthOptions): RouteHa
   async function recover(req: IncomingMessage, query: URLSearchParams): Promise<unknown> {
     const email = normaliseEmail((await jsonObject(req)).email);
     // Counted before the address is looked up, and answered alike whether it has an account.
-    limit(req, 'recover', errors.emailRateLimit);
-    limit(req, 'recoverTarget', errors.emailRateLimit, email);
+    await limit(req, 'recover', errors.emailRateLimit);
+    await limit(req, 'recoverTarget', errors.emailRateLimit, email);
     const page = recoveryPage(query.get('redirect_to'), ctx.url, opts.appOrigins);
     await sendRecovery(db, email, page, opts.mailer, ctx.log);
     return {};

@@ -37,8 +37,11 @@ export interface Connection {
  */
 export function serveConnection(
   ws: WebSocket,
-  /** The socket under ws, whose writes can be held so that several frames leave together. */
-  socket: Pick<Duplex, 'cork' | 'uncork'>,
+  /**
+   * The socket under ws: its writes can be held so that several frames leave together, and
+   * frames made once for many sockets are written to it as they are.
+   */
+  socket: Pick<Duplex, 'cork' | 'uncork' | 'write'>,
   vsn: Vsn,
   apikey: string,
   address: string,
@@ -56,6 +59,14 @@ export function serveConnection(
       return;
     }
     ws.send(text, { binary: false });
+  };
+  const sendFramed = (frame: Buffer) => {
+    if (ws.readyState !== ws.OPEN) return;
+    if (ws.bufferedAmount > MAX_BUFFERED_BYTES) {
+      ws.terminate();
+      return;
+    }
+    socket.write(frame);
   };
   const conn: Connection = {
     lastSeen: Date.now(),
@@ -115,7 +126,7 @@ export function serveConnection(
       claims,
       expiresAt: Number(claims.exp) * 1000,
       vsn,
-      send: sendText,
+      send: sendFramed,
       hold() {
         socket.cork();
         return () => socket.uncork();
