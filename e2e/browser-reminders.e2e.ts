@@ -12,10 +12,14 @@ const DAY = '2026-03-10';
 const at = (hms: string) => new Date(`${DAY}T${hms}+01:00`).getTime();
 const hourlyAt10 = { main: { on: false }, hourly: { times: [600], after: false }, checklist: [] };
 
-/** Opens the app at `hms` with the clock then standing still; its timers run on demand. */
-async function openAt(page: Page, hms: string, seed: Record<string, unknown>) {
-  await page.clock.install({ time: at(hms) - 2000 });
+/**
+ * Opens the app a minute before `hms`, waits for its service worker (registered on the page's own
+ * timers, so while the clock still runs), then stops the clock at `hms`.
+ */
+async function openWithWorkerAt(page: Page, hms: string, seed: Record<string, unknown>) {
+  await page.clock.install({ time: at(hms) - 60_000 });
   await openApp(page, seed);
+  await offlineReady(page);
   await page.clock.pauseAt(at(hms));
 }
 
@@ -80,9 +84,8 @@ test('a reminder due while the app is hidden shows through the service worker, a
   await context.grantPermissions(['notifications']);
   const cues = await recordCues(page);
   const shown = await recordShown(page);
-  await openAt(page, '09:59:40', { settings: hourlyAt10 });
+  await openWithWorkerAt(page, '09:59:40', { settings: hourlyAt10 });
   await page.getByRole('heading', { name: 'Get in shape' }).click();
-  await offlineReady(page);
   await hide(page);
   await page.clock.runFor(30_000);
   await expect
@@ -122,8 +125,7 @@ test('a reminder due while the app is on the screen still rings in the app', asy
 }) => {
   await context.grantPermissions(['notifications']);
   const shown = await recordShown(page);
-  await openAt(page, '09:59:40', { settings: hourlyAt10 });
-  await offlineReady(page);
+  await openWithWorkerAt(page, '09:59:40', { settings: hourlyAt10 });
   await page.clock.runFor(30_000);
   await expect(page.getByRole('dialog', { name: 'Mini workout time' })).toBeVisible();
   expect(await shown()).toEqual([]);
