@@ -1,3 +1,5 @@
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { defineConfig, devices } from '@playwright/test';
 import { chromiumPath } from './e2e/chromium';
 import { portTaken } from './e2e/port';
@@ -13,6 +15,9 @@ if (runner && portTaken(port)) {
   );
   process.exit(1);
 }
+// The backend writes the mails it would send here, where the journeys read their links; the
+// journeys and the server inherit the same value.
+process.env.E2E_MAIL_LOG ??= join(tmpdir(), `pelvaro-mail-${port}.log`);
 
 export default defineConfig({
   testDir: 'e2e',

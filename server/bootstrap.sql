@@ -71,6 +71,10 @@ create table if not exists auth.users (
   updated_at timestamptz not null default now()
 );
 
+-- The one live password-recovery link of an account (its token's hash) and when it was sent.
+alter table auth.users add column if not exists recovery_token_hash text unique;
+alter table auth.users add column if not exists recovery_sent_at timestamptz;
+
 -- One sign-in of one device; its refresh tokens form a chain in which only the newest is live.
 create table if not exists auth.sessions (
   id uuid primary key default gen_random_uuid(),

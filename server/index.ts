@@ -80,6 +80,8 @@ export const DEFAULT_LIMITS: AuthLimits = {
   refresh: { limit: 30, windowMs: FIVE_MINUTES },
   refreshUnknown: { limit: 150, windowMs: FIVE_MINUTES },
   emailChange: { limit: 10, windowMs: HOUR },
+  recover: { limit: 10, windowMs: HOUR },
+  recoverTarget: { limit: 5, windowMs: HOUR },
 };
 
 /** Files run before the migrations at every start: what a hosted project already has. */
@@ -163,6 +165,7 @@ async function startOn(
       log,
       onClose: (fn) => closers.push(fn),
     };
+    const origins = new Set([new URL(url).origin, ...(opts.appOrigins ?? [])]);
     const routes: [string, RouteHandler][] = [
       [
         '/auth/v1',
@@ -172,6 +175,7 @@ async function startOn(
           accessTokenSeconds: opts.accessTokenSeconds ?? 3600,
           limits: { ...DEFAULT_LIMITS, ...opts.rateLimits },
           refreshKey: derivedKey(secrets.jwtSecret, 'refresh token successors'),
+          appOrigins: origins,
         }),
       ],
       [
@@ -219,7 +223,6 @@ async function startOn(
     const serveApp = opts.appDir
       ? createStaticHandler(opts.appDir, url, secrets.anonKey)
       : undefined;
-    const origins = new Set([new URL(url).origin, ...(opts.appOrigins ?? [])]);
     let toldOfProxy = false;
     server.on('request', (req: IncomingMessage, res: ServerResponse) => {
       if (!toldOfProxy && !ctx.trustProxy && req.headers['x-forwarded-for'] !== undefined) {

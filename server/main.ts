@@ -103,6 +103,8 @@ const server = await startServer({
     refresh: limit('REFRESH', DEFAULT_LIMITS.refresh),
     refreshUnknown: limit('REFRESH_UNKNOWN', DEFAULT_LIMITS.refreshUnknown),
     emailChange: limit('EMAIL_CHANGE', DEFAULT_LIMITS.emailChange),
+    recover: limit('RECOVER', DEFAULT_LIMITS.recover),
+    recoverTarget: limit('RECOVER_TARGET', DEFAULT_LIMITS.recoverTarget),
   },
   limits,
   // Standard output carries only the ready line, which scripts wait for.

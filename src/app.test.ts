@@ -76,6 +76,7 @@ describe('start-up', () => {
       'exact alarms',
       'badge memory',
       'workout in progress',
+      'recovery link',
       'update note',
       'offline app',
       'audio output',
@@ -164,6 +165,8 @@ describe('start-up', () => {
       removePhoto: photo.removePhoto,
       openImport: (await import('./cloud/import-sheet')).openImport,
       openExport: (await import('./cloud/export-sheet')).openExport,
+      remindersOn: (await import('./reminders/web-reminders')).askForNotifications,
+      checkReminders: (await import('./reminders/check-sheet')).openReminderCheck,
     });
   });
 

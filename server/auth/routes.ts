@@ -7,6 +7,7 @@ import { clientAddress, readJson, sendJson, sendText } from '../http.ts';
 import { createRateLimiter, type RateLimit } from '../rate-limit.ts';
 import type { Mailer } from './mail.ts';
 import { hashPassword, verifyNothing, verifyPassword } from './password.ts';
+import { EXPIRED, recoveryPage, redeemRecovery, redirectWith, sendRecovery } from './recovery.ts';
 import {
   newToken,
   revokeSessions,
@@ -41,6 +42,10 @@ export interface AuthLimits {
   /** Refreshes with tokens that were never issued, per client address. */
   refreshUnknown: RateLimit;
   emailChange: RateLimit;
+  /** Recovery mails asked for, per client address. */
+  recover: RateLimit;
+  /** Recovery mails asked for, per address a mail would go to. */
+  recoverTarget: RateLimit;
 }
 
 export interface AuthOptions {
@@ -51,6 +56,8 @@ export interface AuthOptions {
   limits: AuthLimits;
   /** The key that refresh tokens' successors are derived with (secret). */
   refreshKey: Buffer;
+  /** The app's origins, where a recovery link may lead. */
+  appOrigins: ReadonlySet<string>;
 }
 
 const MIN_PASSWORD = 8;
@@ -137,6 +144,8 @@ export function createAuthRoutes(ctx: ServerContext, opts: AuthOptions): RouteHa
     refresh: createRateLimiter(db, 'refresh', opts.limits.refresh),
     refreshUnknown: createRateLimiter(db, 'refresh-unknown', opts.limits.refreshUnknown),
     emailChange: createRateLimiter(db, 'email-change', opts.limits.emailChange),
+    recover: createRateLimiter(db, 'recover', opts.limits.recover),
+    recoverTarget: createRateLimiter(db, 'recover-target', opts.limits.recoverTarget),
   };
 
   async function limit(
@@ -302,6 +311,45 @@ export function createAuthRoutes(ctx: ServerContext, opts: AuthOptions): RouteHa
     return 'Your new email address is confirmed. You can go back to Pelvaro now.';
   }
 
+  async function recover(req: IncomingMessage, query: URLSearchParams): Promise<unknown> {
+    const email = normaliseEmail((await jsonObject(req)).email);
+    // Counted before the address is looked up, and answered alike whether it has an account.
+    await limit(req, 'recover', errors.emailRateLimit);
+    await limit(req, 'recoverTarget', errors.emailRateLimit, email);
+    const page = recoveryPage(query.get('redirect_to'), ctx.url, opts.appOrigins);
+    await sendRecovery(db, email, page, opts.mailer, ctx.log);
+    return {};
+  }
+
+  /** POST /verify with a recovery link's token_hash: the session of its account. */
+  async function verifyRecovery(req: IncomingMessage): Promise<unknown> {
+    const body = await jsonObject(req);
+    if (body.type !== 'recovery' || typeof body.token_hash !== 'string')
+      throw errors.badRequest('Only recovery links are verified here');
+    const user = await redeemRecovery(db, body.token_hash);
+    if (!user) throw fail(403, EXPIRED.code, EXPIRED.message);
+    return newSession(user, 'recovery');
+  }
+
+  /** GET /verify?type=recovery, the hosted service's own link: back to the app, signed in. */
+  async function redirectRecovery(res: ServerResponse, query: URLSearchParams): Promise<void> {
+    const page = recoveryPage(query.get('redirect_to'), ctx.url, opts.appOrigins);
+    const token = query.get('token');
+    const user = token ? await redeemRecovery(db, token) : undefined;
+    let fields: Record<string, string | number> = {
+      error: 'access_denied',
+      error_code: EXPIRED.code,
+      error_description: EXPIRED.message,
+    };
+    if (user) {
+      // The fragment carries the session's tokens; the client fetches the user record itself.
+      const { user: _, ...session } = await newSession(user, 'recovery');
+      fields = { ...(session as Record<string, string | number>), type: 'recovery' };
+    }
+    res.writeHead(303, { Location: redirectWith(page, fields), 'Cache-Control': 'no-store' });
+    res.end();
+  }
+
   async function logout(req: IncomingMessage, query: URLSearchParams): Promise<void> {
     const { user, claims } = await signedInUser(req);
     await revokeSessions(db, user.id, String(claims.session_id), query.get('scope') ?? 'local');
@@ -336,9 +384,14 @@ export function createAuthRoutes(ctx: ServerContext, opts: AuthOptions): RouteHa
         res.writeHead(204);
         res.end();
         return;
+      case '/recover':
+        if (method !== 'POST') throw errors.method();
+        return reply(await recover(req, query));
       case '/verify':
         // Reached from a mail program, so it carries no API key; the one-time token is the proof.
+        if (method === 'POST') return reply(await verifyRecovery(req));
         if (method !== 'GET') throw errors.method();
+        if (query.get('type') === 'recovery') return redirectRecovery(res, query);
         return sendText(res, 200, await verify(query), 'text/plain; charset=utf-8');
       default:
         throw errors.notFound();

@@ -42,6 +42,8 @@ export const TEST_LIMITS = {
   refresh: GENEROUS,
   refreshUnknown: GENEROUS,
   emailChange: GENEROUS,
+  recover: GENEROUS,
+  recoverTarget: GENEROUS,
 };
 export const TEST_SERVER_LIMITS: Partial<ServerLimits> = {
   maxConnectionsPerAddress: 100_000,

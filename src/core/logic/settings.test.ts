@@ -276,6 +276,13 @@ describe('merge keeps out what the app cannot use', () => {
     ['a stamp that is text', { updated: '1700000000000' }, 'updated', 0],
     ['rest days that are text', { restDays: 'Sunday' }, 'restDays', []],
     ['a checklist that is a record', { checklist: { a: 1 } }, 'checklist', Defaults.checklist],
+    ['"Not now" answers that are text', { notNow: 'Push-ups' }, 'notNow', {}],
+    [
+      '"Not now" answers without a count or a time',
+      { notNow: { 'Push-ups': { n: 2, at: 5 }, Dips: { n: '1', at: 5 }, Squats: null } },
+      'notNow',
+      { 'Push-ups': { n: 2, at: 5 } },
+    ],
   ])('%s', (_case, o, field, expected) => {
     expect(merge({ ...o, order: 'block' })[field as keyof Settings]).toEqual(expected);
     expect(merge({ ...o, order: 'block' }).order).toBe('block');
@@ -324,6 +331,8 @@ describe('mergeChecked', () => {
     ['a main group that is text', { main: 'on' }, true],
     ['an hourly group that is a number', { hourly: 5 }, true],
     ['a limit that is text', { limit: 'twenty' }, true],
+    ['"Not now" answers', { notNow: { 'Push-ups': { n: 1, at: 5 } } }, false],
+    ['a "Not now" answer without its time', { notNow: { 'Push-ups': { n: 1 } } }, true],
   ])('tells whether %s lost anything', (_case, o, lossy) => {
     expect(mergeChecked(o).lossy).toBe(lossy);
   });

@@ -49,6 +49,14 @@ export interface HourlyGroup {
   readonly mini: string;
 }
 
+/** The "Not now" answers to a harder target for one exercise since it was last raised. */
+export interface Declined {
+  /** how many in a row */
+  n: number;
+  /** the `start` of the workout whose summary heard the last one */
+  at: number;
+}
+
 export interface Settings {
   readonly exercises: readonly Exercise[];
   readonly order: string;
@@ -70,6 +78,11 @@ export interface Settings {
   readonly avatar: string;
   readonly avatarId: string;
   readonly updated: number;
+  /**
+   * Exercise name → its "Not now" answers to a harder target. Absent until the first one; older
+   * versions carry it along unread.
+   */
+  readonly notNow?: Readonly<Record<string, Declined>>;
 }
 
 export const DEFAULT_MINI = '10 push-ups + 15 sit-ups';
@@ -273,6 +286,22 @@ function normaliseTimes(times: unknown): number[] {
   return [...new Set(valid)].sort((a, b) => a - b);
 }
 
+const isDeclined = (v: unknown): v is Declined => isRecord(v) && isNum(v.n) && isNum(v.at);
+
+/** The usable "Not now" answers of `v`. */
+function declines(v: unknown, drops: Drops): Record<string, Declined> {
+  const out: Record<string, Declined> = {};
+  if (!isRecord(v)) {
+    drops.n++;
+    return out;
+  }
+  for (const [ex, d] of Object.entries(v)) {
+    if (isDeclined(d)) out[ex] = { n: d.n, at: d.at };
+    else drops.n++;
+  }
+  return out;
+}
+
 /** Hourly reminders derived from the older `alarm` group, or null when its walk is unusable. */
 function migrateAlarm(given: Rec, mainTime: number, base: HourlyGroup): HourlyGroup | null {
   // The walk reads the group as it came: a step that is no positive number cannot walk at all.
@@ -327,5 +356,6 @@ export function mergeChecked(o: unknown): { settings: Settings; lossy: boolean }
   else out.hourly = base.hourly;
   if (given.hourly !== undefined && !isRecord(given.hourly)) drops.n++;
   out.hourly = { ...out.hourly, times: normaliseTimes(out.hourly.times) };
+  if (given.notNow !== undefined) out.notNow = declines(given.notNow, drops);
   return { settings: out, lossy: drops.n > 0 };
 }
