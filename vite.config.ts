@@ -2,7 +2,12 @@ import { createHash } from 'node:crypto';
 import { defineConfig, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { precompressPlugin } from './scripts/precompress.ts';
-import { BACKEND_PATHS, NOT_PRECACHED, PRECACHED } from './src/pwa/logic/sw-rules.ts';
+import {
+  BACKEND_PATHS,
+  NOT_PRECACHED,
+  PRECACHED,
+  REMINDER_TAPS,
+} from './src/pwa/logic/sw-rules.ts';
 import { WEB_MANIFEST } from './src/pwa/logic/web-manifest.ts';
 
 /**
@@ -81,6 +86,8 @@ export default defineConfig({
         navigateFallback: 'index.html',
         navigateFallbackDenylist: [...BACKEND_PATHS],
         cleanupOutdatedCaches: true,
+        // The worker's own work beyond caching: taps on the reminders it shows.
+        importScripts: [REMINDER_TAPS],
       },
     }),
     // Last, so the compressed copies are of the files as written, the service worker's included.

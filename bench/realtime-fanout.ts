@@ -3,7 +3,7 @@
 // plain frame of the same size sent by the same WebSocket server to the same sockets, arriving
 // through the same client callbacks. Server and clients share this process, so both figures pay
 // the same client-side cost. PGlite unless DATABASE_URL is set.
-// Run: npx tsx bench/realtime-fanout.ts [inserts per size] [--small]
+// Run: npx tsx bench/realtime-fanout.ts [inserts per size] [sizes, e.g. 200,1000,10000] [--small]
 import { randomUUID } from 'node:crypto';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
@@ -16,7 +16,8 @@ import { benchArgs, sized } from './small.ts';
 
 const args = benchArgs(60);
 const ROUNDS = args.runs;
-const SIZES = sized(args, [200, 1000], [3]);
+const sizesGiven = process.argv.slice(2).filter((a) => !a.startsWith('--'))[1];
+const SIZES = sizesGiven ? sizesGiven.split(',').map(Number) : sized(args, [200, 1000], [3]);
 const TIMEOUT_MS = 10_000;
 
 const dataDir = await mkdtemp(join(tmpdir(), 'pelvaro-bench-'));

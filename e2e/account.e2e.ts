@@ -37,6 +37,10 @@ test('backing up keeps the user id; a second phone signs in and both histories j
   const first = await finishWorkout(page);
   const id = await userIdOf(page);
   const email = await backUp(page);
+  // The link that opened the sheet is gone; the focus goes on to the group's new control.
+  await expect(
+    accountGroup(page).getByRole('button', { name: 'Set a new password' }),
+  ).toBeFocused();
   expect(await userIdOf(page)).toBe(id);
   await expect(accountGroup(page)).toContainText('Backed up');
   await expect(accountGroup(page)).toContainText(email);

@@ -1,5 +1,6 @@
 // Helpers of the journeys that meet the backend: what a phone holds there, a short workout, the
-// Settings screen's account group and its sheet.
+// Settings screen's account group and its sheet, and the recovery links the backend mails.
+import { readFileSync } from 'node:fs';
 import { expect, type Page } from '@playwright/test';
 import { createClient, type SupabaseClient } from '@supabase/supabase-js';
 import WebSocket from 'ws';
@@ -10,12 +11,19 @@ export const SHORT_PLAN = {
   exercises: [{ name: 'Plank', sets: 1, reps: 5, icon: 'plank' }],
 };
 
-/** Runs a whole workout of SHORT_PLAN and closes its summary; gives its Session id. */
-export async function finishWorkout(page: Page): Promise<string> {
+/** Runs a whole workout of one tap-counted set (SHORT_PLAN) up to its summary; gives the sheet. */
+export async function workoutToSummary(page: Page) {
   await page.getByRole('navigation').getByRole('button', { name: 'Start workout' }).click();
   await page.locator('#run .run-big').click();
   await page.getByRole('button', { name: 'Save set', exact: true }).click();
-  await expect(page.locator('#sheet .summary-caption')).toHaveText('Workout complete');
+  const sheet = page.locator('#sheet');
+  await expect(sheet.locator('.summary-caption')).toHaveText('Workout complete');
+  return sheet;
+}
+
+/** Runs a whole workout of SHORT_PLAN and closes its summary; gives its Session id. */
+export async function finishWorkout(page: Page): Promise<string> {
+  await workoutToSummary(page);
   await page.getByRole('button', { name: "Let's go" }).click();
   const list = JSON.parse((await stored(page, 'sessions')) ?? '[]') as { id: string }[];
   return list.at(-1)!.id;
@@ -101,4 +109,21 @@ export async function backUp(page: Page, password = 'secret-pass'): Promise<stri
     `Backed up. Your workouts are now saved to ${email}.`,
   );
   return email;
+}
+
+/** The newest password-recovery link the backend mailed to `email` (from its mail log). */
+export async function mailedRecoveryLink(email: string): Promise<string> {
+  const prefix = `password recovery for ${email}: reset at `;
+  let link: string | undefined;
+  await expect
+    .poll(() => {
+      const lines = readFileSync(process.env.E2E_MAIL_LOG ?? '', 'utf8').split('\n');
+      link = lines
+        .filter((l) => l.startsWith(prefix))
+        .at(-1)
+        ?.slice(prefix.length);
+      return link;
+    })
+    .toBeTruthy();
+  return link!;
 }

@@ -25,7 +25,7 @@ const running = () => ({ at: Date.now() });
 test('two members see each other, cheer and comment live', async ({ browser, backend }) => {
   // Axe in both themes at each step makes this one of the longest journeys.
   test.slow();
-  const ben = await phone(browser, backend, { name: 'Ben' }, running());
+  const ben = await phone(browser, backend, { name: 'Ben' });
   await community(ben);
   await expect(ben.locator('#com .com-join')).toContainText('Join the community');
   await expectAccessible(ben);
@@ -81,12 +81,11 @@ test('two members see each other, cheer and comment live', async ({ browser, bac
   await button(ben, 'Close').click();
   await tab(ana, 'Settings');
   await ana.getByRole('switch', { name: 'Show me in Community' }).click();
-  // Ben can no longer read her row, so the feed tells him nothing: his periodic reload does.
+  // Ben can no longer read her row: the feed tells him at once that it left his view (its key
+  // alone), without waiting for his periodic reload.
   await tab(ana, 'Community');
   await expect(ana.locator('#com .com-join')).toBeVisible();
   await expect(card(ana, 'Ana')).toHaveCount(0, LIVE);
-  await expect(card(ben, 'Ana')).toHaveCount(1);
-  await ben.clock.fastForward(45_000);
   await expect(card(ben, 'Ana')).toHaveCount(0, LIVE);
   await expect(ben.locator('#com .pill')).toHaveText('1 member');
 });
@@ -215,7 +214,7 @@ test('a comment by someone who left stands under "Former member" and the owner r
   browser,
   backend,
 }) => {
-  const ana = await phone(browser, backend, { name: 'Ana' }, running());
+  const ana = await phone(browser, backend, { name: 'Ana' });
   await join(ana, 'Ana');
   const ben = await phone(browser, backend, { name: 'Ben' });
   await join(ben, 'Ben');
@@ -225,8 +224,7 @@ test('a comment by someone who left stands under "Former member" and the owner r
   await tab(ben, 'Settings');
   await ben.getByRole('switch', { name: 'Show me in Community' }).click();
   await expect(ben.getByRole('switch', { name: 'Show me in Community' })).not.toBeChecked();
-  // Ana can no longer read Ben's row, so the feed tells her nothing: her periodic reload does.
-  await ana.clock.fastForward(45_000);
+  // Ana can no longer read Ben's row: the feed tells her at once.
   await expect(card(ana, 'Ben')).toHaveCount(0, LIVE);
   await card(ana, 'Ana · You').click();
   const left = thread(ana).locator('.comment');
@@ -318,4 +316,36 @@ test('a long thread opens on its newest comments and shows earlier ones on reque
   expect((await post(36)).error).toBeNull();
   await expect(bodies).toHaveCount(36, LIVE);
   await expect(bodies.last()).toHaveText('Note 36');
+});
+
+test('a first load that fails shows only that it failed, never an empty board', async ({
+  browser,
+  backend,
+}) => {
+  const ana = await phone(browser, backend, { name: 'Ana' });
+  await ana.route(/\/rest\/v1\/community_board\?/, (r) =>
+    r.request().method() === 'GET' ? r.abort() : r.continue(),
+  );
+  await tab(ana, 'Community');
+  await expect(ana.locator('#com')).toContainText('Community could not load.', { timeout: 20_000 });
+  await expect(ana.locator('#com')).not.toContainText('Nobody has joined yet');
+  await expect(ana.locator('#com')).not.toContainText('Streak leaders');
+});
+
+test('"Join as …" leads the focus on to the board it brings', async ({ browser, backend }) => {
+  const ana = await phone(browser, backend, { name: 'Ana' });
+  await community(ana);
+  await button(ana, 'Join as Ana').focus();
+  await ana.keyboard.press('Enter');
+  await expect(ana.getByRole('heading', { name: /^Streak leaders/ })).toBeFocused();
+});
+
+test('a comment of zero-width characters only is not posted', async ({ browser, backend }) => {
+  const ana = await phone(browser, backend, { name: 'Ana' });
+  await join(ana, 'Ana');
+  await card(ana, 'Ana · You').click();
+  await comment(ana, '\u200B\u200D\u2060');
+  await comment(ana, 'Hi');
+  await expect(thread(ana).locator('.comment')).toHaveCount(1);
+  await expect(thread(ana).locator('.comment')).toContainText('Hi');
 });

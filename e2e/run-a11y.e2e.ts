@@ -65,8 +65,17 @@ test.describe('with a screen reader', () => {
     await w.wait(2000);
     await expect(w.bigNumber).toHaveText('8');
     await expect(news).toHaveText('Go: set 1 of 8.');
+    await w.button('Pause').click();
+    await expect(news).toHaveText('Paused.');
+    await w.button('Resume').click();
     await w.button('Stop set').click();
     await expect(news).toHaveText('8 reps. How many did you do?');
+    // The count itself is no live region: the question above says it once.
+    await expect(w.layer.locator('output.run-count')).toHaveAttribute('aria-live', 'off');
+    await w.button('One more').click();
+    await expect(news).toHaveText('9 reps.');
+    await w.button('One less').click();
+    await expect(news).toHaveText('8 reps.');
     await w.button('Save set').click();
     await expect(news).toHaveText('Rest. Next: Sit-ups, 25 reps.');
     await w.button('Skip rest').click();

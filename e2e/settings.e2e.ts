@@ -16,8 +16,10 @@ test.describe('the Settings screen', () => {
     await s.open();
     const first = s.screen.locator('.ex-block').first();
     await first.getByRole('textbox', { name: 'Exercise name' }).fill('  Squats ');
-    await s.press('Less sets', 1, first);
-    await s.press('Less reps', 8, first);
+    // The exercise's buttons follow its new name as it is typed.
+    await expect(s.button('Choose icon for Squats')).toBeVisible();
+    await s.press('Fewer sets of Squats', 1, first);
+    await s.press('Fewer reps of Squats', 8, first);
     await expect(first.locator('.stepper output')).toHaveText(['3', '12']);
     await expect(s.note).toHaveText('Saved.');
 
@@ -122,7 +124,7 @@ test.describe('the Settings screen', () => {
     await s.press('More rest', 2);
     await s.press('Shorter limit', 1);
     await s.press('More workouts a week', 1);
-    await s.button('Remove exercise').nth(1).click();
+    await s.button('Remove Sit-ups').click();
     await s.button('Remove item').first().click();
     await s.toggle('Main workout alarm').uncheck();
     await s.screen.locator('input[type="time"]').fill('07:30');
@@ -144,7 +146,7 @@ test.describe('the Settings screen', () => {
     ]);
     await expect(s.field('Exercise name')).toHaveValue('Push-ups');
     // The only exercise left cannot be removed.
-    await s.button('Remove exercise').click();
+    await s.button('Remove Push-ups').click();
     await expect(s.field('Exercise name')).toHaveCount(1);
     await expect(s.field('Checklist item')).toHaveCount(3);
     await expect(s.field('Checklist item').first()).toHaveValue('Clear a spot on the floor');
@@ -397,7 +399,7 @@ test.describe('the Settings screen by keyboard', () => {
     await s.open();
     await s.button('Settings', page.getByRole('navigation')).focus();
 
-    await tabTo(page, s.button('Less sets').first());
+    await tabTo(page, s.button('Fewer sets of Push-ups'));
     await page.keyboard.press('Enter');
     await tabTo(page, s.button('Tap when done').first());
     await page.keyboard.press('Space');

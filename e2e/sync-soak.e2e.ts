@@ -1,14 +1,15 @@
 // A soak of the sync: three phones on one account do random workouts, mini workouts and settings
 // changes, and restart, while the backend is stopped and started again several times. At the end
 // every phone and the backend hold every workout any phone made, each day's largest mini count,
-// and the one settings record with the largest stamp.
+// and the one settings record with the largest stamp. Then a phone kept open through outages of
+// the backend and of its network brings what it made meanwhile over without a restart.
 //
 // The phones run the app from Vite's development server, so a step can call the app's own modules
 // (the same instances the running app uses) where its screens for a mini workout or a setting are
 // not the point: `addMini` as the ringing sheet calls it, and a settings `update`.
 import { expect, type Page, test } from '@playwright/test';
 import { startBackendProcess } from '../server/test/backend-process';
-import { accountSheet, asPhone, backUp, openSettings, SHORT_PLAN } from './cloud';
+import { accountSheet, asPhone, backUp, openSettings, remoteIds, SHORT_PLAN } from './cloud';
 import { devApp } from './dev-app';
 
 // The app's modules by the paths its page loads them from.
@@ -165,6 +166,63 @@ test('three phones on one account converge through backend restarts', async ({ b
     expect(settings.data?.data).toEqual(states[0]!.settings);
   } finally {
     for (const c of contexts) await c.close();
+    await backend.close();
+    await app.vite.close();
+  }
+});
+
+/** A workout as finish stores it, made through the app's own store; gives its id. */
+const addWorkout = (page: Page) =>
+  page.evaluate(async (m) => {
+    const history: History = await import(m.history);
+    const start = Date.now();
+    history.historyStore.addSession({
+      id: String(start),
+      date: '2026-03-02',
+      start,
+      dur: 300,
+      limit: 1200,
+      complete: true,
+      sets: [{ ex: 'Plank', ic: 'plank', t: 5, d: 5 }],
+    });
+    return String(start);
+  }, MODULES);
+
+test('a phone kept open through outages brings its workouts over without a restart', async ({
+  browser,
+}) => {
+  test.setTimeout(240_000);
+  const app = await devApp();
+  const backend = await startBackendProcess({ appOrigins: [new URL(app.url).origin] });
+  app.point(backend);
+  const context = await browser.newContext();
+  try {
+    const phone = await context.newPage();
+    await phone.goto(app.url);
+    await phone.locator('#home > *').first().waitFor();
+    await phone.waitForLoadState('networkidle');
+    const made: string[] = [];
+    const landed = async () => {
+      made.sort();
+      await expect.poll(() => remoteIds(phone), { timeout: 70_000 }).toEqual(made);
+    };
+    // The network goes and the backend with it; the browser tells of the network's return.
+    for (let outage = 0; outage < 3; outage++) {
+      await context.setOffline(true);
+      await backend.stop();
+      made.push(await addWorkout(phone));
+      await backend.start();
+      made.push(await addWorkout(phone));
+      await context.setOffline(false);
+      await landed();
+    }
+    // Only the backend goes: the failed push brings a merge a minute later.
+    await backend.stop();
+    made.push(await addWorkout(phone));
+    await backend.start();
+    await landed();
+  } finally {
+    await context.close();
     await backend.close();
     await app.vite.close();
   }

@@ -93,3 +93,15 @@ test('every control of the Settings screen is a 44 px target', async ({ page }) 
   expect(results.length).toBeGreaterThan(80);
   expect(results.filter((r) => !r.endsWith(' ok'))).toEqual([]);
 });
+
+test('the pill buttons are drawn 44 px tall, not only hit so', async ({ page }) => {
+  await openApp(page);
+  const tall = (name: string) =>
+    page
+      .getByRole('button', { name, exact: true })
+      .evaluate((b) => b.getBoundingClientRect().height);
+  for (const name of ['Change time', 'Day off', 'Edit'])
+    expect(await tall(name)).toBeGreaterThanOrEqual(44);
+  await page.getByRole('navigation').getByRole('button', { name: 'Settings', exact: true }).click();
+  expect(await tall('08:00 · Change')).toBeGreaterThanOrEqual(44);
+});

@@ -1,8 +1,9 @@
 import { expect, type Page, test } from '@playwright/test';
 import { addDays } from '../src/core/logic/dates';
-import { openAt, stored } from './app';
+import { openApp, openAt, stored } from './app';
 import { expectAccessible } from './axe';
 import { richHistory, session } from './history';
+import { phoneShell } from './native-bridge';
 import { reachSummary } from './run-phases';
 
 /** The Today screen, as a user sees it. */
@@ -96,6 +97,23 @@ test('the minute timer rolls the screen over to the new day after midnight', asy
   await expect(t.start).toHaveText('Start · 20 min limit');
   await expect(t.todayCell).toContainText('Thursday 12');
   await expect(t.statValue('Streak')).toHaveText('2days');
+});
+
+test.describe('where the reminders reach', () => {
+  const note = (page: Page) => page.locator('#home .note').first();
+  test('a browser says they ring while the app is open', async ({ page }) => {
+    await openApp(page);
+    await expect(note(page)).toHaveText(
+      'Set your main workout and hourly reminders in Settings. They ring while the app is open; install the Android app for reminders on a locked phone.',
+    );
+  });
+  test('the phone shell asks for notifications, which ring on a locked phone', async ({ page }) => {
+    await phoneShell(page);
+    await openApp(page);
+    await expect(note(page)).toHaveText(
+      'Set your main workout and hourly reminders in Settings. Allow notifications so they ring when your phone is locked.',
+    );
+  });
 });
 
 test('names with markup show as plain text', async ({ page }) => {

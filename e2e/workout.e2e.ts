@@ -228,7 +228,9 @@ test('"End and save" during the first countdown saves a workout with every total
   await expect(w.sheet.getByText('Streak', { exact: true })).toHaveCount(0);
   await expect(w.sheet.getByText(/New badge/)).toHaveCount(0);
   await expect(
-    w.sheet.getByText('Finish the full plan next time to keep your streak going.'),
+    w.sheet.getByText(
+      "A workout ended early doesn't count for your streak, but a full one today still does.",
+    ),
   ).toBeVisible();
   await w.button('OK').click();
   await expect(w.sheet).toBeHidden();

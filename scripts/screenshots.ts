@@ -2,8 +2,11 @@
 //   npm run screenshots [-- name filter]   (builds first; npx tsx scripts/screenshots.ts skips that)
 // They land in screenshots/ (not committed). The app runs against the real backend, as in the
 // browser journeys; each scene opens a fresh app and brings it to what is shown.
-import { mkdirSync } from 'node:fs';
+//   npm run screenshots -- --readme   remakes the README's few pictures, small, in docs/screenshots/
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { dirname } from 'node:path';
 import { chromium, devices, type Page } from '@playwright/test';
+import sharp from 'sharp';
 import { entryScript, openApp, type Seed } from '../e2e/app';
 import { chromiumPath } from '../e2e/chromium';
 import { accountGroup, backUp, finishWorkout, openSettings, SHORT_PLAN } from '../e2e/cloud';
@@ -189,34 +192,76 @@ const SCENES: Scene[] = [
   ...COMMUNITY_SCENES.map((s) => ({ ...s, ownBackend: true })),
 ];
 
+/** The README's pictures (Today, a workout, Progress), committed, so kept to a few dozen KB each. */
+const README_SHOTS = [
+  { scene: 'today-rich', file: 'today' },
+  { scene: 'run-counting', file: 'workout' },
+  { scene: 'progress-rich', file: 'progress' },
+];
+/** Wide enough to stay sharp on a high-density screen at the README's column width. */
+const README_WIDTH = 540;
+
+interface Shot {
+  scene: Scene;
+  size: Size;
+  scheme: 'light' | 'dark';
+  fullPage: boolean;
+  file: string;
+}
+
+const SCHEMES = ['light', 'dark'] as const;
+const readme = process.argv[2] === '--readme';
 const filter = process.argv[2] ?? '';
+const shots: Shot[] = readme
+  ? README_SHOTS.flatMap(({ scene, file }) =>
+      SCHEMES.map((scheme) => ({
+        scene: SCENES.find((s) => s.name === scene)!,
+        size: PHONE,
+        scheme,
+        fullPage: false,
+        file: `docs/screenshots/${file}-${scheme}.webp`,
+      })),
+    )
+  : SCENES.filter((s) => s.name.includes(filter)).flatMap((scene) =>
+      (scene.sizes ?? [PHONE]).flatMap((size) =>
+        SCHEMES.map((scheme) => ({
+          scene,
+          size,
+          scheme,
+          fullPage: size === PHONE && !scene.screenOnly,
+          file: `screenshots/${scene.name}-${size.name}-${scheme}.png`,
+        })),
+      ),
+    );
+
+/** Writes the picture as it is, or for the README scaled down and as WebP. */
+async function save(file: string, png: Buffer): Promise<void> {
+  mkdirSync(dirname(file), { recursive: true });
+  if (!file.endsWith('.webp')) return writeFileSync(file, png);
+  await sharp(png).resize({ width: README_WIDTH }).webp({ quality: 80 }).toFile(file);
+}
+
 const backend = await startBackendProcess({ appDir: 'dist' });
 const browser = await chromium.launch({ executablePath: chromiumPath() });
-mkdirSync('screenshots', { recursive: true });
 try {
-  for (const scene of SCENES.filter((s) => s.name.includes(filter))) {
-    for (const size of scene.sizes ?? [PHONE]) {
-      for (const scheme of ['light', 'dark'] as const) {
-        const own = scene.ownBackend ? await startBackendProcess({ appDir: 'dist' }) : null;
-        try {
-          const context = await browser.newContext({
-            ...devices['Pixel 7'],
-            baseURL: (own ?? backend).url,
-            viewport: { width: size.width, height: size.height },
-            colorScheme: scheme,
-          });
-          const page = await context.newPage();
-          await scene.open(page, own ?? backend);
-          // Sheets and panels slide in; the picture is of where they come to rest.
-          await page.evaluate(() => Promise.all(document.getAnimations().map((a) => a.finished)));
-          const file = `screenshots/${scene.name}-${size.name}-${scheme}.png`;
-          await page.screenshot({ path: file, fullPage: size === PHONE && !scene.screenOnly });
-          await context.close();
-          console.log(file);
-        } finally {
-          await own?.close();
-        }
-      }
+  for (const { scene, size, scheme, fullPage, file } of shots) {
+    const own = scene.ownBackend ? await startBackendProcess({ appDir: 'dist' }) : null;
+    try {
+      const context = await browser.newContext({
+        ...devices['Pixel 7'],
+        baseURL: (own ?? backend).url,
+        viewport: { width: size.width, height: size.height },
+        colorScheme: scheme,
+      });
+      const page = await context.newPage();
+      await scene.open(page, own ?? backend);
+      // Sheets and panels slide in; the picture is of where they come to rest.
+      await page.evaluate(() => Promise.all(document.getAnimations().map((a) => a.finished)));
+      await save(file, await page.screenshot({ fullPage }));
+      await context.close();
+      console.log(file);
+    } finally {
+      await own?.close();
     }
   }
 } finally {

@@ -71,6 +71,10 @@ create table if not exists auth.users (
   updated_at timestamptz not null default now()
 );
 
+-- The one live password-recovery link of an account (its token's hash) and when it was sent.
+alter table auth.users add column if not exists recovery_token_hash text unique;
+alter table auth.users add column if not exists recovery_sent_at timestamptz;
+
 -- One sign-in of one device; its refresh tokens form a chain in which only the newest is live.
 create table if not exists auth.sessions (
   id uuid primary key default gen_random_uuid(),
@@ -95,5 +99,22 @@ revoke all on all tables in schema auth from anon, authenticated, service_role;
 create table if not exists pelvaro.schema_migrations (
   name text primary key,
   applied_at timestamptz not null default now()
+);
+-- The fingerprint of the start-up files last run: a start that finds it unchanged does nothing.
+create table if not exists pelvaro.schema_state (
+  id boolean primary key default true check (id),
+  fingerprint text not null,
+  updated_at timestamptz not null default now()
+);
+-- The counters of the rate limits (server/rate-limit.ts), shared by every server on the database.
+-- Unlogged: a crash may lose them, which only gives everyone a fresh allowance.
+create unlogged table if not exists pelvaro.rate_counters (
+  limiter text not null,
+  key text not null,
+  amount float8 not null,
+  at bigint not null,
+  span bigint not null,
+  ok boolean not null,
+  primary key (limiter, key)
 );
 revoke all on schema pelvaro from public;

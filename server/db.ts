@@ -28,6 +28,16 @@ export interface Db extends Queryable {
    * PostgreSQL's grants and row-level security decide what the request may see and change.
    */
   withCaller<T>(claims: Claims, fn: (q: Queryable) => Promise<T>): Promise<T>;
+  /**
+   * One statement as withCaller runs it, in a transaction of its own. On PostgreSQL the begin,
+   * the role, the claims, the statement and the commit go to the database together, in one
+   * round trip instead of five.
+   */
+  asCaller<T = Record<string, unknown>>(
+    claims: Claims,
+    sql: string,
+    params?: unknown[],
+  ): Promise<T[]>;
   /** Calls onPayload for every NOTIFY on channel until the returned function is called. */
   listen(channel: string, onPayload: (payload: string) => void): Promise<() => Promise<void>>;
   close(): Promise<void>;
@@ -40,14 +50,14 @@ const SET_ROLE: Record<RequestRole, string> = {
   authenticated: 'set local role authenticated',
 };
 
+const SET_CLAIMS = `select set_config('request.jwt.claims', $1, true),
+            set_config('request.jwt.claim.sub', $2, true),
+            set_config('request.jwt.claim.role', $3, true)`;
+const claimParams = (claims: Claims) => [JSON.stringify(claims), claims.sub ?? '', claims.role];
+
 async function enterCaller(q: Queryable, claims: Claims): Promise<void> {
   await q.query(SET_ROLE[claims.role]);
-  await q.query(
-    `select set_config('request.jwt.claims', $1, true),
-            set_config('request.jwt.claim.sub', $2, true),
-            set_config('request.jwt.claim.role', $3, true)`,
-    [JSON.stringify(claims), claims.sub ?? '', claims.role],
-  );
+  await q.query(SET_CLAIMS, claimParams(claims));
 }
 
 export interface DbOptions {
@@ -58,6 +68,8 @@ export interface DbOptions {
    * as `pelvaro.max_row_bytes`); names and values come from the server's own code.
    */
   settings?: Record<string, string>;
+  /** PostgreSQL connections at most (one of them is held for listening); 10 unless given. */
+  poolSize?: number;
   log(line: string): void;
 }
 
@@ -78,7 +90,7 @@ function checkedSettings(settings: Record<string, string> = {}): [string, string
 export async function openDb(opts: DbOptions): Promise<Db> {
   const settings = checkedSettings(opts.settings);
   return opts.databaseUrl
-    ? openPostgres(opts.databaseUrl, settings, opts.log)
+    ? openPostgres(opts.databaseUrl, settings, opts.poolSize ?? 10, opts.log)
     : openPglite(join(opts.dataDir, 'pglite'), settings, opts.log);
 }
 
@@ -142,15 +154,17 @@ async function openPglite(
     },
   });
   const direct = wrap(lite);
+  const withCaller = <T>(claims: Claims, fn: (q: Queryable) => Promise<T>) =>
+    inTransaction(async (q) => {
+      await enterCaller(q, claims);
+      return fn(q);
+    });
   return {
     query: (sql, params) => serial(() => direct.query(sql, params)),
     exec: (sql) => serial(() => direct.exec(sql)),
     transaction: inTransaction,
-    withCaller: (claims, fn) =>
-      inTransaction(async (q) => {
-        await enterCaller(q, claims);
-        return fn(q);
-      }),
+    withCaller,
+    asCaller: (claims, sql, params) => withCaller(claims, (q) => q.query(sql, params)),
     listen: async (channel, onPayload) => {
       const stop = await serial(() => lite.listen(channel, onPayload));
       return () => serial(() => stop());
@@ -167,11 +181,16 @@ async function openPglite(
 async function openPostgres(
   url: string,
   settings: [string, string][],
+  poolSize: number,
   log: (line: string) => void,
 ): Promise<Db> {
+  // The change feed holds one connection for listening; requests need at least one more.
+  if (poolSize < 2) throw new Error('the database pool needs at least 2 connections');
   // Times leave the database as UTC text, as on a hosted project.
   const options = ['-c TimeZone=UTC', ...settings.map(([n, v]) => `-c ${n}=${v}`)].join(' ');
-  const pool = new pg.Pool({ connectionString: url, max: 10, options });
+  // Pipelined: a query is sent without waiting for the answer to the one before it, which lets
+  // asCaller send a whole transaction at once. Queries that wait for each other work as before.
+  const pool = new pg.Pool({ connectionString: url, max: poolSize, options, pipeline: true });
   // A broken idle connection must not crash the server; the pool replaces it.
   pool.on('error', (err) => log(`database connection error: ${err.message}`));
   const wrap = (c: pg.Pool | pg.PoolClient): Queryable => ({
@@ -206,9 +225,37 @@ async function openPostgres(
       client.release(broken);
     }
   }
+  async function asCaller<T>(claims: Claims, sql: string, params?: unknown[]): Promise<T[]> {
+    const client = await pool.connect();
+    client.on('error', onLentError);
+    let broken: Error | undefined;
+    try {
+      // A failure anywhere fails the statements after it in the aborted transaction, and the
+      // commit then ends it as a rollback.
+      const steps = [
+        client.query('begin'),
+        client.query(SET_ROLE[claims.role]),
+        client.query(SET_CLAIMS, claimParams(claims)),
+        client.query(sql, params as unknown[]),
+        client.query('commit'),
+      ];
+      const settled = await Promise.allSettled(steps);
+      const failed = settled.find((r) => r.status === 'rejected');
+      if (failed) {
+        // After a failed commit the connection's state is unsure: it is not lent out again.
+        if (settled[4]!.status === 'rejected') broken = failed.reason as Error;
+        throw failed.reason;
+      }
+      return (settled[3] as PromiseFulfilledResult<pg.QueryResult>).value.rows as T[];
+    } finally {
+      client.off('error', onLentError);
+      client.release(broken);
+    }
+  }
   return {
     ...wrap(pool),
     transaction: inTransaction,
+    asCaller,
     withCaller: (claims, fn) =>
       inTransaction(async (q) => {
         await enterCaller(q, claims);

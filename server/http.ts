@@ -49,7 +49,11 @@ export async function readBody(req: IncomingMessage, limit: number): Promise<Buf
 
 /** Reads a JSON body of at most JSON_BODY_LIMIT bytes; undefined when the body is empty. */
 export async function readJson(req: IncomingMessage): Promise<unknown> {
-  const raw = await readBody(req, JSON_BODY_LIMIT);
+  return parseJson(await readBody(req, JSON_BODY_LIMIT));
+}
+
+/** A JSON body read with readBody; undefined when empty. */
+export function parseJson(raw: Buffer): unknown {
   if (raw.length === 0) return undefined;
   const parsed = parseClientJson(raw.toString('utf8'));
   if (!parsed.ok) throw parsed.reason === 'deep' ? tooDeepJson() : invalidJson();

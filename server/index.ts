@@ -19,13 +19,14 @@ import { applyCors, requestTarget } from './http.ts';
 import { createJwt } from './jwt.ts';
 import { DEFAULT_SERVER_LIMITS, type ServerLimits } from './limits.ts';
 import { limitLog } from './log-limit.ts';
-import { runBootstrap, runMigrations } from './migrate.ts';
-import { createKeyedBuckets } from './rate-limit.ts';
+import { prepareSchema } from './migrate.ts';
+import { createKeyedBuckets, pruneRateCounters } from './rate-limit.ts';
 import { REALTIME_CAPTURE, type Realtime, startRealtime } from './realtime/index.ts';
 import { createRestRoutes } from './rest/routes.ts';
 import { loadCatalog } from './rest/schema.ts';
 import { derivedKey, loadSecrets } from './secrets.ts';
 import { createStaticHandler } from './static.ts';
+import { importObjectFiles } from './storage/objects.ts';
 import { createStorage } from './storage/routes.ts';
 
 export interface StartOptions {
@@ -33,7 +34,10 @@ export interface StartOptions {
   port: number;
   /** Where PGlite keeps its files and where generated secrets are stored. */
   dataDir: string;
-  /** Where stored objects' bytes go; <dataDir>/storage unless given (e.g. on another disk). */
+  /**
+   * Where earlier versions kept stored objects' bytes (<dataDir>/storage unless given): any found
+   * there for objects without bytes in the database are moved in at start.
+   */
   storageDir?: string;
   /** A PostgreSQL server to use instead of PGlite. */
   databaseUrl?: string;
@@ -69,6 +73,7 @@ export interface RunningServer {
 }
 
 const FIVE_MINUTES = 5 * 60_000;
+const PRUNE_COUNTERS_MS = 5 * 60_000;
 const HOUR = 60 * 60_000;
 
 export const DEFAULT_LIMITS: AuthLimits = {
@@ -79,6 +84,8 @@ export const DEFAULT_LIMITS: AuthLimits = {
   refresh: { limit: 30, windowMs: FIVE_MINUTES },
   refreshUnknown: { limit: 150, windowMs: FIVE_MINUTES },
   emailChange: { limit: 10, windowMs: HOUR },
+  recover: { limit: 10, windowMs: HOUR },
+  recoverTarget: { limit: 5, windowMs: HOUR },
 };
 
 /** Files run before the migrations at every start: what a hosted project already has. */
@@ -95,7 +102,9 @@ export async function startServer(opts: StartOptions): Promise<RunningServer> {
   // accounts, rows and objects from other local users.
   await mkdir(opts.dataDir, { recursive: true, mode: 0o700 });
   await chmod(opts.dataDir, 0o700);
-  // Only PGlite's files need holding; a server on PostgreSQL keeps just its secrets there.
+  // Only PGlite's files need holding; a server on PostgreSQL keeps just its secrets there (and
+  // those come from PELVARO_JWT_SECRET when several servers share the database): accounts, rows
+  // and objects' bytes are all in the database.
   const release = opts.databaseUrl ? async () => undefined : await lockDataFolder(opts.dataDir);
   try {
     const running = await startOn(opts, log, release);
@@ -118,6 +127,7 @@ async function startOn(
   const db = await openDb({
     dataDir: opts.dataDir,
     databaseUrl: opts.databaseUrl,
+    poolSize: limits.databaseConnections,
     // Read by the write rules of the migrations; a hosted project uses their defaults.
     settings: {
       'pelvaro.max_row_bytes': String(limits.maxRowBytes),
@@ -147,9 +157,10 @@ async function startOn(
   });
   const storageRoot = opts.storageDir ?? join(opts.dataDir, 'storage');
   try {
-    await runBootstrap(db, BOOTSTRAP_FILES);
-    await runMigrations(db);
-    await runBootstrap(db, [REALTIME_CAPTURE]);
+    await prepareSchema(db, { before: BOOTSTRAP_FILES, after: [REALTIME_CAPTURE] });
+    const moved = await importObjectFiles(db, storageRoot);
+    if (moved > 0)
+      log(`storage: moved the bytes of ${moved} objects from ${storageRoot} into the database`);
     const catalog = await loadCatalog(db);
     await listen(server, opts.port, opts.host ?? '127.0.0.1');
     const { port } = server.address() as AddressInfo;
@@ -164,6 +175,7 @@ async function startOn(
       log,
       onClose: (fn) => closers.push(fn),
     };
+    const origins = new Set([new URL(url).origin, ...(opts.appOrigins ?? [])]);
     const routes: [string, RouteHandler][] = [
       [
         '/auth/v1',
@@ -173,6 +185,7 @@ async function startOn(
           accessTokenSeconds: opts.accessTokenSeconds ?? 3600,
           limits: { ...DEFAULT_LIMITS, ...opts.rateLimits },
           refreshKey: derivedKey(secrets.jwtSecret, 'refresh token successors'),
+          appOrigins: origins,
         }),
       ],
       [
@@ -180,19 +193,19 @@ async function startOn(
         createRestRoutes(ctx, catalog, {
           maxFilterChars: limits.maxFilterChars,
           maxRowBytes: limits.maxRowBytes,
-          feedWrites: createKeyedBuckets({
+          feedWrites: createKeyedBuckets(db, 'community-writes', {
             burst: limits.communityWriteBurst,
             perMinute: limits.communityWritesPerMinute,
           }),
-          writeBytes: createKeyedBuckets({
+          writeBytes: createKeyedBuckets(db, 'write-bytes', {
             burst: limits.writeBytesBurst,
             perMinute: limits.writeBytesPerMinute,
           }),
-          addressReads: createKeyedBuckets({
+          addressReads: createKeyedBuckets(db, 'address-reads', {
             burst: limits.addressReadBurst,
             perMinute: limits.addressReadsPerMinute,
           }),
-          userReads: createKeyedBuckets({
+          userReads: createKeyedBuckets(db, 'user-reads', {
             burst: limits.userReadBurst,
             perMinute: limits.userReadsPerMinute,
           }),
@@ -201,12 +214,18 @@ async function startOn(
       [
         '/storage/v1',
         createStorage(ctx, {
-          root: storageRoot,
           prefix: '/storage/v1',
           maxObjectsPerUser: limits.maxObjectsPerUser,
         }),
       ],
     ];
+    const prune = setInterval(() => {
+      pruneRateCounters(db).catch((err: unknown) =>
+        log(`rate limits: pruning failed: ${String(err)}`),
+      );
+    }, PRUNE_COUNTERS_MS);
+    prune.unref();
+    ctx.onClose(() => clearInterval(prune));
     const realtime = await startRealtime(ctx);
     ctx.onClose(() => realtime.close());
     // An 'upgrade' listener that throws takes the whole process down, and any client can send
@@ -222,7 +241,6 @@ async function startOn(
     const serveApp = opts.appDir
       ? createStaticHandler(opts.appDir, url, secrets.anonKey)
       : undefined;
-    const origins = new Set([new URL(url).origin, ...(opts.appOrigins ?? [])]);
     let toldOfProxy = false;
     server.on('request', (req: IncomingMessage, res: ServerResponse) => {
       if (!toldOfProxy && !ctx.trustProxy && req.headers['x-forwarded-for'] !== undefined) {

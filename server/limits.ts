@@ -38,6 +38,8 @@ export interface ServerLimits {
   maxRowsPerUser: number;
   /** Bytes (of the rows' text) one user may hold in each of those tables. */
   maxBytesPerUser: number;
+  /** PostgreSQL connections this process opens at most, the one held for listening included. */
+  databaseConnections: number;
 }
 
 export const DEFAULT_SERVER_LIMITS: ServerLimits = {
@@ -59,4 +61,5 @@ export const DEFAULT_SERVER_LIMITS: ServerLimits = {
   maxRowBytes: 64 * 1024,
   maxRowsPerUser: 100_000,
   maxBytesPerUser: 8 * 1024 * 1024,
+  databaseConnections: 10,
 };

@@ -1,5 +1,6 @@
 // The backend command: npm run backend -- --port <n> --data <folder> [--app <dir>] [--host <ip>]
 // Settings that are not flags come from the environment (see server/README.md).
+import { networkInterfaces } from 'node:os';
 import { resolve } from 'node:path';
 import { parseArgs } from 'node:util';
 import { DEFAULT_LIMITS, startServer } from './index.ts';
@@ -61,6 +62,7 @@ const LIMIT_SETTINGS: [string, keyof ServerLimits, number][] = [
   ['PELVARO_MAX_ROW_BYTES', 'maxRowBytes', 1],
   ['PELVARO_MAX_ROWS_PER_USER', 'maxRowsPerUser', 1],
   ['PELVARO_MAX_KB_PER_USER', 'maxBytesPerUser', 1024],
+  ['PELVARO_DB_POOL_SIZE', 'databaseConnections', 1],
 ];
 const limits: Partial<ServerLimits> = {};
 for (const [name, field, unit] of LIMIT_SETTINGS) {
@@ -68,15 +70,30 @@ for (const [name, field, unit] of LIMIT_SETTINGS) {
   if (n !== undefined) limits[field] = n * unit;
 }
 const emailConfirm = on(env.PELVARO_EMAIL_CONFIRM);
+const host = values.host ?? env.HOST;
+const publicUrl = env.PELVARO_PUBLIC_URL || undefined;
+
+// Listening on every network leaves no address to give the served app, the sign-in tokens and the
+// e-mail links: "0.0.0.0" reaches nothing from a phone. The machine's own address is offered.
+if ((host === '0.0.0.0' || host === '::') && !publicUrl) {
+  const lan = Object.values(networkInterfaces())
+    .flat()
+    .find((a) => a?.family === 'IPv4' && !a.internal)?.address;
+  console.error(
+    `--host ${host} needs PELVARO_PUBLIC_URL, the address other devices open` +
+      (lan ? `, e.g. PELVARO_PUBLIC_URL=http://${lan}:${port || 8080}` : ''),
+  );
+  process.exit(2);
+}
 
 const server = await startServer({
   port,
   dataDir: resolve(values.data),
   storageDir: env.PELVARO_STORAGE_DIR ? resolve(env.PELVARO_STORAGE_DIR) : undefined,
   appDir: values.app ? resolve(values.app) : undefined,
-  host: values.host ?? env.HOST,
+  host,
   databaseUrl: env.DATABASE_URL || undefined,
-  publicUrl: env.PELVARO_PUBLIC_URL || undefined,
+  publicUrl,
   appOrigins: env.PELVARO_APP_ORIGINS?.split(',')
     .map((o) => o.trim())
     .filter(Boolean),
@@ -93,6 +110,8 @@ const server = await startServer({
     refresh: limit('REFRESH', DEFAULT_LIMITS.refresh),
     refreshUnknown: limit('REFRESH_UNKNOWN', DEFAULT_LIMITS.refreshUnknown),
     emailChange: limit('EMAIL_CHANGE', DEFAULT_LIMITS.emailChange),
+    recover: limit('RECOVER', DEFAULT_LIMITS.recover),
+    recoverTarget: limit('RECOVER_TARGET', DEFAULT_LIMITS.recoverTarget),
   },
   limits,
   // Standard output carries only the ready line, which scripts wait for.

@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import { readFileSync } from 'node:fs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { capturedWarnings } from './testing/console-warnings';
 
 const page = readFileSync('index.html', 'utf8');
 const body = page.slice(page.indexOf('<body>') + 6, page.indexOf('</body>'));
@@ -35,6 +36,10 @@ async function freshApp(stored: Record<string, unknown> = {}) {
 
 const names = (fns: readonly { name: string }[]) => fns.map((f) => f.name);
 
+// These pages have no backend: the app's attempts to connect fail, and say so, and nothing else.
+const warnings = capturedWarnings();
+afterEach(() => expect(warnings.filter((w) => w !== 'Could not connect: offline')).toEqual([]));
+
 beforeEach(() => {
   vi.useFakeTimers({ now: new Date('2026-12-31T09:00:00') });
 });
@@ -57,6 +62,7 @@ describe('start-up', () => {
       'alarm check',
       'clock',
       'foreground',
+      'network',
       'notification taps',
       'theme',
     ]);
@@ -70,6 +76,7 @@ describe('start-up', () => {
       'exact alarms',
       'badge memory',
       'workout in progress',
+      'recovery link',
       'update note',
       'offline app',
       'audio output',
@@ -101,6 +108,7 @@ describe('start-up', () => {
       m.wake.renewWakeLock,
       m.native.rescheduleIfStale,
       m.exact.checkExactAlarms,
+      m.sync.heal,
     ]);
     expect(m.settings.settingsStore.changed.listeners).toEqual([
       m.shell.renderAll,
@@ -157,6 +165,8 @@ describe('start-up', () => {
       removePhoto: photo.removePhoto,
       openImport: (await import('./cloud/import-sheet')).openImport,
       openExport: (await import('./cloud/export-sheet')).openExport,
+      remindersOn: (await import('./reminders/web-reminders')).askForNotifications,
+      checkReminders: (await import('./reminders/check-sheet')).openReminderCheck,
     });
   });
 

@@ -3,11 +3,11 @@
 // extension points of core or the `wire…` function of the feature that makes the call. Features
 // themselves import only core, ui, platform and the pure logic of one another.
 
-import { followConnection as accountFollows, renderAcct } from './cloud/account';
+import { followConnection as accountFollows, openRecoveryLink, renderAcct } from './cloud/account';
 import { connectionChanged } from './cloud/connection';
 import { openExport } from './cloud/export-sheet';
 import { openImport } from './cloud/import-sheet';
-import { connect, pushHistoryChange, pushSettingsChange } from './cloud/sync';
+import { connect, heal, pushHistoryChange, pushSettingsChange } from './cloud/sync';
 import {
   communityChanged,
   followConnection as communityFollows,
@@ -38,22 +38,27 @@ import { snoozeStore } from './core/snooze';
 import { readTheme, setTheme } from './core/theme';
 import { FIRST_FRAME, LOAD_STATE, runSteps, type Step } from './first-frame';
 import { onColorSchemeChange } from './platform/color-scheme';
+import { onOnline } from './platform/network';
 import { useNotifications } from './platform/notifications';
 import { phoneNotifications } from './platform/phone-notifications';
 import { inPhoneShell } from './platform/phone-shell';
 import { phoneWidget } from './platform/phone-widget';
 import { registerServiceWorker, untilTakeoverSettled } from './platform/service-worker';
+import { browserSharer } from './platform/share';
 import { renewWakeLock } from './platform/wake-lock';
+import { browserNotifier, useWebNotifier } from './platform/web-notifications';
 import { useWidget } from './platform/widget';
 import { initBadgeMemory, newBadges } from './progress/badge-memory';
 import { renderHist } from './progress/progress-screen';
 import { noteUpdate } from './pwa/update-note';
 import { wireReminders } from './reminders/actions';
 import { checkAlarm, registerNotificationTaps } from './reminders/alarm';
+import { openReminderCheck } from './reminders/check-sheet';
 import { checkExactAlarms, renderExactNotice } from './reminders/exact-alarms';
 import { openMainTime } from './reminders/main-time-sheet';
 import { rescheduleIfChanged, rescheduleIfStale, scheduleNative } from './reminders/native';
 import { ring, ringMain } from './reminders/ring';
+import { askForNotifications } from './reminders/web-reminders';
 import { feedWidget } from './reminders/widget-feed';
 import { wireSettings } from './settings/settings-controls';
 import { fillForm, followSettings, renderHours, setNote } from './settings/settings-screen';
@@ -61,6 +66,7 @@ import { renderHome, wireToday } from './today/today-screen';
 import { wireFinish } from './workout/finish';
 import { runChanged } from './workout/run-record';
 import { loadRun, openStart, resumeRun, runInProgress, tick } from './workout/runner';
+import { shareStreak } from './workout/share-streak';
 import { cue, prepareAudio, registerAudioUnlock, sampleVoice } from './workout/sound';
 
 /** A burst of changes (a held stepper, a merge) reschedules the phone's reminders once. */
@@ -79,7 +85,7 @@ export function wire(): void {
   registerScreen('com', renderCom);
   wireShell({ startWorkout: openStart, pickPhoto });
   wireToday({ openMainTime });
-  wireFinish({ newBadges });
+  wireFinish({ newBadges, share: (card) => void shareStreak(card, browserSharer) });
   wireCommunity({ setNote, cheerCue: () => cue('cheer'), restoreDraft });
   wireMemberSheet();
   wireReminders({
@@ -98,6 +104,8 @@ export function wire(): void {
     removePhoto,
     openImport,
     openExport,
+    remindersOn: askForNotifications,
+    checkReminders: openReminderCheck,
   });
 
   settingsStore.changed.add(renderAll);
@@ -139,6 +147,7 @@ export function wire(): void {
   onForeground.add(renewWakeLock);
   onForeground.add(rescheduleIfStale);
   onForeground.add(checkExactAlarms);
+  onForeground.add(heal);
 }
 
 /** Workouts the account brought earn their badges without a word. */
@@ -148,11 +157,15 @@ const quietBadges = ({ origin }: Changed<unknown>) => {
 const followRun = ({ change }: Changed<'started' | 'ended'>) =>
   change === 'started' ? runnerTick.start() : runnerTick.stop();
 
-/** The phone's notification service and widget inside the shell; neither in a browser. */
+/**
+ * The phone's notification service and widget inside the shell; neither in a browser, which has
+ * its own notifications instead.
+ */
 function choosePhoneDoors(): void {
   const phone = inPhoneShell();
   useNotifications(phone ? phoneNotifications() : null);
   useWidget(phone ? phoneWidget() : null);
+  useWebNotifier(phone ? null : browserNotifier);
 }
 
 function applyTheme(): void {
@@ -170,6 +183,7 @@ export const LOADING: readonly Step[] = [
   ['alarm check', () => setInterval(checkAlarm, 10_000)],
   ['clock', startClock],
   ['foreground', watchForeground],
+  ['network', () => onOnline(heal)],
   ['notification taps', registerNotificationTaps],
   ['theme', applyTheme],
 ];
@@ -185,6 +199,7 @@ export const STARTING: readonly Step[] = [
   ['exact alarms', checkExactAlarms],
   ['badge memory', initBadgeMemory],
   ['workout in progress', () => runInProgress() && resumeRun()],
+  ['recovery link', openRecoveryLink],
   ['update note', noteUpdate],
   ['offline app', registerServiceWorker],
   ['audio output', prepareAudio],

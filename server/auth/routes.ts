@@ -8,6 +8,7 @@ import { createRateLimiter, type RateLimit } from '../rate-limit.ts';
 import { confirmForm, messagePage, PAGE_POLICY } from './confirm-page.ts';
 import type { Mailer } from './mail.ts';
 import { HashingBusy, hashPassword, verifyNothing, verifyPassword } from './password.ts';
+import { EXPIRED, recoveryPage, redeemRecovery, redirectWith, sendRecovery } from './recovery.ts';
 import {
   newToken,
   revokeSessions,
@@ -45,6 +46,10 @@ export interface AuthLimits {
   /** Refreshes with tokens that were never issued, per client address. */
   refreshUnknown: RateLimit;
   emailChange: RateLimit;
+  /** Recovery mails asked for, per client address. */
+  recover: RateLimit;
+  /** Recovery mails asked for, per address a mail would go to. */
+  recoverTarget: RateLimit;
 }
 
 export interface AuthOptions {
@@ -55,6 +60,8 @@ export interface AuthOptions {
   limits: AuthLimits;
   /** The key that refresh tokens' successors are derived with (secret). */
   refreshKey: Buffer;
+  /** The app's origins, where a recovery link may lead. */
+  appOrigins: ReadonlySet<string>;
 }
 
 const MIN_PASSWORD = 8;
@@ -128,6 +135,10 @@ function metadata(v: unknown): Record<string, unknown> | undefined {
   return v;
 }
 
+function isJson(req: IncomingMessage): boolean {
+  return (req.headers['content-type'] ?? '').toLowerCase().startsWith('application/json');
+}
+
 function uniqueViolation(err: unknown): boolean {
   return (err as { code?: string }).code === '23505';
 }
@@ -136,22 +147,24 @@ export function createAuthRoutes(ctx: ServerContext, opts: AuthOptions): RouteHa
   const { db } = ctx;
   const issuer = `${ctx.url}/auth/v1`;
   const limiters = {
-    signUp: createRateLimiter(opts.limits.signUp),
-    signUpDay: createRateLimiter(opts.limits.signUpDay),
-    signIn: createRateLimiter(opts.limits.signIn),
-    signInEmail: createRateLimiter(opts.limits.signInEmail),
-    refresh: createRateLimiter(opts.limits.refresh),
-    refreshUnknown: createRateLimiter(opts.limits.refreshUnknown),
-    emailChange: createRateLimiter(opts.limits.emailChange),
+    signUp: createRateLimiter(db, 'sign-up', opts.limits.signUp),
+    signUpDay: createRateLimiter(db, 'sign-up-day', opts.limits.signUpDay),
+    signIn: createRateLimiter(db, 'sign-in', opts.limits.signIn),
+    signInEmail: createRateLimiter(db, 'sign-in-email', opts.limits.signInEmail),
+    refresh: createRateLimiter(db, 'refresh', opts.limits.refresh),
+    refreshUnknown: createRateLimiter(db, 'refresh-unknown', opts.limits.refreshUnknown),
+    emailChange: createRateLimiter(db, 'email-change', opts.limits.emailChange),
+    recover: createRateLimiter(db, 'recover', opts.limits.recover),
+    recoverTarget: createRateLimiter(db, 'recover-target', opts.limits.recoverTarget),
   };
 
-  function limit(
+  async function limit(
     req: IncomingMessage,
     which: keyof typeof limiters,
     err = errors.rateLimit,
     key = clientAddress(req, ctx.trustProxy),
-  ): void {
-    if (!limiters[which].take(key)) throw err();
+  ): Promise<void> {
+    if (!(await limiters[which].take(key))) throw err();
   }
 
   async function newSession(user: UserRow, method: SignInMethod): Promise<Record<string, unknown>> {
@@ -194,20 +207,20 @@ export function createAuthRoutes(ctx: ServerContext, opts: AuthOptions): RouteHa
     if (body.email !== undefined || body.phone !== undefined || body.password !== undefined) {
       throw fail(422, 'email_provider_disabled', 'Email signups are disabled');
     }
-    limit(req, 'signUp');
-    limit(req, 'signUpDay');
+    await limit(req, 'signUp');
+    await limit(req, 'signUpDay');
     const user = await createAnonymousUser(db, metadata(body.data) ?? {});
     return newSession(user, 'anonymous');
   }
 
   async function passwordGrant(req: IncomingMessage): Promise<unknown> {
     const body = await jsonObject(req);
-    limit(req, 'signIn');
+    await limit(req, 'signIn');
     if (typeof body.email !== 'string' || typeof body.password !== 'string')
       throw errors.badLogin();
     const email = body.email.trim().toLowerCase();
     // Many addresses, each within its own limit, may aim at one account.
-    limit(req, 'signInEmail', errors.rateLimit, email);
+    await limit(req, 'signInEmail', errors.rateLimit, email);
     const user = await userByEmail(db, email);
     const ok = user?.encrypted_password
       ? await verifyPassword(body.password, user.encrypted_password)
@@ -224,10 +237,10 @@ export function createAuthRoutes(ctx: ServerContext, opts: AuthOptions): RouteHa
     // address (or by anyone, behind a proxy that is not trusted) cannot lock real users out.
     const session = typeof token === 'string' ? await sessionOfToken(db, token) : undefined;
     if (session === undefined) {
-      limit(req, 'refreshUnknown');
+      await limit(req, 'refreshUnknown');
       throw errors.refreshNotFound();
     }
-    limit(req, 'refresh', errors.rateLimit, session);
+    await limit(req, 'refresh', errors.rateLimit, session);
     const rotated = await db.transaction((q) =>
       rotateRefreshToken(q, token as string, opts.refreshKey),
     );
@@ -257,7 +270,7 @@ export function createAuthRoutes(ctx: ServerContext, opts: AuthOptions): RouteHa
     const email = normaliseEmail(address);
     if (email === user.email) return user;
     // Counted before the address is looked up: the answer tells whether it has an account.
-    limit(req, 'emailChange', errors.emailRateLimit);
+    await limit(req, 'emailChange', errors.emailRateLimit);
     if (await emailTakenByOther(db, email, user.id)) throw errors.emailExists();
     try {
       if (!opts.emailConfirm) return await setEmail(db, user.id, email);
@@ -281,7 +294,7 @@ export function createAuthRoutes(ctx: ServerContext, opts: AuthOptions): RouteHa
     if (data) metadata({ ...user.raw_user_meta_data, ...data });
     // A new password costs a hash as a sign-in does, so it counts against the same limit (before
     // anything changes, so that a refused request changes nothing).
-    if (password !== undefined) limit(req, 'signIn');
+    if (password !== undefined) await limit(req, 'signIn');
     if (body.email !== undefined && body.email !== null)
       user = await changeEmail(req, user, body.email);
     if (password !== undefined) {
@@ -344,6 +357,45 @@ export function createAuthRoutes(ctx: ServerContext, opts: AuthOptions): RouteHa
     });
   }
 
+  async function recover(req: IncomingMessage, query: URLSearchParams): Promise<unknown> {
+    const email = normaliseEmail((await jsonObject(req)).email);
+    // Counted before the address is looked up, and answered alike whether it has an account.
+    await limit(req, 'recover', errors.emailRateLimit);
+    await limit(req, 'recoverTarget', errors.emailRateLimit, email);
+    const page = recoveryPage(query.get('redirect_to'), ctx.url, opts.appOrigins);
+    await sendRecovery(db, email, page, opts.mailer, ctx.log);
+    return {};
+  }
+
+  /** POST /verify with a recovery link's token_hash: the session of its account. */
+  async function verifyRecovery(req: IncomingMessage): Promise<unknown> {
+    const body = await jsonObject(req);
+    if (body.type !== 'recovery' || typeof body.token_hash !== 'string')
+      throw errors.badRequest('Only recovery links are verified here');
+    const user = await redeemRecovery(db, body.token_hash);
+    if (!user) throw fail(403, EXPIRED.code, EXPIRED.message);
+    return newSession(user, 'recovery');
+  }
+
+  /** GET /verify?type=recovery, the hosted service's own link: back to the app, signed in. */
+  async function redirectRecovery(res: ServerResponse, query: URLSearchParams): Promise<void> {
+    const page = recoveryPage(query.get('redirect_to'), ctx.url, opts.appOrigins);
+    const token = query.get('token');
+    const user = token ? await redeemRecovery(db, token) : undefined;
+    let fields: Record<string, string | number> = {
+      error: 'access_denied',
+      error_code: EXPIRED.code,
+      error_description: EXPIRED.message,
+    };
+    if (user) {
+      // The fragment carries the session's tokens; the client fetches the user record itself.
+      const { user: _, ...session } = await newSession(user, 'recovery');
+      fields = { ...(session as Record<string, string | number>), type: 'recovery' };
+    }
+    res.writeHead(303, { Location: redirectWith(page, fields), 'Cache-Control': 'no-store' });
+    res.end();
+  }
+
   async function logout(req: IncomingMessage, query: URLSearchParams): Promise<void> {
     const { user, claims } = await signedInUser(req);
     const scope = query.get('scope') ?? 'local';
@@ -379,9 +431,16 @@ export function createAuthRoutes(ctx: ServerContext, opts: AuthOptions): RouteHa
         res.writeHead(204);
         res.end();
         return;
+      case '/recover':
+        if (method !== 'POST') throw errors.method();
+        return reply(await recover(req, query));
       case '/verify':
         // Reached from a mail program, so it carries no API key; the one-time token is the proof.
         if (method !== 'GET' && method !== 'POST') throw errors.method();
+        // The app redeems a recovery link with JSON; a confirm page's button posts a form.
+        if (method === 'POST' && isJson(req)) return reply(await verifyRecovery(req));
+        if (method === 'GET' && query.get('type') === 'recovery')
+          return redirectRecovery(res, query);
         return verifyPage(req, res, query);
       default:
         throw errors.notFound();

@@ -11,7 +11,7 @@ export function newToken(): string {
   return randomBytes(32).toString('base64url');
 }
 
-export type SignInMethod = 'anonymous' | 'password' | 'token_refresh';
+export type SignInMethod = 'anonymous' | 'password' | 'token_refresh' | 'recovery';
 
 /** Signs an access token for the user in that session and returns the session reply. */
 export function sessionReply(

@@ -2,9 +2,6 @@
 -- feed, so none of this belongs in the migrations: the server installs it at every start, after
 -- the migrations, for the tables that the migrations put in the publication supabase_realtime.
 
--- Servers starting together on one database take turns.
-select pg_advisory_xact_lock(hashtext('realtime.capture'));
-
 create schema if not exists realtime;
 revoke all on schema realtime from public;
 
@@ -20,6 +17,9 @@ create table if not exists realtime.changes (
   committed_at timestamptz not null default clock_timestamp()
 );
 create index if not exists changes_committed_at on realtime.changes (committed_at);
+-- An update's previous row, never sent: who could read it is who must be told the row left
+-- their view when they cannot read the new one.
+alter table realtime.changes add column if not exists old_row jsonb;
 
 -- Trigger arguments are the table's key columns, fixed when the trigger is made. row_data is the
 -- new row, or the old one for a delete; it is what visibility is judged on and, for inserts and
@@ -36,9 +36,10 @@ begin
     select coalesce(jsonb_object_agg(c, old_row -> c), '{}'::jsonb) into k
       from unnest(tg_argv) as c;
   end if;
-  insert into realtime.changes (schema_name, table_name, type, row_data, old_key)
+  insert into realtime.changes (schema_name, table_name, type, row_data, old_key, old_row)
     values (tg_table_schema, tg_table_name, tg_op,
-            case when tg_op = 'DELETE' then old_row else to_jsonb(new) end, k)
+            case when tg_op = 'DELETE' then old_row else to_jsonb(new) end, k,
+            case when tg_op = 'UPDATE' then old_row end)
     returning id into new_id;
   perform pg_notify('realtime_changes', json_build_object(
     'id', new_id, 'schema', tg_table_schema, 'table', tg_table_name, 'type', tg_op)::text);
@@ -74,8 +75,8 @@ language sql immutable set search_path = pg_catalog as $$
     '^\(([a-z_][a-z0-9_]*) = (\( SELECT auth\.uid\(\) AS uid\)|\(\( SELECT auth\.uid\(\) AS uid\)\)::text)\)$'))[1]
 $$;
 
--- Indexes (0-based) of the subscribers in subs ([{role, sub, claims?}]) that may read the change's
--- row under the table's SELECT rules right now: the role's table grant, then the policies that apply
+-- Indexes (0-based) of the subscribers in subs ([{role, sub, claims?}]) that may read row_data as
+-- a row of rel under the table's SELECT rules right now: the role's table grant, then the policies that apply
 -- to the role (permissive ORed, restrictive ANDed). Where no restrictive policy applies, the
 -- permissive ones are taken apart, so that a change costs no query per subscriber in the common
 -- cases: a rule of 'true' or one that reads only the row is evaluated once per role; an owner
@@ -83,11 +84,11 @@ $$;
 -- rule set with a restrictive policy, is checked as each subscriber: their role and claims set
 -- as a request of theirs would have them. A subscriber given without claims who needs that check
 -- is answered -1 - index: undecided, to be asked again with the claims.
-create or replace function realtime.visible_to(change_id bigint, subs jsonb) returns int[]
+create or replace function realtime.visible_in(rel regclass, row_data jsonb, subs jsonb)
+returns int[]
 language plpgsql set search_path = pg_catalog as $$
 declare
-  ch realtime.changes;
-  rel regclass;
+  alias text := (select relname from pg_class where oid = rel);
   own_role text := current_setting('role');
   own_claims text := current_setting('request.jwt.claims', true);
   own_sub text := current_setting('request.jwt.claim.sub', true);
@@ -107,9 +108,6 @@ declare
   others text;
   ok boolean;
 begin
-  select * into ch from realtime.changes where id = change_id;
-  if not found then return result; end if;
-  rel := format('%I.%I', ch.schema_name, ch.table_name)::regclass;
   for i in 0 .. jsonb_array_length(subs) - 1 loop
     sub := subs -> i;
     r := sub ->> 'role';
@@ -143,12 +141,12 @@ begin
           ok := false;
           if free is not null then
             execute format('select exists (select 1 from jsonb_populate_record(null::%s, $1) as %I where %s)',
-                           rel, ch.table_name, free)
-              into ok using ch.row_data;
+                           rel, alias, free)
+              into ok using row_data;
           end if;
           rule := case when ok then jsonb_build_object('all', true)
                   else jsonb_build_object(
-                    'owners', (select coalesce(jsonb_agg(ch.row_data ->> o), '[]'::jsonb) from unnest(owners) o),
+                    'owners', (select coalesce(jsonb_agg(row_data ->> o), '[]'::jsonb) from unnest(owners) o),
                     'others', others, 'each', all_of) end;
         end if;
       end if;
@@ -181,8 +179,8 @@ begin
     perform set_config('request.jwt.claim.sub', coalesce(uid, ''), true);
     perform set_config('request.jwt.claim.role', r, true);
     execute format('select exists (select 1 from jsonb_populate_record(null::%s, $1) as %I where %s)',
-                   rel, ch.table_name, q)
-      into ok using ch.row_data;
+                   rel, alias, q)
+      into ok using row_data;
     perform set_config('role', own_role, true);
     if ok then result := result || i; end if;
   end loop;
@@ -192,26 +190,62 @@ begin
   return result;
 end $$;
 
--- Capture triggers on exactly the published tables.
+-- Who may read the stored change's row (visible_to), and, for an update, who could read the row
+-- as it was before (visible_before); the answers are as visible_in gives them.
+create or replace function realtime.visible_to(change_id bigint, subs jsonb) returns int[]
+language sql set search_path = pg_catalog as $$
+  select coalesce((select realtime.visible_in(format('%I.%I', schema_name, table_name)::regclass,
+                                              row_data, subs)
+                   from realtime.changes where id = change_id), '{}')
+$$;
+
+create or replace function realtime.visible_before(change_id bigint, subs jsonb) returns int[]
+language sql set search_path = pg_catalog as $$
+  select coalesce((select realtime.visible_in(format('%I.%I', schema_name, table_name)::regclass,
+                                              old_row, subs)
+                   from realtime.changes where id = change_id and old_row is not null), '{}')
+$$;
+
+-- Capture triggers on exactly the published tables. Only what is missing or different is made
+-- or dropped: making a trigger locks its table against writes, and dropping and making them all
+-- while other servers take writes (a comment insert holding comments and waiting on profiles for
+-- its foreign key) deadlocks those writes. Tables are taken in one fixed order.
 do $$
 declare
   t record;
 begin
   for t in
     select c.oid::regclass as rel from pg_trigger g join pg_class c on c.oid = g.tgrelid
-    where g.tgname = 'realtime_capture'
+    where g.tgname = 'realtime_capture' and not exists (
+      select 1 from pg_publication_tables p
+      where p.pubname = 'supabase_realtime' and p.schemaname = c.relnamespace::regnamespace::text
+        and p.tablename = c.relname)
+    order by c.oid
   loop
     execute format('drop trigger realtime_capture on %s', t.rel);
   end loop;
   for t in
-    select format('%I.%I', p.schemaname, p.tablename)::regclass as rel,
-      (select string_agg(quote_literal(a.attname), ', ' order by a.attnum)
-         from pg_index i join pg_attribute a on a.attrelid = i.indrelid and a.attnum = any(i.indkey)
-         where i.indrelid = format('%I.%I', p.schemaname, p.tablename)::regclass
-           and i.indisprimary) as keys
-    from pg_publication_tables p where p.pubname = 'supabase_realtime'
+    select p.rel, p.keys, g.oid as existing,
+      g.oid is not null and g.tgnargs = coalesce(array_length(p.keys, 1), 0)
+        and array_remove(string_to_array(encode(g.tgargs, 'escape'), '\000'), '')
+            = coalesce(p.keys, '{}') as same
+    from (
+      select format('%I.%I', pt.schemaname, pt.tablename)::regclass as rel,
+        (select array_agg(a.attname::text order by a.attnum)
+           from pg_index i join pg_attribute a on a.attrelid = i.indrelid and a.attnum = any(i.indkey)
+           where i.indrelid = format('%I.%I', pt.schemaname, pt.tablename)::regclass
+             and i.indisprimary) as keys
+      from pg_publication_tables pt where pt.pubname = 'supabase_realtime'
+    ) p
+    left join pg_trigger g on g.tgrelid = p.rel and g.tgname = 'realtime_capture'
+    order by p.rel::oid
   loop
+    continue when t.same;
+    if t.existing is not null then
+      execute format('drop trigger realtime_capture on %s', t.rel);
+    end if;
     execute format('create trigger realtime_capture after insert or update or delete on %s '
-                   'for each row execute function realtime.capture(%s)', t.rel, coalesce(t.keys, ''));
+                   'for each row execute function realtime.capture(%s)', t.rel,
+                   coalesce((select string_agg(quote_literal(k), ', ') from unnest(t.keys) k), ''));
   end loop;
 end $$;

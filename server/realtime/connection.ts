@@ -46,10 +46,11 @@ export interface Connection {
 export function serveConnection(
   ws: WebSocket,
   /**
-   * The socket under ws, whose writes can be held so that several frames leave together and
-   * whose bytes are counted as they arrive.
+   * The socket under ws: its writes can be held so that several frames leave together, frames
+   * made once for many sockets are written to it as they are, and its bytes are counted as they
+   * arrive.
    */
-  socket: Pick<Duplex, 'cork' | 'uncork' | 'on'>,
+  socket: Pick<Duplex, 'cork' | 'uncork' | 'write' | 'on'>,
   vsn: Vsn,
   apikey: string,
   address: string,
@@ -81,6 +82,14 @@ export function serveConnection(
     ws.send(text, { binary: false });
   };
   const sessionOf = (sub: Subscription) => sub.claims.session_id;
+  const sendFramed = (frame: Buffer) => {
+    if (ws.readyState !== ws.OPEN) return;
+    if (ws.bufferedAmount > MAX_BUFFERED_BYTES) {
+      ws.terminate();
+      return;
+    }
+    socket.write(frame);
+  };
   const conn: Connection = {
     lastSeen: Date.now(),
     openedAt: Date.now(),
@@ -168,7 +177,7 @@ export function serveConnection(
       claims,
       expiresAt: Number(claims.exp) * 1000,
       vsn,
-      send: sendText,
+      send: sendFramed,
       hold() {
         socket.cork();
         return () => socket.uncork();

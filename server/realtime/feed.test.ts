@@ -183,6 +183,26 @@ describe('who receives what', () => {
     expect(nobodyFeed.events).toEqual([]);
   });
 
+  it('tells the others of a member who leaves at once, with the key alone, and nothing after', async () => {
+    const leaver = await signIn(t);
+    await leaver.c.from('profiles').upsert({ id: leaver.id, name: 'Lea', community: true });
+    await readerFeed.next(isEvent('profiles', 'INSERT', (e) => e.new.id === leaver.id));
+    await leaver.c.from('profiles').upsert({ id: leaver.id, name: 'Lea away', community: false });
+    const gone = await readerFeed.next(
+      isEvent('profiles', 'DELETE', (e) => e.old.id === leaver.id),
+    );
+    expect(gone).toMatchObject({ new: {}, old: { id: leaver.id } });
+    await leaver.c.from('profiles').upsert({ id: leaver.id, name: 'Lea still away' });
+    // One socket delivers in order: once the comment is in, any earlier change would be too.
+    const body = `after ${randomUUID()}`;
+    await withProfile(t, reader.id);
+    await writer.c.from('comments').insert({ to_user: reader.id, author: writer.id, body });
+    await readerFeed.next(isEvent('comments', 'INSERT', (e) => e.new.body === body));
+    const about = readerFeed.events.filter((e) => e.new.id === leaver.id || e.old.id === leaver.id);
+    expect(about.map((e) => e.eventType)).toEqual(['INSERT', 'DELETE']);
+    expect(JSON.stringify(readerFeed.events)).not.toContain('away');
+  });
+
   it('sends nothing on an expired token until a new one comes', async () => {
     const jwt = t.server.context.jwt;
     const late = await signIn(t);
@@ -199,19 +219,21 @@ describe('who receives what', () => {
     const lateFeed = await subscribe(late.c);
     const exp = JSON.parse(Buffer.from(shortToken.split('.')[1]!, 'base64url').toString()).exp;
     await sleep(exp * 1000 - Date.now() + 50);
+    // Its own profile, written just before it joined, may have reached it while the token held.
+    const beforeExpiry = lateFeed.events.length;
 
     const first = `first ${randomUUID()}`;
     await writer.c.from('comments').insert({ to_user: late.id, author: writer.id, body: first });
     await readerFeed.next(isEvent('comments', 'INSERT', (e) => e.new.body === first));
     await sleep(300);
-    expect(lateFeed.events).toEqual([]);
+    expect(lateFeed.events.slice(beforeExpiry)).toEqual([]);
 
     await late.c.realtime.setAuth(token(3600));
     await sleep(100);
     const second = `second ${randomUUID()}`;
     await writer.c.from('comments').insert({ to_user: late.id, author: writer.id, body: second });
     await lateFeed.next(isEvent('comments', 'INSERT', (e) => e.new.body === second));
-    expect(lateFeed.events).toHaveLength(1);
+    expect(lateFeed.events).toHaveLength(beforeExpiry + 1);
   });
 });
 

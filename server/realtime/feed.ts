@@ -29,6 +29,8 @@ export interface StoredChange {
   committedAt: string;
   /** Indexes into the subscriber list given to readChange of those who may see the row. */
   visible: number[];
+  /** Those who could see an updated row before the update and cannot now. */
+  left: number[];
 }
 
 const TYPES = new Set<string>(['INSERT', 'UPDATE', 'DELETE']);
@@ -71,28 +73,25 @@ export function parseNotice(payload: string): ChangeNotice | null {
   }
 }
 
+type Judge = 'visible_to' | 'visible_before';
+
 /**
- * The change and, checked in the database, which subscribers may see it. The database is told
- * only as much as it needs: the roles first, which settle rules that let a role see the row or
- * not (a comment, a member's profile); then the user ids of those still open, which settle owner
- * rules; then, for any still open, the whole claims. A change for a thousand subscribers is then
- * not a thousand claim sets.
+ * Which of the subscribers the database's rule `judge` admits for the change. The database is
+ * told only as much as it needs: the roles first, which settle rules that let a role see the row
+ * or not (a comment, a member's profile); then the user ids of those still open, which settle
+ * owner rules; then, for any still open, the whole claims. A change for a thousand subscribers is
+ * then not a thousand claim sets.
  */
-export async function readChange(
+async function admitted(
   db: Db,
+  judge: Judge,
   id: number,
   subscribers: readonly Claims[],
-): Promise<StoredChange | null> {
-  const stored = await db.query<{
-    row_data: Record<string, unknown>;
-    old_key: Record<string, unknown> | null;
-    committed_at: Date | string;
-  }>('select row_data, old_key, committed_at from realtime.changes where id = $1', [id]);
-  const r = stored[0];
-  if (!r) return null;
+): Promise<number[]> {
+  if (subscribers.length === 0) return [];
   const ask = async (subs: unknown[]): Promise<number[]> => {
     const [answer] = await db.query<{ visible: number[] | null }>(
-      'select realtime.visible_to($1, $2::jsonb) as visible',
+      `select realtime.${judge}($1, $2::jsonb) as visible`,
       [id, JSON.stringify(subs)],
     );
     return answer?.visible ?? [];
@@ -115,12 +114,45 @@ export async function readChange(
     for (const j of answer) if (j >= 0) visible.push(open[j]!);
     open = answer.filter((j) => j < 0).map((j) => open[-1 - j]!);
   }
-  visible.sort((a, b) => a - b);
+  return visible.sort((a, b) => a - b);
+}
+
+/**
+ * The change and, checked in the database, which subscribers may see it; for an update, also
+ * which of the others could see the row before it and so must be told that it left their view.
+ */
+export async function readChange(
+  db: Db,
+  id: number,
+  subscribers: readonly Claims[],
+): Promise<StoredChange | null> {
+  const stored = await db.query<{
+    type: ChangeType;
+    row_data: Record<string, unknown>;
+    old_key: Record<string, unknown> | null;
+    committed_at: Date | string;
+  }>('select type, row_data, old_key, committed_at from realtime.changes where id = $1', [id]);
+  const r = stored[0];
+  if (!r) return null;
+  const visible = await admitted(db, 'visible_to', id, subscribers);
+  let left: number[] = [];
+  if (r.type === 'UPDATE') {
+    const seen = new Set(visible);
+    const others = subscribers.flatMap((_, i) => (seen.has(i) ? [] : [i]));
+    const before = await admitted(
+      db,
+      'visible_before',
+      id,
+      others.map((i) => subscribers[i]!),
+    );
+    left = before.map((j) => others[j]!);
+  }
   return {
     row: r.row_data,
     oldKey: r.old_key,
     committedAt: new Date(r.committed_at).toISOString(),
     visible,
+    left,
   };
 }
 

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { decodeFrame, encodeFrame, type Frame, parseVsn, reply } from './protocol.ts';
+import * as ws from 'ws';
+import { decodeFrame, encodeFrame, type Frame, parseVsn, reply, wsTextFrame } from './protocol.ts';
 
 const join: Frame = {
   joinRef: '1',
@@ -59,5 +60,34 @@ describe('channel frames', () => {
     ['3.0.0', null],
   ])('version parameter %s gives %s', (v, want) => {
     expect(parseVsn(v)).toBe(want);
+  });
+});
+
+// ws's own frame reader, as a client uses it (its types do not declare it).
+interface FrameReader {
+  on(event: 'message', fn: (data: Buffer, isBinary: boolean) => void): void;
+  on(event: 'error', fn: (err: Error) => void): void;
+  write(chunk: Buffer): void;
+}
+const { Receiver } = ws as unknown as { Receiver: new (o: { isServer: boolean }) => FrameReader };
+
+describe('WebSocket text frames made once for many sockets', () => {
+  it.each([
+    ['a short message', 5],
+    ['a message with a 16-bit length', 200],
+    ['the largest with a 16-bit length', 65_535],
+    ['a message with a 64-bit length', 70_000],
+  ])('read back whole for %s', async (_, size) => {
+    const text = 'é'.repeat(Math.floor(size / 2)) + 'x'.repeat(size % 2);
+    // It checks the header, the length and the UTF-8.
+    const receiver = new Receiver({ isServer: false });
+    const got = new Promise<string>((resolve, reject) => {
+      receiver.on('message', (data: Buffer, isBinary: boolean) =>
+        isBinary ? reject(new Error('binary')) : resolve(data.toString()),
+      );
+      receiver.on('error', reject);
+    });
+    receiver.write(wsTextFrame(text));
+    expect(await got).toBe(text);
   });
 });

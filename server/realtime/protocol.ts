@@ -73,3 +73,26 @@ export function reply(
     payload: { status, response },
   };
 }
+
+/**
+ * A text message as the bytes of one unmasked WebSocket frame (RFC 6455, as a server sends it):
+ * made once for a change, the same bytes go to every socket that gets it, with no framing per
+ * socket. The server offers no compression, so nothing else is ever interleaved or transformed.
+ */
+export function wsTextFrame(text: string): Buffer {
+  const payload = Buffer.from(text);
+  const n = payload.length;
+  const head = n < 126 ? 2 : n < 65_536 ? 4 : 10;
+  const frame = Buffer.allocUnsafe(head + n);
+  frame[0] = 0x81; // FIN, text
+  if (n < 126) frame[1] = n;
+  else if (n < 65_536) {
+    frame[1] = 126;
+    frame.writeUInt16BE(n, 2);
+  } else {
+    frame[1] = 127;
+    frame.writeBigUInt64BE(BigInt(n), 2);
+  }
+  payload.copy(frame, head);
+  return frame;
+}

@@ -2,7 +2,7 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import { resolveLiveCaller } from '../caller.ts';
 import type { RouteHandler, ServerContext } from '../context.ts';
 import { fromDatabase, REST_ERRORS, rateLimited, sendError } from '../errors.ts';
-import { clientAddress, JSON_BODY_LIMIT, readJson, sendText } from '../http.ts';
+import { clientAddress, JSON_BODY_LIMIT, parseJson, readBody, sendText } from '../http.ts';
 import type { RateLimiter } from '../rate-limit.ts';
 import { bad } from './errors.ts';
 import { deleteSql, insertSql, parseQuery, type Sql, selectSql } from './query.ts';
@@ -74,7 +74,8 @@ export function createRestRoutes(
   ) {
     const method = req.method ?? 'GET';
     const read = method === 'GET' || method === 'HEAD';
-    if (read && !opts.addressReads.take(clientAddress(req, ctx.trustProxy))) throw rateLimited();
+    if (read && !(await opts.addressReads.take(clientAddress(req, ctx.trustProxy))))
+      throw rateLimited();
     const caller = await resolveLiveCaller(req, ctx);
     if (!caller.ok) {
       throw caller.reason === 'apikey'
@@ -86,19 +87,26 @@ export function createRestRoutes(
             : bad.jwt();
     }
     checkProfile(req);
-    if (read && caller.claims.sub && !opts.userReads.take(caller.claims.sub)) throw rateLimited();
+    if (read && caller.claims.sub && !(await opts.userReads.take(caller.claims.sub)))
+      throw rateLimited();
     const q = parseQuery(catalog, path.replace(/^\//, ''), query, opts.maxFilterChars);
     // Counted per user before anything is read: the refusal is the one the client knows from the
     // accounts service. Callers without a user get no write grants on these tables anyway.
     if (method !== 'GET' && method !== 'HEAD' && q.table.published) {
-      if (!opts.feedWrites.take(caller.claims.sub ?? 'anon')) throw rateLimited();
+      if (!(await opts.feedWrites.take(caller.claims.sub ?? 'anon'))) throw rateLimited();
     }
+    let raw: Promise<Buffer> | undefined;
     if (method === 'POST') {
       // A body without a length is counted at the most it may be; a longer one is refused (413)
-      // once its length is known, and costs no more.
+      // once its length is known, and costs no more. Its bytes arrive while the database
+      // counts them; they are parsed only once the count allows it.
       const length = Number(req.headers['content-length']);
       const cost = length >= 0 ? Math.min(length, JSON_BODY_LIMIT) : JSON_BODY_LIMIT;
-      if (!opts.writeBytes.take(caller.claims.sub ?? 'anon', cost)) throw rateLimited();
+      const allowed = opts.writeBytes.take(caller.claims.sub ?? 'anon', cost);
+      raw = readBody(req, JSON_BODY_LIMIT);
+      // Refused first, the read's own failure (a body too large) is not the answer.
+      raw.catch(() => undefined);
+      if (!(await allowed)) throw rateLimited();
     }
     const prefer = parsePrefer(req);
     const single = wantsObject(req);
@@ -110,7 +118,7 @@ export function createRestRoutes(
       status = 200;
     } else if (method === 'POST') {
       returning = prefer.returning || single;
-      sql = insertSql(q, await readJson(req), {
+      sql = insertSql(q, parseJson(await raw!), {
         returning,
         resolution: prefer.resolution,
         onConflict: query.get('on_conflict'),
@@ -125,18 +133,29 @@ export function createRestRoutes(
     } else {
       throw bad.method(method);
     }
-    const result = await ctx.db
-      .withCaller(caller.claims, async (tx) => {
-        if (!sql) return { body: '[]', n: 0 };
-        const rows = await tx.query<{ body: string; n: number }>(sql.text, sql.params);
-        const out = returning ? rows[0]! : { body: '', n: 0 };
+    const statement = sql;
+    const run = async (): Promise<{ body: string; n: number }> => {
+      if (!statement) return { body: '[]', n: 0 };
+      if (!single) {
+        // The usual request: one statement, sent with its transaction in one round trip.
+        const rows = await ctx.db.asCaller<{ body: string; n: number }>(
+          caller.claims,
+          statement.text,
+          statement.params,
+        );
+        return returning ? rows[0]! : { body: '', n: 0 };
+      }
+      return ctx.db.withCaller(caller.claims, async (tx) => {
+        const rows = await tx.query<{ body: string; n: number }>(statement.text, statement.params);
+        const out = rows[0]!;
         // Raising inside the transaction also undoes a write whose result is not one row.
-        if (single && out.n !== 1) throw bad.singular(out.n);
+        if (out.n !== 1) throw bad.singular(out.n);
         return out;
-      })
-      .catch((err: unknown) => {
-        throw fromDatabase(err, caller.claims.role) ?? err;
       });
+    };
+    const result = await run().catch((err: unknown) => {
+      throw fromDatabase(err, caller.claims.role) ?? err;
+    });
     if (!returning) {
       res.writeHead(status, { 'Content-Range': '*/*' });
       res.end();

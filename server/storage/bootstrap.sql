@@ -1,6 +1,7 @@
 -- The storage tables and helpers that a hosted project has before its migrations run, in the
 -- same shape, so that a migration creating a bucket and its policies applies to both. Object
--- bytes live in the server's data folder; their metadata and the access rules live here.
+-- bytes live here too, beside their metadata, so that every server on the database serves every
+-- object.
 
 create table if not exists storage.buckets (
   id text primary key,
@@ -27,6 +28,10 @@ create table if not exists storage.objects (
   version text,
   unique (bucket_id, name)
 );
+
+-- The object's bytes (a hosted project keeps them elsewhere). Null for an object stored by a
+-- server that kept bytes in its data folder, until that server's next start moves them here.
+alter table storage.objects add column if not exists content bytea;
 
 alter table storage.buckets enable row level security;
 alter table storage.objects enable row level security;

@@ -5,7 +5,6 @@ import type { Caller, RouteHandler, ServerContext } from '../context.ts';
 import { HttpError, STORAGE_ERRORS, sendError } from '../errors.ts';
 import { readJson, sendJson } from '../http.ts';
 import { isJpeg } from './jpeg.ts';
-import { deleteObject, readObject, writeObject } from './objects.ts';
 import { checkObjectName, decodeObjectPath, isBucketId } from './paths.ts';
 import {
   type Bucket,
@@ -18,8 +17,6 @@ import {
 import { readUpload } from './upload-body.ts';
 
 export interface StorageOptions {
-  /** Where the objects' bytes live: <root>/<bucket>/<name>. */
-  root: string;
   /** The path the service is mounted at, e.g. /storage/v1. */
   prefix: string;
   /** Objects one user may hold in one bucket. */
@@ -76,7 +73,7 @@ function rawSegments(req: IncomingMessage, prefix: string): string[] {
 }
 
 export function createStorage(ctx: ServerContext, opts: StorageOptions): RouteHandler {
-  const { root, prefix } = opts;
+  const { prefix } = opts;
 
   async function bucketOf(id: string | undefined): Promise<Bucket> {
     if (id === undefined || !isBucketId(id)) throw notFound('Bucket');
@@ -127,7 +124,6 @@ export function createStorage(ctx: ServerContext, opts: StorageOptions): RouteHa
       lastModified: new Date().toISOString(),
       httpStatusCode: 200,
     };
-    let written = false;
     try {
       const owner = caller.claims.sub ?? null;
       const id = await ctx.db.withCaller(caller.claims, async (q) => {
@@ -139,16 +135,10 @@ export function createStorage(ctx: ServerContext, opts: StorageOptions): RouteHa
             `A user may keep at most ${opts.maxObjectsPerUser} objects in this bucket`,
           );
         }
-        const objectId = await insertObject(q, bucket.id, name, owner, metadata);
-        // Inside the transaction: a failed write leaves no row behind. The row is unique, so
-        // this request owns the name from here on.
-        await writeObject(root, bucket.id, name, body.bytes);
-        written = true;
-        return objectId;
+        return insertObject(q, bucket.id, name, owner, metadata, body.bytes);
       });
       sendJson(res, 200, { Id: id, Key: `${bucket.id}/${name}` });
     } catch (err) {
-      if (written) await deleteObject(root, bucket.id, name).catch(() => undefined);
       if (pgCode(err) === '23505')
         throw new HttpError(409, 'Duplicate', 'The resource already exists');
       if (pgCode(err) === '42501') {
@@ -173,7 +163,6 @@ export function createStorage(ctx: ServerContext, opts: StorageOptions): RouteHa
     const deleted = await ctx.db.withCaller(caller.claims, (q) =>
       deleteObjects(q, bucket.id, names as string[]),
     );
-    for (const o of deleted) await deleteObject(root, bucket.id, o.name);
     sendJson(res, 200, deleted);
   }
 
@@ -183,7 +172,7 @@ export function createStorage(ctx: ServerContext, opts: StorageOptions): RouteHa
     const name = nameOf(segments.slice(1));
     const found = await publicObject(ctx.db, bucketId, name);
     const meta = found?.metadata;
-    const bytes = meta ? await readObject(root, bucketId, name) : null;
+    const bytes = found?.content;
     if (!meta || !bytes) throw notFound('Object');
     const headers: Record<string, string> = {
       'Content-Type': meta.mimetype ?? 'application/octet-stream',

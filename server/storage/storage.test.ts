@@ -1,4 +1,4 @@
-import { readdir } from 'node:fs/promises';
+import { mkdir, readdir, writeFile } from 'node:fs/promises';
 import { request } from 'node:http';
 import { join } from 'node:path';
 import type { SupabaseClient } from '@supabase/supabase-js';
@@ -175,11 +175,33 @@ describe('the avatars bucket', () => {
     expect(res.body).not.toContain('jwtSecret');
   });
 
-  it('keeps each object in the bucket folder of the data folder', async () => {
+  it('keeps each object’s bytes in the database, and nothing in the data folder', async () => {
     const path = freshPath(me.id);
-    await bucket(me.c).upload(path, jpeg(), photo);
-    expect(await readdir(join(t.dataDir, 'storage', 'avatars', me.id))).toContain(
-      path.split('/')[1],
+    const bytes = jpeg(40);
+    await bucket(me.c).upload(path, bytes, photo);
+    const [row] = await t.server.context.db.query<{ content: Uint8Array }>(
+      'select content from storage.objects where name = $1',
+      [path],
     );
+    expect(Buffer.from(row!.content)).toEqual(Buffer.from(bytes));
+    expect(await readdir(t.dataDir)).not.toContain('storage');
+  });
+
+  it('serves, after a restart, an object whose bytes an earlier version kept in the data folder', async () => {
+    const name = `${me.id}/from-a-file.jpg`;
+    const bytes = jpeg(24);
+    await t.server.context.db.query(
+      `insert into storage.objects (bucket_id, name, owner, owner_id, metadata)
+       values ('avatars', $1, $2::uuid, $2::text, '{"mimetype": "image/jpeg"}')`,
+      [name, me.id],
+    );
+    await mkdir(join(t.dataDir, 'storage', 'avatars', me.id), { recursive: true });
+    await writeFile(join(t.dataDir, 'storage', 'avatars', name), bytes);
+    const url = bucket(me.c).getPublicUrl(name).data.publicUrl;
+    expect((await fetch(url)).status).toBe(404);
+    await t.restart();
+    const res = await fetch(url);
+    expect(res.status).toBe(200);
+    expect(Buffer.from(await res.arrayBuffer())).toEqual(Buffer.from(bytes));
   });
 });

@@ -1,7 +1,7 @@
 import type { Queryable } from '../db.ts';
 
-// The storage service's SQL: buckets and the rows of objects. Who may add or delete a row is
-// decided by the grants and policies of the caller's transaction these run in.
+// The storage service's SQL: buckets and the rows of objects, bytes included. Who may add or
+// delete a row is decided by the grants and policies of the caller's transaction these run in.
 
 export interface Bucket {
   id: string;
@@ -61,11 +61,12 @@ export async function insertObject(
   name: string,
   owner: string | null,
   metadata: ObjectMetadata,
+  content: Uint8Array,
 ): Promise<string> {
   const rows = await q.query<{ id: string }>(
-    `insert into storage.objects (bucket_id, name, owner, owner_id, metadata)
-     values ($1, $2, $3::uuid, $3::text, $4) returning id`,
-    [bucketId, name, owner, JSON.stringify(metadata)],
+    `insert into storage.objects (bucket_id, name, owner, owner_id, metadata, content)
+     values ($1, $2, $3::uuid, $3::text, $4, $5) returning id`,
+    [bucketId, name, owner, JSON.stringify(metadata), Buffer.from(content)],
   );
   return rows[0]!.id;
 }
@@ -82,17 +83,35 @@ export async function deleteObjects(
   );
 }
 
-/** The object's metadata when it lies in a public bucket; undefined otherwise. */
+export type PublicObject = Pick<StoredObject, 'metadata' | 'updated_at'> & {
+  content: Uint8Array | null;
+};
+
+/** The object's metadata and bytes when it lies in a public bucket; undefined otherwise. */
 export async function publicObject(
   q: Queryable,
   bucketId: string,
   name: string,
-): Promise<Pick<StoredObject, 'metadata' | 'updated_at'> | undefined> {
-  const rows = await q.query<Pick<StoredObject, 'metadata' | 'updated_at'>>(
-    `select o.metadata, o.updated_at from storage.objects o
+): Promise<PublicObject | undefined> {
+  const rows = await q.query<PublicObject>(
+    `select o.metadata, o.updated_at, o.content from storage.objects o
      join storage.buckets b on b.id = o.bucket_id
      where b.id = $1 and b.public and o.name = $2`,
     [bucketId, name],
   );
   return rows[0];
+}
+
+/** Objects whose bytes are not in the database yet: stored by a server that kept them in files. */
+export async function objectsWithoutContent(
+  q: Queryable,
+): Promise<{ id: string; bucket_id: string; name: string }[]> {
+  return q.query('select id, bucket_id, name from storage.objects where content is null');
+}
+
+export async function setContent(q: Queryable, id: string, content: Uint8Array): Promise<void> {
+  await q.query('update storage.objects set content = $2 where id = $1 and content is null', [
+    id,
+    Buffer.from(content),
+  ]);
 }

@@ -1,4 +1,8 @@
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startServer } from '../index.ts';
 import { startTestServer, type TestServer } from './harness.ts';
 
 let t: TestServer;
@@ -50,6 +54,24 @@ describe('catalog', () => {
       { rolname: 'authenticated', rolsuper: false, rolbypassrls: false },
     ]);
   });
+
+  // Roles belong to the whole PostgreSQL cluster, which the suites share: on PGlite alone.
+  it.skipIf(process.env.DATABASE_URL)(
+    'refuses to start on an unchanged schema once a request role bypasses the policies',
+    async () => {
+      const dataDir = await mkdtemp(join(tmpdir(), 'pelvaro-roles-'));
+      try {
+        const first = await startServer({ port: 0, dataDir, log: () => undefined });
+        await first.context.db.query('alter role authenticated bypassrls');
+        await first.close();
+        await expect(startServer({ port: 0, dataDir, log: () => undefined })).rejects.toThrow(
+          /bypasses row-level security/,
+        );
+      } finally {
+        await rm(dataDir, { recursive: true, force: true });
+      }
+    },
+  );
 
   it.each(['anon', 'authenticated'] as const)('runs a %s request as that role', async (role) => {
     const [me] = await t.server.context.db.withCaller({ role, sub: undefined }, (q) =>

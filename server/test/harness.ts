@@ -44,6 +44,8 @@ export const TEST_LIMITS = {
   refresh: GENEROUS,
   refreshUnknown: GENEROUS,
   emailChange: GENEROUS,
+  recover: GENEROUS,
+  recoverTarget: GENEROUS,
 };
 export const TEST_SERVER_LIMITS: Partial<ServerLimits> = {
   maxConnectionsPerAddress: 100_000,
@@ -58,7 +60,10 @@ export const TEST_SERVER_LIMITS: Partial<ServerLimits> = {
   writeBytesPerMinute: 1024 * 1024 * 1024,
 };
 
-async function freshDatabase(baseUrl: string): Promise<{ url: string; drop(): Promise<void> }> {
+/** A new, empty database on the PostgreSQL server of baseUrl, and how to drop it. */
+export async function freshDatabase(
+  baseUrl: string,
+): Promise<{ url: string; drop(): Promise<void> }> {
   const name = `pelvaro_test_${randomBytes(6).toString('hex')}`;
   const admin = new pg.Client({ connectionString: baseUrl });
   await admin.connect();

@@ -1,5 +1,5 @@
 import { createServer, type Server } from 'node:net';
-import { afterAll, beforeAll, expect, it } from 'vitest';
+import { afterAll, beforeAll, expect, it, vi } from 'vitest';
 import { followConfirmLink, startTestServer, type TestServer } from './harness.ts';
 
 // A minimal SMTP server that keeps every message it is given.
@@ -70,4 +70,26 @@ it('mails the confirmation link to the new address, and the link confirms it', a
   expect((await followConfirmLink(link!)).sent.status).toBe(200);
   const after = await c.auth.getUser();
   expect(after.data.user).toMatchObject({ email: 'mailed@example.com', is_anonymous: false });
+});
+
+it('mails the recovery link to the account, and the link signs in', async () => {
+  // The account of the test above has no password yet; it gets its link all the same.
+  const before = sink.messages.length;
+  const { error } = await t.client().auth.resetPasswordForEmail('mailed@example.com', {
+    redirectTo: `${t.url}/`,
+  });
+  expect(error).toBeNull();
+  // The mail is sent after the answer, so that its time tells nothing of the account.
+  await vi.waitFor(() => expect(sink.messages).toHaveLength(before + 1));
+  const message = sink.messages.at(-1)!;
+  expect(message).toMatch(/^To: mailed@example\.com$/m);
+  expect(message).toMatch(/^Subject: Set a new password for Pelvaro$/m);
+  const text = message.replace(/=\n/g, '').replace(/=3D/g, '=');
+  const link = new URL(/(http:\/\/\S+token_hash=\S+)/.exec(text)?.[1] ?? '');
+  expect(t.logs.join('\n')).not.toContain(link.searchParams.get('token_hash'));
+  const verified = await t.client().auth.verifyOtp({
+    token_hash: link.searchParams.get('token_hash') ?? '',
+    type: 'recovery',
+  });
+  expect(verified.data.user?.email).toBe('mailed@example.com');
 });

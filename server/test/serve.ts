@@ -6,6 +6,7 @@
 // data. With --commands it reads its input instead: a line "stop" takes the server down (answered
 // "backend stopped"), a line "start" brings it back on the same port and data (answered "backend
 // ready …"), and the end of the input ends it, so it never outlives the test that started it.
+import { appendFileSync, writeFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { createInterface } from 'node:readline';
 import { parseArgs } from 'node:util';
@@ -21,13 +22,21 @@ const { values } = parseArgs({
   },
 });
 
+// The mails the server would send (it has no mail server) go to E2E_MAIL_LOG when it is set,
+// where journeys read their links.
+const mailLog = process.env.E2E_MAIL_LOG;
+if (mailLog) writeFileSync(mailLog, '');
+const MAIL = /^(email change|password recovery) for /;
+
 const t = await startTestServer({
   port: Number(values.port),
   ...(values.app ? { appDir: resolve(values.app) } : {}),
   appOrigins: values.origin,
   emailConfirm: values['email-confirm'],
   // The tests judge the app; the server's own lines would only bury their output.
-  log: () => {},
+  log: (line) => {
+    if (mailLog && MAIL.test(line)) appendFileSync(mailLog, `${line}\n`);
+  },
 });
 const ready = () => console.log(`backend ready url=${t.url} key=${t.key}`);
 ready();

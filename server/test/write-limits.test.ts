@@ -1,5 +1,3 @@
-import { readdir } from 'node:fs/promises';
-import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { signIn, type User, withProfile } from '../realtime/test/feed-helpers.ts';
 import { startTestServer, type TestServer } from './harness.ts';
@@ -115,6 +113,15 @@ describe('what one user may keep', () => {
     expect(
       (await u.c.from('sessions').upsert({ ...session('a'), data: { v: 2 } })).error,
     ).toBeNull();
+    // A row removed makes room for one more, as on the database's own count.
+    await t.server.context.db.query('delete from public.sessions where user_id = $1 and id = $2', [
+      u.id,
+      'b',
+    ]);
+    expect((await u.c.from('sessions').upsert(session('d'))).error).toBeNull();
+    expect((await u.c.from('sessions').upsert(session('e'))).error).toMatchObject({
+      code: '23514',
+    });
     // Another user's count is their own.
     expect(
       (await me.c.from('minis').upsert({ user_id: me.id, day: '2026-01-01', count: 1 })).error,
@@ -189,8 +196,11 @@ describe('avatars', () => {
     const results = await Promise.all(['1', '2', '3', '4', '5'].map((n) => upload(u, `a${n}.jpg`)));
     expect(results.filter((r) => r.error === null)).toHaveLength(2);
     expect(results.find((r) => r.error)?.error).toMatchObject({ statusCode: '403' });
-    const files = await readdir(join(t.dataDir, 'storage', 'avatars', u.id));
-    expect(files).toHaveLength(2);
+    const [held] = await t.server.context.db.query<{ n: number }>(
+      `select count(content)::int as n from storage.objects where owner_id = $1`,
+      [u.id],
+    );
+    expect(held!.n).toBe(2);
     // Removing one makes room for the next.
     const kept = results.find((r) => r.data)!.data!.path;
     await u.c.storage.from('avatars').remove([kept]);

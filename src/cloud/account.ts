@@ -6,14 +6,18 @@ import { html, nothing, render } from 'lit-html';
 import { messageOf } from '../core/hooks';
 import { settingsStore } from '../core/settings-state';
 import { closeModal, modal } from '../core/shell';
+import { dropPageParams, pageAddress, pageParams } from '../platform/page-link';
 import { restartApp } from '../platform/restart';
-import { backendClient, type ConnectionChange, ONLINE, setUser, USER } from './connection';
+import { focusIfLost } from '../ui/view';
+import { BACKUP, backendClient, type ConnectionChange, ONLINE, setUser, USER } from './connection';
 import {
   type AcctMode,
+  asksEmail,
   authMsg,
   backedUp,
   cleanEmail,
   credentialsProblem,
+  recoveryMsg,
   userOf,
 } from './logic/account-rules';
 import './account.css';
@@ -55,11 +59,19 @@ function groupView() {
     ${linkRow('I already have an account', 'signin')}`;
 }
 
+const count = (n: number) => n.toLocaleString('en-US');
+
+/** The line shown while a large push of workouts runs. */
+const backupLine = () =>
+  BACKUP
+    ? html`<p class="note acct-progress" role="status">Backing up ${count(BACKUP.done)} of ${count(BACKUP.of)} workouts…</p>`
+    : nothing;
+
 function drawAcct(note: string): void {
   const region = document.getElementById('acct');
   if (!region) return;
   render(
-    html`<div class="card acct-group">${groupView()}</div>
+    html`<div class="card acct-group">${groupView()}</div>${backupLine()}
       <p class="note acct-note" role="status">${note}</p>`,
     region,
   );
@@ -70,17 +82,17 @@ export function renderAcct(): void {
   drawAcct(stateNote());
 }
 
-/** The group follows the sign-in and each newer user record. */
+/** The group follows the sign-in, each newer user record and a large push's progress. */
 export function followConnection({ change }: { change: ConnectionChange }): void {
-  if (change === 'connected' || change === 'user') renderAcct();
+  if (change === 'connected' || change === 'user' || change === 'backing-up') renderAcct();
 }
 
 interface ModeText {
   title: string;
   text: (email: string) => string;
   main: string;
-  email: boolean;
-  placeholder: string;
+  /** the password field's placeholder; null for a sheet without one */
+  placeholder: string | null;
   autocomplete: 'current-password' | 'new-password';
 }
 
@@ -92,7 +104,6 @@ const MODES: Record<AcctMode, ModeText> = {
     text: () =>
       'Add an email and a password. You will use them to get your workouts back on a new phone.',
     main: 'Back up',
-    email: true,
     placeholder: NEW_PASSWORD,
     autocomplete: 'new-password',
   },
@@ -101,7 +112,6 @@ const MODES: Record<AcctMode, ModeText> = {
     text: () =>
       'Use the email and password you backed up with. Workouts already on this phone will be added to your account.',
     main: 'Sign in',
-    email: true,
     placeholder: 'Password',
     autocomplete: 'current-password',
   },
@@ -109,29 +119,58 @@ const MODES: Record<AcctMode, ModeText> = {
     title: 'Set a new password',
     text: (email) => `Choose a new password for ${email}.`,
     main: 'Save password',
-    email: false,
+    placeholder: NEW_PASSWORD,
+    autocomplete: 'new-password',
+  },
+  forgot: {
+    title: 'Forgot your password?',
+    text: () => 'Enter the email you backed up with. We will send a link to choose a new password.',
+    main: 'Send link',
+    placeholder: null,
+    autocomplete: 'new-password',
+  },
+  reset: {
+    title: 'Choose a new password',
+    text: () =>
+      'This phone then signs in to your account. Workouts already on it will be added to the account.',
+    main: 'Save password',
     placeholder: NEW_PASSWORD,
     autocomplete: 'new-password',
   },
 };
 
-/** Opens the account sheet in one of its three modes. */
-export function openAcct(mode: AcctMode): void {
+/** The parameters of a recovery link, taken from the page's address once it is used. */
+const LINK_PARAMS = ['token_hash', 'type'] as const;
+/** The token of the recovery link the app was opened with; empty when there is none. */
+let recoveryToken = '';
+
+/** Opens the account sheet in one of its modes; `email` is put in its e-mail field. */
+export function openAcct(mode: AcctMode, email = ''): void {
   const m = MODES[mode];
   modal(html`<form class="acct-sheet" novalidate @submit=${(e: SubmitEvent) => submit(e, mode)}>
     <h2 class="sheet-title">${m.title}</h2>
     <p class="muted">${m.text(USER?.email ?? '')}</p>
     <div class="acct-fields">
       ${
-        m.email
+        asksEmail(mode)
           ? html`<input class="acct-field" name="email" type="email" inputmode="email"
             autocomplete="email" autocapitalize="none" spellcheck="false" placeholder="Email"
-            aria-label="Email" />`
+            aria-label="Email" .value=${email} />`
           : nothing
       }
-      <input class="acct-field" name="password" type="password" autocomplete=${m.autocomplete}
-        placeholder=${m.placeholder} aria-label="Password" />
+      ${
+        m.placeholder === null
+          ? nothing
+          : html`<input class="acct-field" name="password" type="password"
+            autocomplete=${m.autocomplete} placeholder=${m.placeholder} aria-label="Password" />`
+      }
     </div>
+    ${
+      mode === 'signin'
+        ? html`<button type="button" class="acct-forgot" @click=${(e: Event) => forgot(e)}>
+          Forgot password?</button>`
+        : nothing
+    }
     <p class="sheet-note" role="status"></p>
     <div class="sheet-actions">
       <button type="submit" class="btn btn-primary btn-block">${m.main}</button>
@@ -147,7 +186,7 @@ async function submit(e: SubmitEvent, mode: AcctMode): Promise<void> {
   const field = (name: string) => form.querySelector<HTMLInputElement>(`[name="${name}"]`);
   const note = form.querySelector('.sheet-note') as HTMLElement;
   const main = form.querySelector('button[type="submit"]') as HTMLButtonElement;
-  const email = mode === 'password' ? '' : cleanEmail(field('email')?.value ?? '');
+  const email = asksEmail(mode) ? cleanEmail(field('email')?.value ?? '') : '';
   const password = field('password')?.value ?? '';
   const problem = credentialsProblem(mode, email, password);
   if (problem) {
@@ -161,6 +200,8 @@ async function submit(e: SubmitEvent, mode: AcctMode): Promise<void> {
   const done = (text: string) => {
     if (form.isConnected) closeModal();
     drawAcct(text);
+    // The link that opened the sheet was replaced: the group's first control takes the focus.
+    focusIfLost(document.querySelector<HTMLElement>('#acct button'));
   };
   try {
     const auth = backendClient?.auth;
@@ -168,9 +209,20 @@ async function submit(e: SubmitEvent, mode: AcctMode): Promise<void> {
     if (mode === 'signin') {
       const { error } = await auth.signInWithPassword({ email, password });
       if (error) throw error;
-      note.textContent = 'Signed in. Loading your workouts…';
-      settingsStore.storeUnstamped();
-      setTimeout(restartApp, RESTART_MS);
+      signedIn(note, 'Signed in. Loading your workouts…');
+      return;
+    }
+    if (mode === 'forgot') {
+      const { error } = await auth.resetPasswordForEmail(email, { redirectTo: pageAddress() });
+      if (error) throw error;
+      done(`If ${email} has a Pelvaro account, we sent it a link. It works once, within an hour.`);
+      return;
+    }
+    if (mode === 'reset') {
+      await redeemLink(auth);
+      const { error } = await auth.updateUser({ password });
+      if (error) throw error;
+      signedIn(note, 'Password saved. Loading your workouts…');
       return;
     }
     if (mode === 'backup') {
@@ -192,9 +244,49 @@ async function submit(e: SubmitEvent, mode: AcctMode): Promise<void> {
     );
   } catch (err) {
     console.warn(`Account: ${messageOf(err)}`);
-    note.textContent = authMsg(err);
+    note.textContent = mode === 'reset' ? recoveryMsg(err) : authMsg(err);
     main.disabled = false;
   }
+}
+
+/**
+ * Signed in to an account: as at a sign-in, the stored settings lose their stamp so that the
+ * account's win, and the restart's connection merges the account with what is on the phone.
+ */
+function signedIn(note: HTMLElement, text: string): void {
+  note.textContent = text;
+  settingsStore.storeUnstamped();
+  setTimeout(restartApp, RESTART_MS);
+}
+
+type Auth = NonNullable<typeof backendClient>['auth'];
+
+/**
+ * Trades the recovery link for a sign-in to its account, which replaces the phone's own. The
+ * link works once: after it has, a retry of the password goes straight to the account.
+ */
+async function redeemLink(auth: Auth): Promise<void> {
+  if (!recoveryToken) return;
+  const { error } = await auth.verifyOtp({ token_hash: recoveryToken, type: 'recovery' });
+  if (error) throw error;
+  recoveryToken = '';
+  dropPageParams(LINK_PARAMS);
+}
+
+/** "Forgot password?" on the sign-in sheet: the address typed so far goes along. */
+function forgot(e: Event): void {
+  const form = (e.currentTarget as HTMLElement).closest('form');
+  const typed = form?.querySelector<HTMLInputElement>('[name="email"]')?.value ?? '';
+  openAcct('forgot', typed.trim());
+}
+
+/** At start-up: a page opened from a recovery link asks for the new password. */
+export function openRecoveryLink(): void {
+  const params = pageParams();
+  const token = params.get('token_hash');
+  if (params.get('type') !== 'recovery' || !token) return;
+  recoveryToken = token;
+  openAcct('reset');
 }
 
 /** The user record that came back replaces the one held; none leaves it as it was. */

@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 // The import and export sheets on a simulated page; pushes go to the real server in its own process.
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { refusingStorage } from '../platform/fakes';
 import {
   type Backend,
   phone,
@@ -12,6 +13,7 @@ import {
 import { session } from '../testing/test-session';
 
 const FAILED = 'That code did not work. Copy it again and paste the whole thing.';
+const STORE_FULL = "The phone's storage is full: nothing more could be imported.";
 
 const sheet = () => document.getElementById('sheet') as HTMLElement;
 const note = () => sheet().querySelector('.sheet-note')?.textContent ?? '';
@@ -40,6 +42,7 @@ beforeEach(() => {
 afterEach(() => {
   vi.useRealTimers();
   vi.restoreAllMocks();
+  vi.unstubAllGlobals();
 });
 
 describe('the import sheet', () => {
@@ -124,6 +127,24 @@ describe('the import sheet', () => {
     expect(note()).toBe(FAILED);
     expect(storedValue('sessions')).toEqual([session(10)]);
     expect(p.settings.settingsStore.current.rest).toBe(45);
+  });
+
+  it('says so when the phone refuses to store the workouts, and shows only what is stored', async () => {
+    // A full store: the browser refuses the write of the history once the phone has started.
+    const refused = new Set<string>();
+    vi.stubGlobal('localStorage', refusingStorage(refused));
+    const p = await importing({ sessions: [session(50)] });
+    refused.add('wo_sessions');
+    p.paste(
+      code({ app: 'pelvaro', sessions: [session(60), session(70)], minis: { '2026-03-01': 2 } }),
+    );
+    expect(note()).toBe(STORE_FULL);
+    expect(p.history.historyStore.current.sessions.map((s) => s.id)).toEqual(['50']);
+    expect(storedValue('sessions')).toEqual([session(50)]);
+    // It stops there, as at any part it could not take.
+    expect(storedValue('minis')).toBeNull();
+    vi.advanceTimersByTime(1200);
+    expect(document.getElementById('backdrop')?.hidden).toBe(false);
   });
 
   it('keeps markup in names as plain text', async () => {

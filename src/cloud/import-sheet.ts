@@ -11,6 +11,11 @@ import { BadCode, importedSettings, newSessions, raisedMinis, readCode } from '.
 import './sheets.css';
 
 export const IMPORT_FAILED = 'That code did not work. Copy it again and paste the whole thing.';
+export const STORE_FULL = "The phone's storage is full: nothing more could be imported.";
+
+/** The phone's store refused a write; the import stops there, like at a part it cannot use. */
+class StoreRefused extends Error {}
+
 const CLOSE_MS = 1200;
 
 /**
@@ -23,13 +28,16 @@ export function importCode(text: string): number {
   if (!code) throw new BadCode('no code of this app');
   const { sessions } = historyStore.current;
   const taken = newSessions(new Set(sessions.map((s) => s.id)), code.sessions);
-  historyStore.update({ sessions: [...sessions, ...taken] }, { origin: 'import' });
+  const imported = { origin: 'import' } as const;
+  // A part the phone's store refuses stops the import there; nothing of it is shown or pushed.
+  if (!historyStore.update({ sessions: [...sessions, ...taken] }, imported))
+    throw new StoreRefused('sessions');
   const { minis } = historyStore.current;
   const next = { ...minis };
   for (const m of raisedMinis(minis, code.minis)) next[m.date] = m.count;
-  historyStore.update({ minis: next }, { origin: 'import' });
+  if (!historyStore.update({ minis: next }, imported)) throw new StoreRefused('minis');
   const s = importedSettings(settingsStore.current, code.settings);
-  if (s) settingsStore.update(s, { origin: 'import' });
+  if (s) settingsStore.update(s, imported);
   return taken.length;
 }
 
@@ -42,7 +50,7 @@ function onImport(e: SubmitEvent): void {
     note.textContent = `Imported ${importCode(box.value)} workouts.`;
   } catch (err) {
     console.warn(`Import: ${messageOf(err)}`);
-    note.textContent = IMPORT_FAILED;
+    note.textContent = err instanceof StoreRefused ? STORE_FULL : IMPORT_FAILED;
     return;
   }
   setTimeout(() => {

@@ -8,6 +8,7 @@ import {
   type Backend,
   client,
   eventually,
+  type Phone,
   phone,
   phoneSuite,
   settled,
@@ -183,10 +184,11 @@ describe('connect', () => {
       { day: '2026-03-02', count: 4 },
       { day: '2026-03-03', count: 1 },
     ]);
-    // Only what the account lacked went up: nothing the merge brought was sent back.
+    // Only what the account lacked went up, each table's in one upsert: nothing the merge
+    // brought was sent back.
     const posts = (table: string) => net.requests.filter((r) => r === `POST /rest/v1/${table}`);
     expect([posts('sessions'), posts('minis'), posts('settings')].map((p) => p.length)).toEqual([
-      1, 2, 0,
+      1, 1, 0,
     ]);
     // The account's settings won, so nothing went back.
     expect((await a.db.from('settings').select('data').single()).data?.data).toEqual({
@@ -290,6 +292,92 @@ describe('connect', () => {
     await p.merged;
     expect(p.settings.settingsStore.current.avatar).toBe(avatar);
     expect(storedValue('avatarLocal')).toBe(photo);
+  });
+});
+
+describe('healing', () => {
+  // The page's listeners as start-up sets them; the test phone is only wired.
+  const listen = async (p: Phone) => {
+    (await import('../platform/network')).onOnline(p.sync.heal);
+    return (await import('../core/foreground')).onForeground;
+  };
+  const online = () => void window.dispatchEvent(new Event('online'));
+  it.each([
+    ['the browser is online again', online],
+    ['the app returns to the foreground', 'foreground'],
+  ] as const)('an app started offline with a stored sign-in merges when %s', async (_case, back) => {
+    const a = await account({ sessions: [session(10)] });
+    let down = true;
+    watchNetwork((_m, url) => (down && url.includes('/rest/v1/') ? Promise.resolve('fail') : null));
+    const p = await phone(t, signedIn(a));
+    const foreground = await listen(p);
+    p.sync.connect();
+    await p.merged;
+    // Counted as online on its stored sign-in, though nothing got through.
+    expect(p.connection.ONLINE).toBe(true);
+    p.history.historyStore.addSession(session(77));
+    await eventually(() =>
+      expect(log.warnings.some((w) => w.startsWith('Could not push the session'))).toBe(true),
+    );
+    down = false;
+    if (back === 'foreground') foreground.run();
+    else back();
+    await eventually(() =>
+      expect(p.history.historyStore.current.sessions.map((s) => s.id)).toEqual(['10', '77']),
+    );
+    await eventually(async () =>
+      expect(ids((await a.db.from('sessions').select('data')).data)).toEqual(['10', '77']),
+    );
+  });
+
+  it('merges nothing again on a return while the last merge was whole', async () => {
+    const net = watchNetwork();
+    const p = await phone(t);
+    const foreground = await listen(p);
+    p.sync.connect();
+    await p.merged;
+    await settled();
+    const before = net.requests.length;
+    online();
+    foreground.run();
+    await settled();
+    expect(net.requests.length).toBe(before);
+  });
+
+  it('merges a minute after a failed push, and not sooner', async () => {
+    let failing = false;
+    const net = watchNetwork((method, url) =>
+      failing && method === 'POST' && url.includes('/rest/v1/sessions')
+        ? Promise.resolve('refuse')
+        : null,
+    );
+    const p = await phone(t);
+    p.sync.connect();
+    await p.merged;
+    await settled();
+    // Waited for without timers: vitest's waits move a faked clock on.
+    const until = async (check: () => boolean) => {
+      while (!check()) await new Promise((r) => setImmediate(r));
+    };
+    const sessionReads = () => net.requests.filter((r) => r === 'GET /rest/v1/sessions').length;
+    vi.useFakeTimers({ toFake: ['setTimeout'] });
+    try {
+      failing = true;
+      p.history.historyStore.addSession(session(55));
+      await until(() => log.warnings.some((w) => w.startsWith('Could not push the session')));
+      failing = false;
+      vi.advanceTimersByTime(59_999);
+      await new Promise((r) => setImmediate(r));
+      expect(sessionReads()).toBe(1);
+      vi.advanceTimersByTime(1);
+      await until(() => sessionReads() === 2);
+    } finally {
+      vi.useRealTimers();
+    }
+    const db = p.connection.backendClient!;
+    await eventually(async () =>
+      expect(ids((await db.from('sessions').select('data')).data)).toEqual(['55']),
+    );
   });
 });
 

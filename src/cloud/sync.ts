@@ -1,6 +1,8 @@
-// Backend connection and sync: signs in, brings the phone's data and the account's copy together
-// once per run of the app, and pushes single changes while online. Offline changes are not queued:
-// the merge of the next successful connection carries them over.
+// Backend connection and sync: signs in, brings the phone's data and the account's copy together,
+// and pushes single changes while online. Offline changes are not queued: the next merge carries
+// them over. A merge runs at start-up and again whenever the last one was not whole (a read or a
+// push failed, or the phone never got through): when the browser is online again, when the app
+// returns to the foreground, and a minute after a failed push.
 
 import { debounce } from '../core/clock';
 import { type HistoryChange, historyStore } from '../core/history';
@@ -9,16 +11,19 @@ import type { Session } from '../core/logic/session';
 import type { Settings } from '../core/logic/settings';
 import { type SettingsChange, settingsStore } from '../core/settings-state';
 import { type BackendClient, backendConfig, createBackendClient } from '../platform/backend';
+import { yieldToPage } from '../platform/yield-to-page';
 import {
   announce,
   backendClient,
   goOnline,
   myUserId,
   ONLINE,
+  setBackup,
   setUser,
   useClient,
 } from './connection';
 import { type BackendUser, userOf } from './logic/account-rules';
+import { batches } from './logic/batches';
 import { mergeAll, type Read } from './logic/merge';
 
 /** What each kind of push carries to the backend. */
@@ -29,23 +34,65 @@ export interface SyncValues {
 }
 
 const RETRY_MS = 30_000;
+/** After a failed push the merge runs again, at most this often. */
+const HEAL_MS = 60_000;
 /** A burst of settings changes (a held stepper, typing) is pushed once, after the last. */
 const SETTINGS_PUSH_MS = 800;
 
-/** Connects in the background; returns at once. A failed attempt tries again 30 s later. */
+/** The app asked to connect; nothing heals before that. */
+let started = false;
+/** A connection or merge is under way; a second call starts none. */
+let running = false;
+/** The last merge read and pushed everything; until then a heal runs it again. */
+let whole = false;
+let healTimer: ReturnType<typeof setTimeout> | null = null;
+
+/**
+ * Connects in the background and merges; returns at once. A failed attempt to sign in tries again
+ * 30 s later; once signed in, the same client merges again.
+ */
 export function connect(): void {
-  connectOnce().catch(failed);
+  started = true;
+  if (running) return;
+  running = true;
+  connectOnce()
+    .catch(failed)
+    .finally(() => {
+      running = false;
+    });
+}
+
+/** Merges again when the last merge was not whole or the phone never got through. */
+export function heal(): void {
+  if (started && (!ONLINE || !whole)) connect();
+}
+
+/** A heal a minute from now, unless one is already waiting. */
+function healSoon(): void {
+  whole = false;
+  if (healTimer) return;
+  healTimer = setTimeout(() => {
+    healTimer = null;
+    heal();
+  }, HEAL_MS);
 }
 
 async function connectOnce(): Promise<void> {
-  const config = backendConfig();
-  if (!config) throw new Error('offline');
-  const client = await createBackendClient(config).catch((e: unknown) => {
-    throw new Error(`offline (${messageOf(e)})`);
-  });
-  useClient(client);
-  goOnline(await signIn(client));
-  refreshUser(client);
+  let client = backendClient;
+  if (!ONLINE || !client) {
+    const config = backendConfig();
+    if (!config) throw new Error('offline');
+    client = await createBackendClient(config).catch((e: unknown) => {
+      throw new Error(`offline (${messageOf(e)})`);
+    });
+    useClient(client);
+    goOnline(await signIn(client));
+    refreshUser(client);
+  }
+  await mergeWith(client);
+}
+
+async function mergeWith(client: BackendClient): Promise<void> {
   const [settingsRead, sessionsRead, minisRead] = await Promise.all([
     read('settings', client.from('settings').select('data').maybeSingle()),
     read('sessions', client.from('sessions').select('data')),
@@ -58,16 +105,10 @@ async function connectOnce(): Promise<void> {
   );
   if (merged.settings.kind === 'take')
     settingsStore.update(merged.settings.settings, { origin: 'remote' });
-  else if (merged.settings.kind === 'push') dbSet('settings', settingsStore.current);
-  if (merged.sessions) {
-    warnSkipped(merged.sessions.skipped);
-    for (const s of merged.sessions.push) dbSet('session', s);
-  }
-  if (merged.minis) {
-    warnSkipped(merged.minis.skipped);
-    for (const m of merged.minis.push) dbSet('mini', m);
-  }
-  if (merged.sessions || merged.minis)
+  if (merged.sessions) warnSkipped(merged.sessions.skipped);
+  if (merged.minis) warnSkipped(merged.minis.skipped);
+  const taken =
+    (!merged.sessions && !merged.minis) ||
     historyStore.update(
       {
         ...(merged.sessions && { sessions: merged.sessions.list }),
@@ -75,7 +116,41 @@ async function connectOnce(): Promise<void> {
       },
       { origin: 'remote' },
     );
+  // A store that refuses the merged history keeps the phone's own; the next sync tries again.
+  if (!taken) console.warn(STORE_REFUSED);
+  let ok = taken && settingsRead.ok && sessionsRead.ok && minisRead.ok;
+  if (merged.settings.kind === 'push') ok = (await push('settings', [settingsStore.current])) && ok;
+  if (merged.sessions) ok = (await push('session', merged.sessions.push, true)) && ok;
+  if (merged.minis) ok = (await push('mini', merged.minis.push)) && ok;
   announce('merged');
+  if (ok) whole = true;
+  else healSoon();
+}
+
+/**
+ * Sends many records in a few upserts, one after the other, yielding to the page between them;
+ * a push of more than one batch is shown as it goes when `shown`. Stops at the first refusal: the
+ * next merge sends what is still missing. True when every record went.
+ */
+async function push<K extends keyof SyncValues>(
+  kind: K,
+  values: readonly SyncValues[K][],
+  shown = false,
+): Promise<boolean> {
+  const parts = batches(values);
+  const progress = shown && parts.length > 1;
+  let done = 0;
+  try {
+    for (const part of parts) {
+      if (progress) setBackup({ done, of: values.length });
+      if (!(await upsert(kind, part))) return false;
+      done += part.length;
+      await yieldToPage();
+    }
+    return true;
+  } finally {
+    if (progress) setBackup(null);
+  }
 }
 
 /**
@@ -123,6 +198,9 @@ async function read(table: string, query: PromiseLike<Answer>): Promise<Read> {
   return { ok: false };
 }
 
+const STORE_REFUSED =
+  "The phone's store refused the merged history; the phone keeps its own until the next sync.";
+
 function warnSkipped(lines: readonly string[]): void {
   for (const line of lines) console.warn(`Skipped ${line}`);
 }
@@ -130,7 +208,10 @@ function warnSkipped(lines: readonly string[]): void {
 function failed(e: unknown): void {
   console.warn(`Could not connect: ${messageOf(e)}`);
   announce('failed');
-  if (ONLINE) return;
+  if (ONLINE) {
+    healSoon();
+    return;
+  }
   // The next attempt makes a client of its own; this one must not go on refreshing beside it.
   backendClient?.auth.stopAutoRefresh().catch(() => {});
   setTimeout(() => {
@@ -149,23 +230,35 @@ const ROWS: { [K in keyof SyncValues]: (v: SyncValues[K]) => Upsert } = {
   mini: (m) => ({ table: 'minis', row: { user_id: myUserId, day: m.date, count: m.count } }),
 };
 
+/** Sends records of one kind in one upsert; a refusal or a network failure is logged. */
+async function upsert<K extends keyof SyncValues>(
+  kind: K,
+  values: readonly SyncValues[K][],
+): Promise<boolean> {
+  const client = backendClient;
+  if (!ONLINE || !client) return false;
+  const toRow = ROWS[kind] as (v: SyncValues[K]) => Upsert;
+  const rows = values.map((v) => toRow(v).row);
+  const table = toRow(values[0] as SyncValues[K]).table;
+  try {
+    const { error } = await client.from(table).upsert(rows);
+    if (!error) return true;
+    console.warn(`Could not push the ${kind}: ${error.message}`);
+  } catch (e) {
+    console.warn(`Could not push the ${kind}: ${messageOf(e)}`);
+  }
+  return false;
+}
+
 /**
- * Pushes one record without waiting; while offline the change is dropped, and a refused write is
- * logged and dropped: the next connection's merge carries either over.
+ * Pushes one record without waiting; while offline the change is dropped, and a failed push is
+ * logged and merged again a minute later: the merge carries the change over.
  */
 export function dbSet<K extends keyof SyncValues>(kind: K, value: SyncValues[K]): void {
-  const client = backendClient;
-  if (!ONLINE || !client || !Object.hasOwn(ROWS, kind)) return;
-  const { table, row } = (ROWS[kind] as (v: SyncValues[K]) => Upsert)(value);
-  client
-    .from(table)
-    .upsert(row)
-    .then(
-      ({ error }) => {
-        if (error) console.warn(`Could not push the ${kind}: ${error.message}`);
-      },
-      (e: unknown) => console.warn(`Could not push the ${kind}: ${messageOf(e)}`),
-    );
+  if (!ONLINE || !backendClient || !Object.hasOwn(ROWS, kind)) return;
+  upsert(kind, [value]).then((ok) => {
+    if (!ok) healSoon();
+  });
 }
 
 const pushSettingsSoon = debounce(SETTINGS_PUSH_MS, () => dbSet('settings', settingsStore.current));

@@ -5,8 +5,10 @@ import { html, nothing, render } from 'lit-html';
 import { guard } from 'lit-html/directives/guard.js';
 import { backendUrl, myUserId, ONLINE } from '../cloud/connection';
 import { durText } from '../core/logic/dates';
+import { visibleText } from '../core/logic/text';
 import { settingsStore } from '../core/settings-state';
 import { closeModal, currentTab, modal, onSheetDismissed, show } from '../core/shell';
+import { focusIfLost } from '../ui/view';
 import {
   cheersOn,
   comErr,
@@ -73,6 +75,7 @@ function join(): void {
     return;
   }
   setCommunity(true);
+  focusIfLost(document.querySelector<HTMLElement>('#com .com-board-title'));
 }
 
 const joinCard = () =>
@@ -122,7 +125,7 @@ function tapCard(e: Event): void {
 function board() {
   const now = Date.now();
   const order = boardOrder(members, now);
-  return html`<h3 class="section-title">Streak leaders ${pill(plural(members.length, 'member'))}</h3>
+  return html`<h3 class="section-title com-board-title" tabindex="-1">Streak leaders ${pill(plural(members.length, 'member'))}</h3>
     ${
       order.length
         ? html`<ol class="board" @click=${tapCard}>${order.map((m, i) => memberCard(m, i + 1, now))}</ol>`
@@ -137,7 +140,10 @@ const pill = (text: string) => html`<span class="pill pill-violet">${text}</span
 function comView() {
   if (!ONLINE && !comErr) return stateCard('Connecting…', 'Getting the community ready.');
   if (!ONLINE) return stateCard('You are offline', comErr);
-  if (!comReady) return html`${joinCard()}<p class="muted com-loading">${comErr || 'Loading…'}</p>`;
+  // Until a load has brought the board, a failed one says only that: an empty board would claim
+  // that nobody has joined.
+  if (!comReady || (comErr && !members.length))
+    return html`${joinCard()}<p class="muted com-loading">${comErr || 'Loading…'}</p>`;
   return html`${joinCard()}${board()}`;
 }
 
@@ -166,7 +172,7 @@ export function openMember(uid: string): void {
   const send = (e: Event) => {
     e.preventDefault();
     const field = document.getElementById('commentField') as HTMLInputElement | null;
-    const t = field?.value.trim() ?? '';
+    const t = visibleText(field?.value ?? '');
     if (!field || !t) return;
     field.value = '';
     postComment(uid, t);

@@ -14,6 +14,7 @@ import {
 import { debounce } from '../core/clock';
 import { historyStore } from '../core/history';
 import { type Changed, hook, messageOf, type Origin } from '../core/hooks';
+import { cutAt } from '../core/logic/text';
 import { type SettingsChange, settingsStore } from '../core/settings-state';
 import { currentTab } from '../core/shell';
 import { streak } from '../progress/logic/streak';
@@ -311,7 +312,7 @@ export async function toggleCheer(uid: string): Promise<void> {
 export async function postComment(uid: string, t: string): Promise<void> {
   const client = backendClient;
   if (!client) return;
-  const body = t.slice(0, BODY_MAX);
+  const body = cutAt(t, BODY_MAX);
   const now = Date.now();
   const entry = {
     id: `tmp${now}`,

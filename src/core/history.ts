@@ -30,8 +30,11 @@ export interface HistoryStore {
    * recovered by hand.
    */
   load(): void;
-  /** Replaces the parts given (sorted by start) and stores them. */
-  update(next: Partial<History>, by: { origin: Origin }): void;
+  /**
+   * Replaces the parts given (sorted by start) and stores them; false, with the history as it
+   * was and no change told, when the store refused a part.
+   */
+  update(next: Partial<History>, by: { origin: Origin }): boolean;
   /** A workout finished on this phone. */
   addSession(s: Session): void;
   /** One more mini workout on that day, done on this phone. */
@@ -76,13 +79,15 @@ export function createHistoryStore(store: LocalStore<StoreKey>): HistoryStore {
       // A stable sort: records of the same start keep the order they came in.
       const sessions = next.sessions ? [...next.sessions].sort(byStart) : before.sessions;
       const minis = next.minis ?? before.minis;
+      // A part the store refuses (full) is not taken: what is shown stays what a restart finds.
+      if (next.sessions && !store.set('sessions', sessions)) return false;
+      if (next.minis && !store.set('minis', minis)) return false;
       current = { sessions, minis };
-      if (next.sessions) store.set('sessions', sessions);
-      if (next.minis) store.set('minis', minis);
       const counted: Minis = {};
       for (const [day, n] of Object.entries(minis)) if (before.minis[day] !== n) counted[day] = n;
       const added = next.sessions ? sessions.filter((s) => !had.has(s.id)) : [];
       changed.run({ change: { added, minis: counted }, origin });
+      return true;
     },
     addSession: (s) => self.update({ sessions: [...current.sessions, s] }, local),
     addMini(day) {

@@ -98,6 +98,16 @@ export function modal(content: TemplateResult): void {
   sheet().focus({ preventScroll: true });
 }
 
+/**
+ * Redraws the dialog that is open in place, as an answer inside it changes it: its nodes, scroll
+ * and focus stay, and focus on a control that went away moves to the dialog.
+ */
+export function updateModal(content: TemplateResult): void {
+  if (!sheetOpen()) return;
+  render(content, sheet());
+  if (!sheet().contains(document.activeElement)) sheet().focus({ preventScroll: true });
+}
+
 export function closeModal(): void {
   ringSheet = false;
   backdrop().hidden = true;

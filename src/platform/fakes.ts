@@ -3,11 +3,14 @@
 
 import type { AudioOut, Clip } from './audio';
 import type { Channel, NotificationRequest, NotificationService } from './notifications';
+import type { ShareResult, Sharer } from './share';
 import type { TextStore } from './storage';
+import type { WebNote, WebNotifier, WebPermission } from './web-notifications';
 import type { WidgetService, WidgetValues } from './widget';
 
 type NotificationCall =
   | { op: 'pending' }
+  | { op: 'upcoming' }
   | { op: 'cancel'; ids: number[] }
   | { op: 'permitted' }
   | { op: 'askPermission' }
@@ -45,6 +48,10 @@ export function recordingNotifications(): RecordingNotifications {
     pending: async () => {
       record({ op: 'pending' });
       return fake.waiting.map((n) => n.id);
+    },
+    upcoming: async () => {
+      record({ op: 'upcoming' });
+      return fake.waiting.map((n) => ({ id: n.id, title: n.title, at: n.at }));
     },
     cancel: async (ids) => {
       record({ op: 'cancel', ids });
@@ -151,4 +158,82 @@ export class RecordingAudio implements AudioOut {
   resume() {
     this.log.push('resume');
   }
+}
+/** A browser store in memory that refuses every write under the keys in `refused`, as a full one does. */
+export function refusingStorage(refused: ReadonlySet<string>): Storage {
+  const items = new Map<string, string>();
+  return {
+    get length() {
+      return items.size;
+    },
+    key: (i) => [...items.keys()][i] ?? null,
+    getItem: (k) => items.get(k) ?? null,
+    setItem(k, v) {
+      if (refused.has(k)) throw new DOMException('The store is full.', 'QuotaExceededError');
+      items.set(k, String(v));
+    },
+    removeItem: (k) => void items.delete(k),
+    clear: () => items.clear(),
+  };
+}
+
+export interface RecordingSharer extends Sharer {
+  /** Every picture handed over, with its words. */
+  shared: { name: string; type: string; text: string }[];
+  /** What the share sheet answers. */
+  answer: ShareResult;
+}
+
+export function recordingSharer(): RecordingSharer {
+  const fake: RecordingSharer = {
+    shared: [],
+    answer: 'shared',
+    shareImage: async (file, text) => {
+      fake.shared.push({ name: file.name, type: file.type, text });
+      return fake.answer;
+    },
+  };
+  return fake;
+}
+
+export interface RecordingWebNotifier extends WebNotifier {
+  /** Every note shown, in order. */
+  shown: WebNote[];
+  /** How many times the user was asked. */
+  asked: number;
+  state: {
+    permission: WebPermission;
+    whenAsked: WebPermission;
+    hidden: boolean;
+    showFails: boolean;
+  };
+  /** A tap on a shown note, with its extra data. */
+  tap(extra: unknown): void;
+}
+
+export function recordingWebNotifier(): RecordingWebNotifier {
+  const taps: ((extra: unknown) => void)[] = [];
+  const fake: RecordingWebNotifier = {
+    shown: [],
+    asked: 0,
+    state: { permission: 'granted', whenAsked: 'granted', hidden: false, showFails: false },
+    tap: (extra) => {
+      for (const fn of taps) fn(extra);
+    },
+    permission: () => fake.state.permission,
+    askPermission: async () => {
+      fake.asked++;
+      fake.state.permission = fake.state.whenAsked;
+      return fake.state.permission;
+    },
+    hidden: () => fake.state.hidden,
+    show: async (note) => {
+      if (fake.state.showFails) throw new Error('no service worker to show the reminder');
+      fake.shown.push(note);
+    },
+    onTap: (fn) => {
+      taps.push(fn);
+    },
+  };
+  return fake;
 }

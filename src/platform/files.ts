@@ -1,6 +1,6 @@
-/** Offers JSON text as a file to save, under the given name. */
-export function saveJsonFile(name: string, text: string): void {
-  const url = URL.createObjectURL(new Blob([text], { type: 'application/json' }));
+/** Offers `blob` as a file to save, under the given name. */
+export function saveFile(name: string, blob: Blob): void {
+  const url = URL.createObjectURL(blob);
   const a = document.createElement('a');
   a.href = url;
   a.download = name;
@@ -10,6 +10,11 @@ export function saveJsonFile(name: string, text: string): void {
   a.remove();
   // The download has taken the data by the time the click returns; the address can go later.
   setTimeout(() => URL.revokeObjectURL(url), 60_000);
+}
+
+/** Offers JSON text as a file to save, under the given name. */
+export function saveJsonFile(name: string, text: string): void {
+  saveFile(name, new Blob([text], { type: 'application/json' }));
 }
 
 let picker: HTMLInputElement | null = null;

@@ -23,9 +23,19 @@ export interface NotificationRequest {
   extra: Record<string, string>;
 }
 
+/** A notification waiting on the phone, as the phone reports it. */
+export interface Waiting {
+  id: number;
+  title: string;
+  /** ms since the epoch; NaN when the phone gave no usable time */
+  at: number;
+}
+
 export interface NotificationService {
   /** The ids of the notifications still waiting. */
   pending(): Promise<number[]>;
+  /** The notifications still waiting, with their titles and times. */
+  upcoming(): Promise<Waiting[]>;
   cancel(ids: number[]): Promise<void>;
   /** Whether showing notifications is allowed. */
   permitted(): Promise<boolean>;

@@ -36,6 +36,15 @@ const extraOf = (event: unknown): unknown =>
 export function phoneNotifications(): NotificationService {
   return {
     pending: () => withPlugin(async (p) => (await p.getPending()).notifications.map((n) => n.id)),
+    upcoming: () =>
+      withPlugin(async (p) =>
+        (await p.getPending()).notifications.map((n) => ({
+          id: n.id,
+          title: n.title,
+          // Across the bridge the time arrives as text.
+          at: new Date(n.schedule?.at ?? Number.NaN).getTime(),
+        })),
+      ),
     cancel: (ids) => withPlugin((p) => p.cancel({ notifications: ids.map((id) => ({ id })) })),
     permitted: () => withPlugin(async (p) => (await p.checkPermissions()).display === 'granted'),
     askPermission: () =>

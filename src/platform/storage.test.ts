@@ -61,7 +61,13 @@ describe('LocalStore set', () => {
     expect(store.get('run', 'none')).toBeNull();
   });
 
-  it('ignores a refused write', () => {
-    expect(() => createLocalStore(failing).set('sessions', [1])).not.toThrow();
+  it('tells a refused write without throwing', () => {
+    expect(createLocalStore(failing).set('sessions', [1])).toBe(false);
+    expect(createLocalStore(failing).setText('sessions', '[1]')).toBe(false);
+    expect(createLocalStore(memory({})).set('sessions', [1])).toBe(true);
+  });
+
+  it('drops a write when there is no store at all, the app going on in memory', () => {
+    expect(createLocalStore(null).set('sessions', [1])).toBe(true);
   });
 });

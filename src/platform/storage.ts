@@ -14,10 +14,10 @@ export interface LocalStore<K extends string> {
   get(name: K, fallback: unknown): unknown;
   /** What is stored under `name`, with its text; a store that fails reads as nothing stored. */
   read(name: K): Stored;
-  /** Stores the JSON text of `value`; a refused write is ignored. */
-  set(name: K, value: unknown): void;
-  /** Stores `text` as it is; a refused write is ignored. */
-  setText(name: K, text: string): void;
+  /** Stores the JSON text of `value`; false when the store refused it (full, say). */
+  set(name: K, value: unknown): boolean;
+  /** Stores `text` as it is; false when the store refused it. */
+  setText(name: K, text: string): boolean;
 }
 
 const PREFIX = 'wo_';
@@ -34,11 +34,15 @@ function browserStorage(): TextStore | null {
 export function createLocalStore<K extends string>(
   backing: TextStore | null = browserStorage(),
 ): LocalStore<K> {
-  const write = (name: K, text: string) => {
+  // Without a store at all the app runs in memory alone, which no write can change.
+  const write = (name: K, text: string): boolean => {
+    if (!backing) return true;
     try {
-      backing?.setItem(PREFIX + name, text);
+      backing.setItem(PREFIX + name, text);
+      return true;
     } catch {
-      // Store full or unavailable: the app carries on with its in-memory state.
+      // Store full or unavailable: the caller decides whether that matters.
+      return false;
     }
   };
   const read = (name: K): Stored => {

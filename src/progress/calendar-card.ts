@@ -19,13 +19,19 @@ const WEEK_HEAD = [
 /** The month shown: the current one at the first draw, then moved only by the arrows. */
 let shown: Month | null = null;
 
+/** What a look says to a screen reader; the others are said by the day alone. */
+const SAID: Partial<Record<CalendarDay['look'], string>> = {
+  done: 'workout done',
+  rest: 'rest day',
+};
+
 const dayCell = (d: CalendarDay) =>
   html`<td class="cal-cell look-${d.look}${d.today ? ' is-today' : ''}${d.later ? ' is-later' : ''}"
     aria-current=${d.today ? 'date' : nothing}>
     ${
       // One piece of text, so the cell is named "12, workout done" without a break at the comma.
-      d.look === 'done'
-        ? html`<span class="cal-day" aria-hidden="true">${d.day}</span><span class="visually-hidden">${d.day}, workout done</span>`
+      SAID[d.look]
+        ? html`<span class="cal-day" aria-hidden="true">${d.day}</span><span class="visually-hidden">${d.day}, ${SAID[d.look]}</span>`
         : html`<span class="cal-day">${d.day}</span>`
     }${d.mini ? html`<span class="cal-mini" aria-hidden="true"></span>` : nothing}
   </td>`;

@@ -63,6 +63,7 @@ describe('renderHist', () => {
     expect(text('.chart-empty')).toEqual(['Finish your first workout and it shows up here.']);
     expect(hist().querySelectorAll('.log-card')).toHaveLength(0);
     expect(text('#badges .pill')).toEqual(['0 of 14']);
+    expect(hist().querySelectorAll('.reps-card')).toHaveLength(0);
   });
 
   it('fills the inner ring at a streak of 45 and keeps the number', () => {
@@ -100,7 +101,10 @@ describe('renderHist', () => {
     renderHist();
     expect(text('.legend-row')[0]).toBe('This week 3 of 7');
     // Thursdays are now striped, past ones too.
-    expect(hist().querySelector('.cal-cell.look-rest')?.textContent?.trim()).toBe('5');
+    const rest = hist().querySelector('.cal-cell.look-rest');
+    expect(rest?.querySelector('.cal-day')?.textContent).toBe('5');
+    // Striped for the eye, said for the ear.
+    expect(rest?.querySelector('.visually-hidden')?.textContent).toBe('5, rest day');
     settingsStore.update({ weekGoal: 3 }, { origin: 'local' });
     renderHist();
     expect(text('.badge-progress')[11]).toBe('Earned');
@@ -112,6 +116,31 @@ describe('renderHist', () => {
     expect(bar.classList.contains('is-over')).toBe(true);
     expect(bar.style.width).toBe('100.00%');
     expect(hist().querySelector<HTMLElement>('.time-limit')!.style.left).toBe('50.00%');
+  });
+
+  it('draws reps per workout of the last 12 weeks, a card per exercise, early ends lighter', () => {
+    const both = (d: number) => [
+      { ex: 'Push-ups', ic: 'pushup', t: 20, d },
+      { ex: 'Sit-ups', ic: 'situp', t: 25, d: 25 },
+    ];
+    draw([
+      workout(addDays(TODAY, -84), { sets: both(99) }),
+      workout(addDays(TODAY, -2), { sets: both(40) }),
+      workout(addDays(TODAY, -1), { sets: both(80) }),
+      workout(TODAY, { complete: false, sets: both(20) }),
+    ]);
+    expect(text('.reps-head')).toEqual(['Push-ups best 80 · last 20', 'Sit-ups best 25 · last 25']);
+    const bars = [
+      ...(hist().querySelector('.reps-card')?.querySelectorAll<HTMLElement>('.reps-bar') ?? []),
+    ];
+    expect(bars.map((b) => [b.style.height, b.classList.contains('is-early')])).toEqual([
+      ['50.00%', false],
+      ['100.00%', false],
+      ['25.00%', true],
+    ]);
+    expect(hist().querySelector('.reps-bars')?.getAttribute('aria-label')).toBe(
+      'Push-ups, reps per workout: 40, 80, 20',
+    );
   });
 
   it('draws the newest log cards first and the older ones in pieces, none dropped', () => {

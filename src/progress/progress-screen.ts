@@ -11,6 +11,7 @@ import { nearViewWatcher } from '../ui/near-view';
 import { pill } from '../ui/view';
 import { renderBadges } from './badge-grid';
 import { renderCal } from './calendar-card';
+import { type RepsSeries, repsSeries } from './logic/reps-chart';
 import type { RingMeasures } from './logic/rings';
 import { type TimeBar, timeBars } from './logic/time-chart';
 import { logCard } from './logic/workout-log';
@@ -89,6 +90,36 @@ const chartCard = (bars: TimeBar[]) =>
     }
   </article>`;
 
+const plural = (n: number, word: string) => `${n} ${word}${n === 1 ? '' : 's'}`;
+
+/** One exercise's bars; ended-early workouts in the light look of the calendar. */
+const repsCard = (r: RepsSeries) =>
+  html`<article class="card reps-card">
+    <div class="reps-head">
+      ${exIcon(r.ic, r.ex, 'small')}
+      <h4 class="reps-name">${r.ex}</h4>
+      <span class="muted reps-figures">best ${r.best} · last ${r.last}</span>
+    </div>
+    <div class="reps-bars" role="img"
+      aria-label=${`${r.ex}, reps per workout: ${r.bars.map((b) => b.v).join(', ')}`}>
+      ${r.bars.map(
+        (b) =>
+          html`<span class="reps-bar${b.complete ? '' : ' is-early'}" style="height: ${pct(b.bar)}"></span>`,
+      )}
+    </div>
+    <p class="muted reps-count">${plural(r.bars.length, 'workout')}</p>
+  </article>`;
+
+/** The charts, shown only once there is a workout in the 12 weeks. */
+const repsSection = (all: RepsSeries[]) =>
+  all.length
+    ? html`<div class="section-title">
+        <h3 class="section-h">Reps per workout</h3>
+        ${pill('Last 12 weeks')}
+      </div>
+      ${all.map(repsCard)}`
+    : nothing;
+
 // The log is drawn in pieces: ten years of workouts are thousands of cards, more than a tap on
 // the tab can wait for. The next piece comes as the end of the list nears the screen.
 const FIRST_PIECE = 12;
@@ -156,6 +187,7 @@ export function renderHist(): void {
     </div>
     ${chartCard(timeBars(historyStore.current.sessions, today))}
     <p class="note">Violet = inside your limit, orange = over. The thin line marks the limit.</p>
+    ${repsSection(repsSeries(historyStore.current.sessions, today))}
     <h3 class="section-title">All workouts</h3>
     <div id="log"></div>`,
     region,

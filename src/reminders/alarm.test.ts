@@ -5,6 +5,7 @@
 import { readFileSync } from 'node:fs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { clockText } from '../core/logic/dates';
+import { capturedWarnings } from '../testing/console-warnings';
 
 const page = readFileSync('index.html', 'utf8');
 const body = page.slice(page.indexOf('<body>') + 6, page.indexOf('</body>'));
@@ -230,6 +231,10 @@ const CASES: Case[] = [
     ],
   },
 ];
+
+// These pages have no backend: the app's attempts to connect fail, and say so, and nothing else.
+const warnings = capturedWarnings();
+afterEach(() => expect(warnings.filter((w) => w !== 'Could not connect: offline')).toEqual([]));
 
 beforeEach(() => {
   vi.useFakeTimers();

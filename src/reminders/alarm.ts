@@ -11,12 +11,18 @@ import { sheetOpen } from '../core/shell';
 import { snoozeStore } from '../core/snooze';
 import { localStore } from '../core/store';
 import { notifications } from '../platform/notifications';
+import { webNotifier } from '../platform/web-notifications';
 import { act } from './actions';
 import { dueEvent, ringKey } from './logic/due';
 import { doneOn, events } from './logic/schedule';
 import { ring, ringMain } from './ring';
+import { notifyHidden } from './web-reminders';
 
-const ringFor = (kind: ReminderKind) => (kind === 'main' ? ringMain() : ring());
+const ringInApp = (kind: ReminderKind) => (kind === 'main' ? ringMain() : ring());
+/** Out of sight in a browser the reminder is a system notification; else it rings here. */
+const ringFor = (kind: ReminderKind) => {
+  if (!notifyHidden(kind, () => ringInApp(kind))) ringInApp(kind);
+};
 
 /** The key of the last reminder rung or used up; a stored value that is no text is none. */
 function lastRing(): string {
@@ -47,8 +53,8 @@ export function checkAlarm(): void {
 }
 
 /**
- * A tap on one of the phone's notifications: the phone has sounded it already, so its sheet
- * opens quiet. It records no ring key and leaves a pending snooze alone.
+ * A tap on one of the phone's or the browser's notifications: it has sounded already, so its
+ * sheet opens quiet. It records no ring key and leaves a pending snooze alone.
  */
 function onTap(extra: unknown): void {
   if (sheetOpen() || act.workoutInProgress()) return;
@@ -61,7 +67,11 @@ async function listen(): Promise<void> {
   await notifications()?.onTap(onTap);
 }
 
-/** On the phone: handles taps on the app's notifications; a failure to listen is ignored. */
+/**
+ * Handles taps on the app's notifications, the phone's and the browser's; a failure to listen is
+ * ignored.
+ */
 export function registerNotificationTaps(): void {
   listen().catch(() => {});
+  webNotifier()?.onTap(onTap);
 }

@@ -55,7 +55,10 @@ async function sendToSetting(service: NotificationService): Promise<void> {
   learn(await service.allowExact());
 }
 
-function allow(): void {
+/** Sends the user to the phone's own setting; settles once the app knows the answer. */
+export async function allowExactAlarms(): Promise<void> {
   const service = notifications();
-  if (service) sendToSetting(service).catch(warn);
+  if (service) await sendToSetting(service).catch(warn);
 }
+
+const allow = () => void allowExactAlarms();

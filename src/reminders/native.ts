@@ -17,7 +17,8 @@ let lastStart = 0;
 // The requests as they were when the last scheduling began; '' before it and after a failure.
 let handedOver = '';
 
-const requestsNow = () =>
+/** The reminders the phone should hold now. */
+export const requestsNow = () =>
   notificationRequests(
     settingsStore.current,
     historyStore.current.sessions,
@@ -52,11 +53,16 @@ async function run(service: NotificationService): Promise<void> {
  * run with a warning; what was cancelled stays cancelled, and the next caller schedules again.
  */
 export function scheduleNative(): void {
+  void scheduleNow();
+}
+
+/** `scheduleNative`, settling when the run has ended (a failure is warned of, never thrown). */
+export async function scheduleNow(): Promise<void> {
   const service = notifications();
   if (!service) return;
   lastStart = Date.now();
   handedOver = JSON.stringify(requestsNow());
-  run(service).catch((e) => {
+  await run(service).catch((e) => {
     handedOver = '';
     console.warn(`Scheduling the reminders failed: ${messageOf(e)}`);
   });

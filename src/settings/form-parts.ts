@@ -29,12 +29,19 @@ export const switchRow = (label: string, field: string, on: boolean) => html`<la
       .checked=${live(on)} /><span class="switch" aria-hidden="true"></span></span>
   </label>`;
 
-/** − value +, named after what the buttons do; `i` for an exercise's sets and reps. */
-export function stepper(key: StepperKey, v: number, i?: number): TemplateResult {
+/**
+ * − value +, named after what the buttons do; `ex` for an exercise's sets and reps, whose buttons
+ * also name the exercise ("Fewer sets of Push-ups"), since every exercise has a pair.
+ */
+export function stepper(
+  key: StepperKey,
+  v: number,
+  ex?: { i: number; name: string },
+): TemplateResult {
   const st = STEPPERS[key];
   const btn = (d: -1 | 1, name: string, sign: string) =>
     html`<button type="button" data-act="step" data-step=${key} data-d=${d}
-      data-i=${i ?? nothing} aria-label=${name}>${sign}</button>`;
+      data-i=${ex?.i ?? nothing} aria-label=${ex ? `${name} of ${ex.name}` : name}>${sign}</button>`;
   return html`<span class="stepper">${btn(-1, st.less, '−')}<output>${st.show(v)}</output>${btn(
     1,
     st.more,

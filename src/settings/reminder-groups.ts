@@ -31,7 +31,8 @@ export const mainGroup = (s: Settings, now: number, refill: boolean) =>
       <div class="row"><span class="row-label">Today</span>
         <button type="button" class="pill pill-violet pill-btn" data-act="mainToday">
           ${todayPill(s, now)}</button></div>
-      ${linkButton('testMain', 'Test the main alarm')}`),
+      ${linkButton('testMain', 'Test the main alarm')}
+      ${linkButton('checkReminders', 'Check my reminders')}`),
     "Your usual time repeats every day. You can move today's workout earlier or later, and tomorrow goes back to your usual time.",
   );
 
@@ -75,5 +76,6 @@ export const hourlyGroup = (s: Settings, now: number, quick: Quick, refill: bool
         <input type="text" class="set-field" data-field="mini" placeholder="Mini workout"
           aria-label="Mini workout" autocomplete="off" .value=${fieldValue(refill, s.hourly.mini)} />
       </div>
-      ${linkButton('testHourly', 'Test the hourly alarm')}`),
+      ${linkButton('testHourly', 'Test the hourly alarm')}
+      ${linkButton('checkReminders', 'Check my reminders')}`),
   );

@@ -19,6 +19,10 @@ export interface SettingsActions {
   removePhoto(): void;
   openImport(): void;
   openExport(): void;
+  /** a reminder was switched on: a browser never asked is asked for notifications */
+  remindersOn(): void;
+  /** the "Check my reminders" sheet */
+  checkReminders(): void;
 }
 
 const nothing = () => {};
@@ -43,6 +47,8 @@ export const state: {
     removePhoto: nothing,
     openImport: nothing,
     openExport: nothing,
+    remindersOn: nothing,
+    checkReminders: nothing,
   },
   quick: { start: 0, count: 4, gap: 60 },
   wish: false,

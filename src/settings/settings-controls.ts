@@ -5,6 +5,7 @@
 
 import { parseClock, todayKey } from '../core/logic/dates';
 import { EMPTY_MINI, NEW_EXERCISE } from '../core/logic/settings';
+import { visibleText } from '../core/logic/text';
 import { settingsStore } from '../core/settings-state';
 import { setTheme, type ThemeChoice } from '../core/theme';
 import { change, changeExercise, changeHourly, changeMain, without } from './changes';
@@ -84,6 +85,7 @@ const TAPS: Record<string, (b: HTMLElement) => void> = {
   photoRemove: () => state.actions.removePhoto(),
   import: () => state.actions.openImport(),
   export: () => state.actions.openExport(),
+  checkReminders: () => state.actions.checkReminders(),
 };
 
 const KEYSTROKES: Record<string, (f: Control) => void> = {
@@ -97,7 +99,7 @@ const KEYSTROKES: Record<string, (f: Control) => void> = {
     change({ checklist: list.map((t, j) => (j === i ? f.value : t)) });
   },
   name(f) {
-    change({ name: f.value.trim() });
+    change({ name: visibleText(f.value) });
   },
   mini(f) {
     changeHourly({ mini: f.value.trim() || EMPTY_MINI });
@@ -107,12 +109,18 @@ const KEYSTROKES: Record<string, (f: Control) => void> = {
 /** A switch that sets one field; what depends on it follows the change. */
 const flag = (set: (on: boolean) => void) => (f: Control) => set(f.checked);
 
+/** A reminder's switch: switched on, it is also the moment to ask for notifications. */
+const reminderFlag = (set: (on: boolean) => void) => (f: Control) => {
+  flag(set)(f);
+  if (f.checked) state.actions.remindersOn();
+};
+
 const CHANGES: Record<string, (f: Control) => void> = {
-  hourlyOn: flag((on) => changeHourly({ on })),
+  hourlyOn: reminderFlag((on) => changeHourly({ on })),
   hourlyAfter: flag((after) => changeHourly({ after })),
   hourlyPause: flag((on) => changeHourly({ off: on ? todayKey() : '' })),
   // The hour grid dims by the main alarm too.
-  mainOn: flag((on) => changeMain({ on })),
+  mainOn: reminderFlag((on) => changeMain({ on })),
   sound: flag((sound) => change({ sound })),
   vib: flag((vib) => change({ vib })),
   voice(f) {

@@ -243,29 +243,35 @@ describe('every control changes the record and saves once', () => {
     [
       '"−" on sets at 1',
       one({ sets: 1 }),
-      (d) => d.tap('Less sets'),
+      (d) => d.tap('Fewer sets of Squats'),
       (s) => s.exercises[0]!.sets,
       1,
     ],
-    ['"+" on sets', one({ sets: 3 }), (d) => d.tap('More sets'), (s) => s.exercises[0]!.sets, 4],
+    [
+      '"+" on sets',
+      one({ sets: 3 }),
+      (d) => d.tap('More sets of Squats'),
+      (s) => s.exercises[0]!.sets,
+      4,
+    ],
     [
       '"+" on sets at 20',
       one({ sets: 20 }),
-      (d) => d.tap('More sets'),
+      (d) => d.tap('More sets of Squats'),
       (s) => s.exercises[0]!.sets,
       20,
     ],
     [
       '"+" on reps at 500',
       one({ reps: 500 }),
-      (d) => d.tap('More reps'),
+      (d) => d.tap('More reps of Squats'),
       (s) => s.exercises[0]!.reps,
       500,
     ],
     [
       '"−" on reps at 1',
       one({ reps: 1 }),
-      (d) => d.tap('Less reps'),
+      (d) => d.tap('Fewer reps of Squats'),
       (s) => s.exercises[0]!.reps,
       1,
     ],
@@ -292,7 +298,7 @@ describe('every control changes the record and saves once', () => {
     [
       'the second exercise\'s "+" on reps',
       {},
-      (d) => d.tap('More reps', 1),
+      (d) => d.tap('More reps of Sit-ups'),
       (s) => s.exercises.map((e) => e.reps),
       [20, 26],
     ],
@@ -318,7 +324,7 @@ describe('every control changes the record and saves once', () => {
     [
       'removing an exercise',
       {},
-      (d) => d.tap('Remove exercise', 0),
+      (d) => d.tap('Remove Push-ups'),
       (s) => s.exercises.map((e) => e.name),
       ['Sit-ups'],
     ],
@@ -484,7 +490,7 @@ describe('every control changes the record and saves once', () => {
   it('leaves a typed text as it is until the form is refilled', async () => {
     const d = await openScreen();
     d.type('Exercise name', 'Push ');
-    d.tap('More sets');
+    d.tap('More sets of Push');
     expect(d.field('Exercise name').value).toBe('Push ');
     d.screen.fillForm();
     expect(d.field('Exercise name').value).toBe('Push');
@@ -493,7 +499,7 @@ describe('every control changes the record and saves once', () => {
 
 describe('what changes nothing', () => {
   it.each<[string, Record<string, unknown>, (d: Screen) => void]>([
-    ['removing the last exercise', one({}), (d) => d.tap('Remove exercise')],
+    ['removing the last exercise', one({}), (d) => d.tap('Remove Squats')],
     ['an emptied usual time', {}, (d) => d.commit('Usual time', '')],
     ['a usual time that is no time', {}, (d) => d.commit('Usual time', 'ab:cd')],
     ['a quick-fill picker', {}, (d) => d.commit('How many times', '7')],
@@ -521,6 +527,25 @@ describe('what changes nothing', () => {
 });
 
 describe('the form follows its own changes', () => {
+  it("names each exercise's buttons after it, also while it is renamed", async () => {
+    const d = await openScreen();
+    const names = () =>
+      [...d.region.querySelector('.ex-block')!.querySelectorAll('button[aria-label]')].map((b) =>
+        b.getAttribute('aria-label'),
+      );
+    const of = (ex: string) => [
+      `Choose icon for ${ex}`,
+      `Remove ${ex}`,
+      `Fewer sets of ${ex}`,
+      `More sets of ${ex}`,
+      `Fewer reps of ${ex}`,
+      `More reps of ${ex}`,
+    ];
+    expect(names()).toEqual(of('Push-ups'));
+    d.type('Exercise name', 'Squats');
+    expect(names()).toEqual(of('Squats'));
+  });
+
   it('an added exercise counts by tap until the push-up icon is chosen, then automatically at 2 s', async () => {
     const d = await openScreen(one({}));
     d.tap('Add exercise');

@@ -33,11 +33,11 @@ function exerciseBlock(e: Exercise, i: number, refill: boolean) {
       <input type="text" class="set-field ex-name" data-field="exName" data-i=${i}
         aria-label="Exercise name" autocomplete="off" .value=${fieldValue(refill, e.name)} />
       <button type="button" class="icon-btn" data-act="removeEx" data-i=${i}
-        aria-label="Remove exercise">${removeGlyph}</button>
+        aria-label=${`Remove ${e.name}`}>${removeGlyph}</button>
     </div>
     <div class="ex-counts">
-      <div class="ex-count"><span class="ex-count-label">Sets</span>${stepper('sets', e.sets, i)}</div>
-      <div class="ex-count"><span class="ex-count-label">Reps</span>${stepper('reps', e.reps, i)}</div>
+      <div class="ex-count"><span class="ex-count-label">Sets</span>${stepper('sets', e.sets, { i, name: e.name })}</div>
+      <div class="ex-count"><span class="ex-count-label">Reps</span>${stepper('reps', e.reps, { i, name: e.name })}</div>
     </div>
     ${choice('Counting', 'mode', COUNTING, auto ? 'auto' : 'tap', i)}
     ${

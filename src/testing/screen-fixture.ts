@@ -29,6 +29,8 @@ export function recordingActions(calls: Call[]): SettingsActions {
     removePhoto: rec('removePhoto'),
     openImport: rec('openImport'),
     openExport: rec('openExport'),
+    remindersOn: rec('remindersOn'),
+    checkReminders: rec('checkReminders'),
   };
 }
 

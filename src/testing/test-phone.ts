@@ -2,10 +2,12 @@
 // point at a real backend, with a store seeded as the test needs. The backend is the real server,
 // started in-process; its address and key reach the app as a served page hands them over.
 
+import pageConsole from 'node:console';
 import { readFileSync } from 'node:fs';
 import { createClient, type SupabaseClient } from '@supabase/supabase-js';
 import { afterEach, beforeEach, vi } from 'vitest';
 import { startBackendProcess, type TestBackend } from '../../server/test/backend-process';
+import { capturedWarnings } from './console-warnings';
 
 const html = readFileSync('index.html', 'utf8');
 /** The app's own page, with its screens and its sheet. */
@@ -51,6 +53,9 @@ export interface Phone {
   merged: Promise<void>;
 }
 
+/** The connections of the phones made since the last test ended. */
+const phones: typeof import('../cloud/connection')[] = [];
+
 /**
  * A phone with `stored` in its store (values by key without the prefix; text under a key that
  * starts with "sb-" is the client's own sign-in record), wired as the app wires itself, with its
@@ -94,6 +99,7 @@ export async function phone(
     p.calls.push(`connection ${change}`);
     if (change === 'merged') done();
   });
+  phones.push(p.connection);
   return { ...p, merged };
 }
 
@@ -167,17 +173,23 @@ export function watchNetwork(
 /**
  * The hooks of a suite of phones: each test's console warnings kept in `log.warnings` (the page
  * reports every refused connection as an error too, which is silenced), and after each test the
- * phones' work settled and every stub undone.
+ * phones' work settled, their clients stopped and every stub undone.
  */
 export function phoneSuite(): { warnings: string[] } {
-  const log = { warnings: [] as string[] };
+  const log = { warnings: capturedWarnings() };
   beforeEach(() => {
-    log.warnings = [];
-    vi.spyOn(console, 'warn').mockImplementation((line: string) => void log.warnings.push(line));
     vi.spyOn(console, 'error').mockImplementation(() => {});
+    // The DOM was made with Node's own console, not the test's, and reports to that one.
+    vi.spyOn(pageConsole, 'error').mockImplementation(() => {});
   });
   afterEach(async () => {
     await settled();
+    // A phone's client would go on refreshing and listening after its test, long after its
+    // backend is gone.
+    for (const c of phones.splice(0)) {
+      c.backendClient?.auth.stopAutoRefresh();
+      await c.backendClient?.removeAllChannels();
+    }
     vi.unstubAllGlobals();
     vi.restoreAllMocks();
   });

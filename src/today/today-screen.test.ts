@@ -55,6 +55,23 @@ describe('renderHome', () => {
     expect(shown).toEqual(labels);
   });
 
+  it("says which of the week strip's days are rest days", () => {
+    settingsStore.update(merge({ restDays: [0, 6] }), { origin: 'remote' });
+    renderHome();
+    const said = [...home().querySelectorAll('.week-day .visually-hidden')].map(
+      (e) => e.textContent,
+    );
+    expect(said).toEqual([
+      'Tuesday 24',
+      'Wednesday 25',
+      'Thursday 26',
+      'Friday 27',
+      'Saturday 28, rest day',
+      'Sunday 29, rest day',
+      'Monday 30',
+    ]);
+  });
+
   it('catches up with a workout added and a new rest day', () => {
     settingsStore.update(merge({}), { origin: 'remote' });
     const status = () => home().querySelector('.main-status')?.textContent;

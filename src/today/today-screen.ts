@@ -10,6 +10,7 @@ import { keepLast } from '../core/memo';
 import { settingsStore } from '../core/settings-state';
 import { show, startWorkout } from '../core/shell';
 import { snoozeStore } from '../core/snooze';
+import { inPhoneShell } from '../platform/phone-shell';
 import type { RestFields } from '../progress/logic/streak';
 import { exIcon } from '../ui/ex-icon';
 import { pill, type Tone } from '../ui/view';
@@ -76,9 +77,17 @@ const weekDay = (d: WeekDay) =>
     aria-current=${d.today ? 'date' : nothing}>
     <span class="week-letter" aria-hidden="true">${d.letter}</span>
     <span class="week-num" aria-hidden="true">${d.day}</span>
-    <span class="visually-hidden">${d.name} ${d.day}${d.done ? ', workout done' : ''}</span>
+    <span class="visually-hidden">${d.name} ${d.day}${d.done ? ', workout done' : d.rest ? ', rest day' : ''}</span>
     <span class="week-dot" aria-hidden="true"></span>
   </li>`;
+
+/**
+ * Where the reminders reach: the phone shell's notifications also ring on a locked phone; a
+ * browser's page rings only while it is open, whatever it is allowed.
+ */
+const REMINDERS_REACH = inPhoneShell()
+  ? 'Allow notifications so they ring when your phone is locked.'
+  : 'They ring while the app is open; install the Android app for reminders on a locked phone.';
 
 const homeView = (m: HomeModel) => html`
   <article class="card hero${m.done ? ' is-done' : ''}">
@@ -144,8 +153,7 @@ const homeView = (m: HomeModel) => html`
     ${m.stats.map((s) => statRow(s.icon, s.label, s.value, s.unit, s.pill, s.tone))}
   </ul>
 
-  <p class="note">Set your main workout and hourly reminders in Settings. Allow notifications so
-    they ring when your phone is locked.</p>`;
+  <p class="note">Set your main workout and hourly reminders in Settings. ${REMINDERS_REACH}</p>`;
 
 // Redrawn every minute and at every change, mostly over an unchanged history. The history store
 // gives a new list at every change, so the list itself tells one.

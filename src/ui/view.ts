@@ -39,3 +39,13 @@ export const choice = <V extends string>(
           @click=${() => onPick(o.value)}>${o.label}</button>`,
     )}
   </div>`;
+
+/**
+ * Gives `target` the focus when the control that had it is gone (the page holds it): a press that
+ * replaces its own button leads on to the new state, not back to the top of the page.
+ */
+export function focusIfLost(target: HTMLElement | null | undefined): void {
+  const active = document.activeElement;
+  if (active && active !== document.body && active.isConnected) return;
+  target?.focus();
+}

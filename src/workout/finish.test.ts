@@ -36,7 +36,10 @@ historyStore.changed.add(({ change }) => {
     calls.push('push profile');
   }
 });
-wireFinish({ newBadges: () => [calls.push('newBadges'), newBadges()][1] as Badge[] });
+wireFinish({
+  newBadges: () => [calls.push('newBadges'), newBadges()][1] as Badge[],
+  share: (card) => calls.push(`share ${card.headline}: ${card.big}`),
+});
 
 const page = readFileSync('index.html', 'utf8');
 const body = page.slice(page.indexOf('<body>') + 6, page.indexOf('</body>'));
@@ -153,7 +156,9 @@ describe('finish', () => {
     expect(document.querySelector('.summary-caption')?.textContent).toBe('Workout saved');
     expect(row('Streak')).toBeUndefined();
     expect(pills()).toEqual([]);
-    expect(sheetText()).toContain('Finish the full plan next time to keep your streak going.');
+    expect(sheetText()).toContain(
+      "A workout ended early doesn't count for your streak, but a full one today still does.",
+    );
     expect(sheetText()).toContain('OK');
     expect(localStorage.getItem('wo_badges')).toBe('[]');
   });
@@ -169,10 +174,12 @@ describe('finish', () => {
   });
 
   it.each([
-    [1200, 'Time limit20:00 · beaten'],
-    [1201, 'Time limit20:00 · over by 0:01'],
-  ])('a workout of %is against a 20-minute limit reads "%s"', (dur, want) => {
-    finishRun(false, dur);
+    [true, 1200, 'Time limit20:00 · beaten'],
+    [true, 1201, 'Time limit20:00 · over by 0:01'],
+    [false, 43, 'Time limit20:00'],
+    [false, 1201, 'Time limit20:00 · over by 0:01'],
+  ])('a workout (complete: %s) of %is against a 20-minute limit reads "%s"', (complete, dur, want) => {
+    finishRun(complete, dur);
     expect(row('Time limit')).toBe(want);
   });
 
@@ -229,5 +236,76 @@ describe('finish', () => {
     historyStore.update({ sessions: daysAgo.map((d) => past(d, 600)) }, { origin: 'remote' });
     finishRun(true);
     expect(row('Weekly goal') ?? null).toBe(shown ? 'Weekly goalMet · 4 this week' : null);
+  });
+});
+
+describe('the offer of a harder target', () => {
+  const stored = () => JSON.parse(localStorage.getItem('wo_settings') ?? '{}');
+  const tap = (name: string) =>
+    [...document.querySelectorAll<HTMLButtonElement>('#sheet button')]
+      .find((b) => b.textContent?.trim() === name)
+      ?.click();
+  const offerText = () =>
+    document.querySelector('#sheet .summary-offer')?.textContent?.replace(/\s+/g, ' ').trim();
+
+  beforeEach(() => historyStore.update({ sessions: [past(2), past(1)] }, { origin: 'remote' }));
+
+  it('comes after the third complete workout at target, and a tap raises the reps', () => {
+    finishRun(true);
+    expect(offerText()).toBe('Push-ups: 22 reps next time? Raise to 22 Not now');
+    tap('Raise to 22');
+    expect(settingsStore.current.exercises[0]?.reps).toBe(22);
+    expect(stored().exercises[0].reps).toBe(22);
+    expect(offerText()).toBe('Push-ups: 22 reps a set from the next workout.');
+    expect(sheetOpen()).toBe(true);
+  });
+
+  it('remembers "Not now" with the workout it was said after, and the offer goes', () => {
+    finishRun(true);
+    tap('Not now');
+    expect(stored().notNow).toEqual({ 'Push-ups': { n: 1, at: NOW - 600_000 } });
+    expect(stored().exercises[0].reps).toBe(20);
+    expect(offerText()).toBeUndefined();
+    expect(document.activeElement?.id).toBe('sheet');
+  });
+
+  it.each([
+    ['a workout short of its target', true, 19],
+    ['an ended-early workout', false, 20],
+  ])('is not made after %s', (_case, complete, done) => {
+    finishRun(complete, 600, [item('Push-ups', done)]);
+    expect(offerText()).toBeUndefined();
+  });
+});
+
+describe('the celebration of a badge or a streak milestone', () => {
+  const celebrated = () =>
+    document.querySelector('#sheet .celebrate-title')?.textContent?.trim() ?? null;
+
+  it.each([
+    ['a first workout, with its badge', [], 'First workout!'],
+    ['the seventh day in a row', [6, 5, 4, 3, 2, 1], '7-day streak!'],
+    ['a day with neither', [1], null],
+    ['a second workout on the seventh day', [6, 5, 4, 3, 2, 1, 0], null],
+  ])('after %s: %s', (_case, daysAgo, title) => {
+    // The badge memory of a phone that already has the badges its history earned.
+    historyStore.update({ sessions: daysAgo.map((d) => past(d)) }, { origin: 'remote' });
+    newBadges();
+    finishRun(true);
+    expect(celebrated()).toBe(title);
+  });
+
+  it('is not made after an ended-early workout', () => {
+    finishRun(false);
+    expect(celebrated()).toBeNull();
+  });
+
+  it('hands the picture to the share sheet on "Share"', () => {
+    historyStore.update({ sessions: [6, 5, 4, 3, 2, 1].map((d) => past(d)) }, { origin: 'remote' });
+    newBadges();
+    finishRun(true);
+    calls.length = 0;
+    document.querySelector<HTMLButtonElement>('#sheet .celebrate-share')?.click();
+    expect(calls).toEqual(['share 7-day streak: 7']);
   });
 });

@@ -2,25 +2,30 @@
 // summary sheet sums it up.
 
 import { historyStore } from '../core/history';
-import { dayKey } from '../core/logic/dates';
+import { dayKey, todayKey } from '../core/logic/dates';
 import { lastComplete, type Session, totalsOf } from '../core/logic/session';
 import { settingsStore } from '../core/settings-state';
-import { modal } from '../core/shell';
+import { modal, updateModal } from '../core/shell';
 import type { Badge } from '../progress/logic/badges';
+import { celebrationOf, type ShareCard, shareCard } from '../progress/logic/share-card';
 import { streak, weekCount } from '../progress/logic/streak';
 import { CONGRATS, PUMP, pick } from './logic/messages';
+import { raisesFor } from './logic/progression';
 import type { Run } from './logic/run-state';
+import { putOffRaise, takeRaise } from './raise-answers';
 import { clearRun, getRun } from './run-record';
 import { cue } from './sound';
-import { type Summary, summaryView } from './summary-sheet';
+import { type Offer, type Summary, type SummaryActions, summaryView } from './summary-sheet';
 
 /** What finishing sets off beyond the history; handed in at start-up. */
 export interface FinishActions {
   /** a badge check: the badges earned since the last one */
   newBadges(): Badge[];
+  /** the picture of a celebrated streak handed to the share sheet */
+  share(card: ShareCard): void;
 }
 
-let actions: FinishActions = { newBadges: () => [] };
+let actions: FinishActions = { newBadges: () => [], share: () => {} };
 
 export function wireFinish(a: FinishActions): void {
   actions = a;
@@ -44,11 +49,14 @@ export function finish(complete: boolean): void {
   const r = getRun();
   if (!r) return;
   const prev = lastComplete(historyStore.current.sessions);
+  const before = complete ? streak(historyStore.current.sessions, settingsStore.current).n : 0;
   const session = sessionOf(r, Date.now(), complete);
   // The backend, the phone's reminders, the widget, the profile and the screens follow the store.
   historyStore.addSession(session);
   clearRun();
   const st = streak(historyStore.current.sessions, settingsStore.current);
+  const badges = complete ? actions.newBadges() : [];
+  const celebrated = complete ? celebrationOf(before, st.n, badges) : null;
   const summary: Summary = {
     complete,
     dur: session.dur,
@@ -57,13 +65,44 @@ export function finish(complete: boolean): void {
     totals: totalsOf(session.sets),
     streak: st.n,
     newBest: st.n >= 2 && st.n === st.best,
-    badges: complete ? actions.newBadges() : [],
+    badges,
     goalMet:
       complete && weekCount(historyStore.current.sessions) === settingsStore.current.weekGoal,
     weekGoal: settingsStore.current.weekGoal,
     congrats: complete ? pick(CONGRATS) : '',
     pump: complete ? pick(PUMP) : '',
+    offers: complete
+      ? raisesFor(
+          historyStore.current.sessions,
+          settingsStore.current.exercises,
+          settingsStore.current.notNow ?? {},
+        ).map((r) => ({
+          ...r,
+          answer: 'open',
+        }))
+      : [],
+    card: celebrated && shareCard(celebrated, st.set, todayKey()),
   };
   if (complete) cue('complete');
-  modal(summaryView(summary));
+  modal(summaryView(summary, summaryActions(summary, session.start)));
+}
+
+/** Each answer to an offer changes the settings and redraws the summary with it answered. */
+function summaryActions(summary: Summary, start: number): SummaryActions {
+  const answered = (o: Offer, answer: Offer['answer']) => {
+    summary.offers = summary.offers.map((x) => (x === o ? { ...x, answer } : x));
+    updateModal(summaryView(summary, answers));
+  };
+  const answers: SummaryActions = {
+    share: (card) => actions.share(card),
+    take: (o) => {
+      takeRaise(o);
+      answered(o, 'taken');
+    },
+    later: (o) => {
+      putOffRaise(o, start);
+      answered(o, 'later');
+    },
+  };
+  return answers;
 }

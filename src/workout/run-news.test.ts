@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { PlanItem } from './logic/plan';
 import { type Cue, newRun, type Run } from './logic/run-state';
-import { newsOf } from './run-news';
+import { newsOf, newsOfChange } from './run-news';
 
 const item = (ex: string, mode: 'auto' | 'tap', t = 20): PlanItem => ({
   ex,
@@ -78,5 +78,19 @@ describe('what a screen reader is told', () => {
     ['a step with no cue', []],
   ])('nothing for %s', (_, cues) => {
     expect(newsOf(cues, run({ i: 3 }))).toBe('');
+  });
+});
+
+describe('what a screen reader is told of a change no cue tells', () => {
+  it.each<[string, { phase: Run['phase']; c: number }, Partial<Run>, string]>([
+    ['a pause', { phase: 'go', c: 7 }, { phase: 'pause', c: 7 }, 'Paused.'],
+    ['one more on the confirm panel', { phase: 'cfm', c: 7 }, { phase: 'cfm', c: 8 }, '8 reps.'],
+    ['one less on the confirm panel', { phase: 'cfm', c: 7 }, { phase: 'cfm', c: 6 }, '6 reps.'],
+    // The question that opens the panel already says the count.
+    ['the confirm panel opening', { phase: 'go', c: 7 }, { phase: 'cfm', c: 7 }, ''],
+    ['"One less" at 0', { phase: 'cfm', c: 0 }, { phase: 'cfm', c: 0 }, ''],
+    ['a rep counted', { phase: 'go', c: 6 }, { phase: 'go', c: 7 }, ''],
+  ])('%s', (_, before, after, want) => {
+    expect(newsOfChange(before, run(after))).toBe(want);
   });
 });

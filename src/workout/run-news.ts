@@ -1,7 +1,7 @@
 // What a screen reader is told when a run changes phase: the same moments the ears get a cue
 // for, in words. Reps and countdown numbers are not told; the big button's name carries them.
 
-import { type Cue, current, isAuto, type Run } from './logic/run-state';
+import { type Cue, current, isAuto, type Phase, type Run } from './logic/run-state';
 
 const nOfTotal = (r: Run) => `${r.i + 1} of ${r.plan.length}`;
 
@@ -35,3 +35,13 @@ export const newsOf = (cues: readonly Cue[], r: Run): string =>
     .map((c) => newsOfCue(c, r))
     .filter((t): t is string => t !== null)
     .join(' ');
+
+/**
+ * The words for what a step changed that no cue tells: a pause, and the count on the confirm
+ * panel stepped by "One less" or "One more" (its first number is told with the question).
+ */
+export function newsOfChange(before: { phase: Phase; c: number }, r: Run): string {
+  if (r.phase === 'pause' && before.phase !== 'pause') return 'Paused.';
+  if (r.phase === 'cfm' && before.phase === 'cfm' && r.c !== before.c) return `${r.c} reps.`;
+  return '';
+}

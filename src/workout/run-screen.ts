@@ -150,7 +150,7 @@ function confirmPanel(r: Run, send: Send) {
       <div class="run-count-row">
         <button type="button" class="round run-step" aria-label="One less"
           @click=${() => send('less')}>−</button>
-        <output class="run-count" aria-live="polite">${r.c}</output>
+        <output class="run-count" aria-live="off">${r.c}</output>
         <button type="button" class="round run-step" aria-label="One more"
           @click=${() => send('more')}>+</button>
       </div>

@@ -7,7 +7,7 @@ import { finish } from './finish';
 import { buildPlan } from './logic/plan';
 import * as state from './logic/run-state';
 import { raiseRunLayer } from './run-layer';
-import { newsOf } from './run-news';
+import { newsOf, newsOfChange } from './run-news';
 import { clearRun, getRun, keep, loadStoredRun, startRunRecord } from './run-record';
 import { announce, refreshRun, renderRun } from './run-screen';
 import { beep, cue, preloadVoice, say, sayNum, vib } from './sound';
@@ -67,7 +67,7 @@ function draw(r: state.Run): void {
   refreshRun(r, Date.now(), restLen());
 }
 
-function carryOut(s: state.Step, r: state.Run): void {
+function carryOut(s: state.Step, r: state.Run, before: { phase: state.Phase; c: number }): void {
   for (const c of s.cues) play(c);
   switch (s.handOff) {
     case 'finish':
@@ -86,7 +86,7 @@ function carryOut(s: state.Step, r: state.Run): void {
   if (s.write) keep();
   if (s.draw === 'full') draw(r);
   else if (s.draw === 'count') refreshRun(r, Date.now(), restLen());
-  if (s.cues.length > 0) announce(newsOf(s.cues, r));
+  announce([newsOf(s.cues, r), newsOfChange(before, r)].filter(Boolean).join(' '));
 }
 
 /**
@@ -96,7 +96,8 @@ function carryOut(s: state.Step, r: state.Run): void {
 export function dispatch(e: state.RunEvent): void {
   const r = getRun();
   if (!r) return;
-  carryOut(state.dispatch(r, e, { now: Date.now(), rest: settingsStore.current.rest }), r);
+  const before = { phase: r.phase, c: r.c };
+  carryOut(state.dispatch(r, e, { now: Date.now(), rest: settingsStore.current.rest }), r, before);
 }
 
 export const tick = () => dispatch('tick');
@@ -121,7 +122,8 @@ export function startRun(): void {
   raiseRunLayer();
   play({ k: 'start' });
   preloadVoice();
-  carryOut(state.beginSet(r, 5, Date.now()), r);
+  const before = { phase: r.phase, c: r.c };
+  carryOut(state.beginSet(r, 5, Date.now()), r, before);
 }
 
 /** Applies the resume rules to the run that survived start-up, and shows it. */

@@ -1,5 +1,13 @@
 import { describe, expect, it } from 'vitest';
-import { authMsg, backedUp, cleanEmail, credentialsProblem, userOf } from './account-rules';
+import {
+  authMsg,
+  backedUp,
+  cleanEmail,
+  credentialsProblem,
+  LINK_EXPIRED,
+  recoveryMsg,
+  userOf,
+} from './account-rules';
 
 const TAKEN = 'That email already has a Pelvaro account. Use "I already have an account" instead.';
 const WRONG = 'Email or password is wrong. Check them and try again.';
@@ -79,12 +87,39 @@ describe('the account sheet checks, in order', () => {
     ['signin', '', 'x', ENTER_EMAIL],
     // The password is taken exactly as typed: spaces count
     ['backup', 'sam@example.com', '        ', null],
+    ['forgot', 'sam@example.com', '', null],
+    ['forgot', 'sam@example', '', ENTER_EMAIL],
+    ['reset', '', '1234567', SHORT],
+    ['reset', '', '12345678', null],
   ] as const)('%s with %j and %j', (mode, email, password, problem) => {
     expect(credentialsProblem(mode, email, password)).toBe(problem);
   });
 
   it('sends the e-mail trimmed and in lower case', () => {
     expect(cleanEmail('  Sam.Smith@Example.COM \n')).toBe('sam.smith@example.com');
+  });
+});
+
+describe('recoveryMsg', () => {
+  it.each([
+    [
+      'a used or replaced link',
+      { code: 'otp_expired', message: 'Email link is invalid or has expired' },
+      LINK_EXPIRED,
+    ],
+    [
+      'a link past its hour on another backend',
+      { message: 'Token has expired or is invalid' },
+      LINK_EXPIRED,
+    ],
+    [
+      'too many tries',
+      { message: 'Request rate limit reached' },
+      'Too many tries right now. Wait a few minutes and try again.',
+    ],
+    ['no answer', new Error(''), 'Something went wrong. Check your internet and try again.'],
+  ])('%s', (_case, error, sentence) => {
+    expect(recoveryMsg(error)).toBe(sentence);
   });
 });
 

@@ -27,7 +27,15 @@ export function userOf(u: unknown): BackendUser | null {
 export const backedUp = (u: BackendUser | null): boolean =>
   u !== null && u.email !== '' && !u.is_anonymous;
 
-export type AcctMode = 'backup' | 'signin' | 'password';
+/**
+ * The account sheet's modes; 'forgot' asks for a recovery link, 'reset' sets the password that
+ * link allows.
+ */
+export type AcctMode = 'backup' | 'signin' | 'password' | 'forgot' | 'reset';
+
+/** The modes that ask for an e-mail address. */
+export const asksEmail = (mode: AcctMode) =>
+  mode === 'backup' || mode === 'signin' || mode === 'forgot';
 
 // One "@", a "." after it, and a character that is neither space nor "@" on each side of both.
 const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
@@ -40,7 +48,8 @@ export const cleanEmail = (typed: string) => typed.trim().toLowerCase();
  * (already cleaned) and the password may be sent.
  */
 export function credentialsProblem(mode: AcctMode, email: string, password: string): string | null {
-  if (mode !== 'password' && !EMAIL.test(email)) return 'Enter a valid email address.';
+  if (asksEmail(mode) && !EMAIL.test(email)) return 'Enter a valid email address.';
+  if (mode === 'forgot') return null;
   if (mode !== 'signin' && password.length < 8)
     return 'Choose a password with at least 8 characters.';
   if (password === '') return 'Enter your password.';
@@ -77,6 +86,17 @@ const RULES: readonly [test: (m: string) => boolean, sentence: string][] = [
   ],
   [(m) => m.includes('email') && m.includes('invalid'), 'That email address does not look right.'],
 ];
+
+/** The sentence for a recovery link that was used, replaced or is more than an hour old. */
+export const LINK_EXPIRED =
+  'This link has expired or was already used. Ask for a new one with "Forgot password?".';
+
+/** The sentence for a failed check of a recovery link: its own for a dead link, else authMsg's. */
+export function recoveryMsg(e: unknown): string {
+  if (isRecord(e) && (e.code === 'otp_expired' || /expired/i.test(messageOf(e))))
+    return LINK_EXPIRED;
+  return authMsg(e);
+}
 
 /** The sentence to show for a failed account call. */
 export function authMsg(e: unknown): string {

@@ -61,6 +61,10 @@ describe('the sessions merge', () => {
     ['a start that is text', { ...session(42), start: '42' }],
     ['data that is not an object', 'a text'],
     ['no data at all', undefined],
+    ['a negative time', { ...session(43), dur: -50 }],
+    ['a time of part seconds', { ...session(44), dur: 312.4 }],
+    ['a set of part of a rep', session(45, { sets: [{ ex: 'x', ic: 'bolt', t: 1, d: 2.5 }] })],
+    ['a set of negative reps', session(46, { sets: [{ ex: 'x', ic: 'bolt', t: 1, d: -30 }] })],
   ])('skips %s with a warning and leaves the history whole', (_case, bad) => {
     const out = mergeSessions([session(10)], [...rows(bad), ...rows(session(20))]);
     expect(out.list.map((s) => s.id)).toEqual(['10', '20']);

@@ -4,7 +4,7 @@
 
 import { isDayKey } from '../../core/logic/dates';
 import { isNum, isRecord } from '../../core/logic/guards';
-import { isMiniCount, isSession, type Minis, type Session } from '../../core/logic/session';
+import { isMiniCount, isSoundSession, type Minis, type Session } from '../../core/logic/session';
 import { merge, type Settings } from '../../core/logic/settings';
 
 /** The answer to one read: the rows, or a failure. */
@@ -58,7 +58,7 @@ export function mergeSessions(
   const skipped: Skipped = [];
   for (const row of rows) {
     const s = isRecord(row) ? row.data : undefined;
-    if (!isSession(s)) {
+    if (!isSoundSession(s)) {
       skipped.push(`a Session row that the app cannot read: ${brief(row)}`);
       continue;
     }

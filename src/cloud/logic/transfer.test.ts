@@ -59,6 +59,13 @@ describe('the Session records of a code', () => {
     ['no start', { ...session(4), start: undefined }],
     ['null', null],
     ['a number', 5],
+    // Values the backend's checks refuse would stop every later profile push.
+    ['a negative time', { ...session(5), dur: -50 }],
+    ['a time of part seconds', { ...session(6), dur: 312.4 }],
+    ['a limit of 0', { ...session(7), limit: 0 }],
+    ['part of a rep', session(8, { sets: [{ ex: 'x', ic: 'x', t: 1, d: 2.5 }] })],
+    ['negative reps', session(10, { sets: [{ ex: 'x', ic: 'x', t: 1, d: -30 }] })],
+    ['a thousand reps', session(11, { sets: [{ ex: 'x', ic: 'x', t: 1, d: 1000 }] })],
   ])('skips a record with %s', (_case, bad) => {
     expect(newSessions(new Set(), [bad, session(9)]).map((s) => s.id)).toEqual(['9']);
   });

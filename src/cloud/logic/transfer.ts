@@ -3,7 +3,7 @@
 
 import { isDayKey } from '../../core/logic/dates';
 import { isRecord, type Rec } from '../../core/logic/guards';
-import { isMiniCount, isSession, type Minis, type Session } from '../../core/logic/session';
+import { isMiniCount, isSoundSession, type Minis, type Session } from '../../core/logic/session';
 import { merge, type Settings } from '../../core/logic/settings';
 
 /** A part of the code that the import cannot use; the import stops there. */
@@ -34,7 +34,7 @@ export function newSessions(have: ReadonlySet<string>, list: unknown): Session[]
   const seen = new Set(have);
   const taken: Session[] = [];
   for (const s of list) {
-    if (!isSession(s) || s.id === '' || seen.has(s.id)) continue;
+    if (!isSoundSession(s) || s.id === '' || seen.has(s.id)) continue;
     seen.add(s.id);
     taken.push(s);
   }

@@ -105,6 +105,10 @@ describe('memberRow', () => {
     ['45 characters cut to 40', 'x'.repeat(45), 'x'.repeat(40)],
     ['40 UTF-16 units, an emoji counting two', `${'😀'.repeat(20)}!`, '😀'.repeat(20)],
     ['markup kept as text', '<img src=x onerror=alert(1)>', '<img src=x onerror=alert(1)>'],
+    // Half an emoji is no text the backend takes: the cut leaves the whole emoji out.
+    ['an emoji across the 40th unit', `${'x'.repeat(39)}😀`, 'x'.repeat(39)],
+    ['a family emoji across the 40th unit', `${'x'.repeat(36)}👨‍👩‍👧`, 'x'.repeat(36)],
+    ['only zero-width characters', '\u200B\u200D\u2060', 'Someone'],
   ])('name: %s', (_, name, want) => {
     expect(own({ name, avatar: '' }).name).toBe(want);
   });

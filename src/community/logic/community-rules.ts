@@ -4,6 +4,7 @@
 import { dayIndex, dayKey, isDayKey } from '../../core/logic/dates';
 import { isRecord, type Rec } from '../../core/logic/guards';
 import type { Session } from '../../core/logic/session';
+import { cutAt, visibleText } from '../../core/logic/text';
 import { safeImg } from './photo-text';
 
 /** A profile row as the app writes it. */
@@ -53,7 +54,7 @@ export function memberRow(p: OwnProfile): MemberRow {
   for (const s of p.sessions) for (const set of s.sets) reps += set.d;
   return {
     id: p.userId,
-    name: (p.settings.name || SOMEONE).slice(0, NAME_MAX),
+    name: cutAt(visibleText(p.settings.name) || SOMEONE, NAME_MAX),
     avatar_url: safeImg(p.settings.avatar, p.backendUrl),
     community: p.settings.community === true,
     streak: p.streak.n,
@@ -73,8 +74,8 @@ export const count = (v: unknown): number =>
 /** A text column of a row; the empty text for anything else. */
 export const text = (v: unknown): string => (typeof v === 'string' ? v : '');
 
-/** A row's name as shown: "Someone" when it is empty or missing. */
-export const nameOf = (m: Profile): string => text(m.name).trim() || SOMEONE;
+/** A row's name as shown: "Someone" when it is missing or shows no character. */
+export const nameOf = (m: Profile): string => visibleText(text(m.name)) || SOMEONE;
 
 /**
  * Whole days from day key d to today; null for no day. Counted on the calendar, which gives what

@@ -54,6 +54,20 @@ export function isSession(v: unknown): v is Session {
 /** A day's count of mini workouts: a whole number of at least 1. */
 export const isMiniCount = (n: unknown): n is number => Number.isInteger(n) && (n as number) >= 1;
 
+const whole = (n: number, min: number, max = Number.MAX_SAFE_INTEGER) =>
+  Number.isInteger(n) && n >= min && n <= max;
+
+/**
+ * A record from another phone or an import that the backend's checks also take: whole seconds of
+ * at least 0, a limit of at least 1 s, whole reps of 0..999. One that fails is skipped where it
+ * enters, before it is stored or spread to the account's other phones.
+ */
+export const isSoundSession = (v: unknown): v is Session =>
+  isSession(v) &&
+  whole(v.dur, 0) &&
+  whole(v.limit, 1) &&
+  v.sets.every((s) => whole(s.t, 0, 999) && whole(s.d, 0, 999));
+
 export function toSessions(v: unknown): Session[] {
   return Array.isArray(v) ? v.filter(isSession) : [];
 }

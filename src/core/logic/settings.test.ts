@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import type { Rec } from './guards';
 import { Defaults, merge, mergeChecked, NEW_EXERCISE, type Settings } from './settings';
 
 const defaultTimes = [600, 720, 840, 960, 1080];
@@ -102,6 +103,32 @@ describe('merge', () => {
   it('carries unknown fields along and does not clamp values from outside', () => {
     const out = merge({ theme2: 'x', rest: 9999, limit: -3 }) as unknown as Record<string, unknown>;
     expect([out.theme2, out.rest, out.limit]).toEqual(['x', 9999, -3]);
+  });
+
+  describe('unknown fields beyond bounds', () => {
+    const nested = (depth: number): unknown => {
+      let v: unknown = 'end';
+      for (let i = 0; i < depth; i++) v = { v };
+      return v;
+    };
+    const wide = { list: Array.from({ length: 20_000 }, (_, i) => i) };
+    it.each([
+      ['the top level', (x: unknown) => ({ extra: x }), (s: Rec) => s],
+      ['a group', (x: unknown) => ({ main: { time: 600, extra: x } }), (s: Rec) => s.main as Rec],
+      [
+        'an exercise',
+        (x: unknown) => ({ exercises: [{ name: 'Squats', sets: 2, reps: 15, extra: x }] }),
+        (s: Rec) => (s.exercises as Rec[])[0]!,
+      ],
+    ])('in %s: kept when small, dropped when too deep or too big', (_, place, at) => {
+      const read = (x: unknown) => {
+        const { settings, lossy } = mergeChecked(place(x));
+        return { kept: 'extra' in at(settings as unknown as Rec), lossy };
+      };
+      expect(read(nested(5))).toEqual({ kept: true, lossy: false });
+      expect(read(nested(3000))).toEqual({ kept: false, lossy: true });
+      expect(read(wide)).toEqual({ kept: false, lossy: true });
+    });
   });
 
   it('takes the defaults for a group that is not a record', () => {
@@ -249,6 +276,13 @@ describe('merge keeps out what the app cannot use', () => {
     ['a stamp that is text', { updated: '1700000000000' }, 'updated', 0],
     ['rest days that are text', { restDays: 'Sunday' }, 'restDays', []],
     ['a checklist that is a record', { checklist: { a: 1 } }, 'checklist', Defaults.checklist],
+    ['"Not now" answers that are text', { notNow: 'Push-ups' }, 'notNow', {}],
+    [
+      '"Not now" answers without a count or a time',
+      { notNow: { 'Push-ups': { n: 2, at: 5 }, Dips: { n: '1', at: 5 }, Squats: null } },
+      'notNow',
+      { 'Push-ups': { n: 2, at: 5 } },
+    ],
   ])('%s', (_case, o, field, expected) => {
     expect(merge({ ...o, order: 'block' })[field as keyof Settings]).toEqual(expected);
     expect(merge({ ...o, order: 'block' }).order).toBe('block');
@@ -297,6 +331,8 @@ describe('mergeChecked', () => {
     ['a main group that is text', { main: 'on' }, true],
     ['an hourly group that is a number', { hourly: 5 }, true],
     ['a limit that is text', { limit: 'twenty' }, true],
+    ['"Not now" answers', { notNow: { 'Push-ups': { n: 1, at: 5 } } }, false],
+    ['a "Not now" answer without its time', { notNow: { 'Push-ups': { n: 1 } } }, true],
   ])('tells whether %s lost anything', (_case, o, lossy) => {
     expect(mergeChecked(o).lossy).toBe(lossy);
   });

@@ -49,6 +49,14 @@ export interface HourlyGroup {
   readonly mini: string;
 }
 
+/** The "Not now" answers to a harder target for one exercise since it was last raised. */
+export interface Declined {
+  /** how many in a row */
+  n: number;
+  /** the `start` of the workout whose summary heard the last one */
+  at: number;
+}
+
 export interface Settings {
   readonly exercises: readonly Exercise[];
   readonly order: string;
@@ -70,6 +78,11 @@ export interface Settings {
   readonly avatar: string;
   readonly avatarId: string;
   readonly updated: number;
+  /**
+   * Exercise name → its "Not now" answers to a harder target. Absent until the first one; older
+   * versions carry it along unread.
+   */
+  readonly notNow?: Readonly<Record<string, Declined>>;
 }
 
 export const DEFAULT_MINI = '10 push-ups + 15 sit-ups';
@@ -129,13 +142,66 @@ type Check = (v: unknown) => boolean;
 type Draft = { -readonly [K in keyof Settings]: Settings[K] };
 const isTime = (v: unknown) => v === null || isNum(v);
 
+/** Counts what a merge had to leave out, so the caller can keep the stored text aside. */
+interface Drops {
+  n: number;
+}
+
+/**
+ * Fields this version does not know are carried along for a newer one, but only this deep and
+ * this big (values, plus the characters of texts): a record beyond that could never be pushed
+ * or stored again.
+ */
+const UNKNOWN_DEPTH = 16;
+const UNKNOWN_SIZE = 10_000;
+
+function bounded(v: unknown, depth: number, budget: { n: number }): boolean {
+  budget.n -= typeof v === 'string' ? v.length + 1 : 1;
+  if (budget.n < 0) return false;
+  if (typeof v !== 'object' || v === null) return true;
+  if (depth >= UNKNOWN_DEPTH) return false;
+  return Object.values(v).every((inner) => bounded(inner, depth + 1, budget));
+}
+
+/** The deepest a record from outside is read: past it the record is no settings record at all. */
+const MAX_DEPTH = UNKNOWN_DEPTH + 4;
+
+const TOO_DEEP = Symbol('too deep');
+
+/** A copy of a record read from text, in which anything nested past MAX_DEPTH is left out. */
+function cloneWithin(v: unknown, depth: number, drops: Drops): unknown {
+  if (typeof v !== 'object' || v === null) return v;
+  if (depth >= MAX_DEPTH) {
+    drops.n++;
+    return TOO_DEEP;
+  }
+  if (Array.isArray(v)) return v.map((e) => cloneWithin(e, depth + 1, drops));
+  return Object.fromEntries(
+    Object.entries(v)
+      .map(([k, e]) => [k, cloneWithin(e, depth + 1, drops)] as const)
+      .filter(([, e]) => e !== TOO_DEEP),
+  );
+}
+
+/** Drops each field of `rec` unknown to `known` that lies beyond the bounds. */
+function dropUnbounded(rec: Rec, known: object, drops: Drops): void {
+  for (const field of Object.keys(rec)) {
+    if (field in known || bounded(rec[field], 0, { n: UNKNOWN_SIZE })) continue;
+    delete rec[field];
+    drops.n++;
+  }
+}
+
+const EXERCISE_FIELDS = { name: 0, sets: 0, reps: 0, icon: 0, mode: 0, pace: 0 };
+
 /**
  * An exercise the app can use: a name and counts. Its optional fields are dropped when they are
  * of the wrong type, since a missing icon, mode or pace already means "decide from the rest".
  */
-function usableExercise(v: unknown): Exercise | null {
+function usableExercise(v: unknown, drops: Drops): Exercise | null {
   if (!isRecord(v) || !isText(v.name) || !isNum(v.sets) || !isNum(v.reps)) return null;
   const e: Rec = { ...v };
+  dropUnbounded(e, EXERCISE_FIELDS, drops);
   if (e.icon !== undefined && !isText(e.icon)) delete e.icon;
   if (e.mode !== undefined && !isText(e.mode)) delete e.mode;
   if (e.pace !== undefined && !isNum(e.pace)) delete e.pace;
@@ -165,11 +231,6 @@ const GROUPS: { [K in 'alarm' | 'main' | 'mainDay' | 'hourly']: Record<string, C
   hourly: { on: isBool, after: isBool, off: isText, mini: isText },
 };
 
-/** Counts what a merge had to leave out, so the caller can keep the stored text aside. */
-interface Drops {
-  n: number;
-}
-
 /** `given`'s fields over the defaults, each kept only when it passes its check. */
 function completeGroup<G extends object>(
   defaults: G,
@@ -183,6 +244,7 @@ function completeGroup<G extends object>(
     return defaults;
   }
   const out: Rec = { ...defaults, ...given };
+  dropUnbounded(out, defaults, drops);
   for (const [field, ok] of Object.entries(checks)) {
     if (ok(out[field])) continue;
     if (field in given) drops.n++;
@@ -224,6 +286,22 @@ function normaliseTimes(times: unknown): number[] {
   return [...new Set(valid)].sort((a, b) => a - b);
 }
 
+const isDeclined = (v: unknown): v is Declined => isRecord(v) && isNum(v.n) && isNum(v.at);
+
+/** The usable "Not now" answers of `v`. */
+function declines(v: unknown, drops: Drops): Record<string, Declined> {
+  const out: Record<string, Declined> = {};
+  if (!isRecord(v)) {
+    drops.n++;
+    return out;
+  }
+  for (const [ex, d] of Object.entries(v)) {
+    if (isDeclined(d)) out[ex] = { n: d.n, at: d.at };
+    else drops.n++;
+  }
+  return out;
+}
+
 /** Hourly reminders derived from the older `alarm` group, or null when its walk is unusable. */
 function migrateAlarm(given: Rec, mainTime: number, base: HourlyGroup): HourlyGroup | null {
   // The walk reads the group as it came: a step that is no positive number cannot walk at all.
@@ -251,18 +329,19 @@ export const merge = (o: unknown): Settings => mergeChecked(o).settings;
 /** `merge`, telling also whether anything given had to be left out. */
 export function mergeChecked(o: unknown): { settings: Settings; lossy: boolean } {
   const drops: Drops = { n: o === undefined || o === null || isRecord(o) ? 0 : 1 };
-  const given: Rec = isRecord(o) ? structuredClone(o) : {};
+  const given = (isRecord(o) ? cloneWithin(o, 0, drops) : {}) as Rec;
   const base = structuredClone(Defaults) as Settings;
   // Built field by field here, and read-only from the moment it is returned.
   const out = { ...base, ...given } as Draft;
   const r = out as unknown as Rec;
+  dropUnbounded(r, base, drops);
   for (const [field, ok] of Object.entries(TOP)) {
     if (ok(r[field])) continue;
     if (field in given) drops.n++;
     r[field] = (base as unknown as Rec)[field];
   }
   // A plan needs at least one exercise: a list without a usable one is no plan at all.
-  const exercises = listOr(given.exercises, usableExercise, [], drops);
+  const exercises = listOr(given.exercises, (e) => usableExercise(e, drops), [], drops);
   out.exercises = exercises.length > 0 ? exercises : base.exercises;
   out.restDays = listOr(given.restDays, keep(isNum), base.restDays, drops);
   out.offDays = listOr(given.offDays, keep(isText), base.offDays, drops);
@@ -277,5 +356,6 @@ export function mergeChecked(o: unknown): { settings: Settings; lossy: boolean }
   else out.hourly = base.hourly;
   if (given.hourly !== undefined && !isRecord(given.hourly)) drops.n++;
   out.hourly = { ...out.hourly, times: normaliseTimes(out.hourly.times) };
+  if (given.notNow !== undefined) out.notNow = declines(given.notNow, drops);
   return { settings: out, lossy: drops.n > 0 };
 }

@@ -16,3 +16,6 @@ export const NOT_PRECACHED = ['webview-update.html'];
 export const BACKEND_PATHS: readonly RegExp[] = ['auth', 'rest', 'realtime', 'storage'].map(
   (p) => new RegExp(`^/${p}(?:[/?]|$)`),
 );
+
+/** The worker's script for taps on the reminders it shows (assets/reminder-taps.js). */
+export const REMINDER_TAPS = 'reminder-taps.js';

@@ -9,7 +9,7 @@ export interface Stepper {
   step: number;
   min: number;
   max: number;
-  /** the accessible names of "−" and "+" */
+  /** the accessible names of "−" and "+"; an exercise's add "of" and its name */
   less: string;
   more: string;
   show(v: number): string;
@@ -33,8 +33,8 @@ export const STEPPERS: Readonly<Record<StepperKey, Stepper>> = {
     more: 'More workouts a week',
     show: (v) => `${v} / week`,
   },
-  sets: { step: 1, min: 1, max: 20, less: 'Less sets', more: 'More sets', show: String },
-  reps: { step: 1, min: 1, max: 500, less: 'Less reps', more: 'More reps', show: String },
+  sets: { step: 1, min: 1, max: 20, less: 'Fewer sets', more: 'More sets', show: String },
+  reps: { step: 1, min: 1, max: 500, less: 'Fewer reps', more: 'More reps', show: String },
 };
 
 /** One step of `d` (−1 or +1), clamped silently to the stepper's bounds. */

@@ -223,6 +223,11 @@ describe('homeModel: the week strip', () => {
       'Monday',
     ]);
   });
+
+  it('marks the fixed rest days and the day taken off', () => {
+    const m = model({ restDays: [0, 6], offDays: ['2026-03-25'] }, [], at(MON));
+    expect(m.week.filter((d) => d.rest).map((d) => d.day)).toEqual([25, 28, 29]);
+  });
 });
 
 describe('homeModel: the overview', () => {

@@ -41,6 +41,8 @@ export interface WeekDay {
   name: string;
   day: number;
   done: boolean;
+  /** a fixed rest day or the day taken off */
+  rest: boolean;
   today: boolean;
 }
 
@@ -86,7 +88,7 @@ export function greeting(hour: number, name: string): string {
   return name ? `Good ${part}, ${name}` : `Good ${part}`;
 }
 
-function weekStrip(today: string, days: ReadonlySet<string>): WeekDay[] {
+function weekStrip(today: string, days: ReadonlySet<string>, s: Settings): WeekDay[] {
   const week: WeekDay[] = [];
   for (let back = 6; back >= 0; back--) {
     const key = addDays(today, -back);
@@ -96,6 +98,7 @@ function weekStrip(today: string, days: ReadonlySet<string>): WeekDay[] {
       name: WEEKDAY_NAMES[wd] ?? '',
       day: Number(key.slice(8)),
       done: days.has(key),
+      rest: isRest(key, s),
       today: back === 0,
     });
   }
@@ -187,7 +190,7 @@ export function homeModel(
         : s.offDays.includes(today)
           ? 'Undo day off'
           : 'Day off',
-    week: weekStrip(today, st.set),
+    week: weekStrip(today, st.set, s),
     cards: s.exercises.map((e) => ({
       name: e.name,
       icon: e.icon,

@@ -1,0 +1,237 @@
+// The smallest phone the app is made for (320 × 568) with the longest texts and largest numbers
+// people and imports bring: no screen or sheet may be wider than the phone, or the browser zooms
+// out and the tab bar leaves the screen.
+import { expect, type Page, test } from '@playwright/test';
+import { openApp, type Seed } from './app';
+import { accountGroup, accountSheet, freshEmail, openSettings } from './cloud';
+import { phoneShell } from './native-bridge';
+import { reachSummary, START, startWorkout } from './run-phases';
+import { workout } from './workout-page';
+
+test.use({ viewport: { width: 320, height: 568 } });
+
+const NAME = 'Maximilianaugustinusbartholomewvonhohen';
+const EXERCISE = 'Alternating-shoulder-tap-knee-push-ups';
+const longAddress = () => freshEmail().replace('@', 'withaverylongname@');
+const BIG = 999;
+
+const day = (back: number) => new Date(START - back * 86_400_000).toISOString().slice(0, 10);
+const bigSession = (back: number, complete = true) => {
+  const start = START - back * 86_400_000;
+  return {
+    id: String(start),
+    date: day(back),
+    start,
+    dur: 359_999,
+    limit: 14_400,
+    complete,
+    sets: [
+      { ex: EXERCISE, ic: 'pushup', t: 500, d: BIG },
+      { ex: 'Sit-ups', ic: 'situp', t: 500, d: BIG },
+    ],
+  };
+};
+
+const SEED: Seed = {
+  settings: {
+    name: NAME,
+    checklist: ['Waterbottlewithinreachandaclearspotonthefloor'],
+    restDays: [0, 6],
+    exercises: [
+      { name: EXERCISE, sets: 20, reps: 500, icon: 'pushup' },
+      { name: 'Sit-ups', sets: 20, reps: 500, icon: 'situp', mode: 'tap' },
+    ],
+    hourly: { mini: 'Tenpushupsandfifteensitupsandtwentysquatsandaplank' },
+  },
+  sessions: [3, 2, 1].map((b) => bigSession(b, b !== 2)),
+  minis: { [day(1)]: 999_999, [day(0)]: 999_999 },
+};
+
+/** Fails naming every element whose right edge lies beyond the screen. */
+async function expectWithinScreen(page: Page, what: string): Promise<void> {
+  // Panels slide in: they are measured where they come to rest (an animation cut short is fine).
+  await page.evaluate(() =>
+    Promise.all(document.getAnimations().map((a) => a.finished.catch(() => {}))),
+  );
+  const over = await page.evaluate((width) => {
+    const out: string[] = [];
+    const scroll = document.documentElement.scrollWidth;
+    if (scroll > width) out.push(`the page is ${scroll} px wide`);
+    const describe = (el: Element) =>
+      `${el.tagName.toLowerCase()}${el.id ? `#${el.id}` : ''}${[...el.classList].map((c) => `.${c}`).join('')}`;
+    // Today's exercises are a row that scrolls sideways by design: only the row must fit. A text
+    // cut short with an ellipsis lies in full beyond its box, which shows only what fits.
+    const cut = (el: Element) => {
+      const s = getComputedStyle(el);
+      return s.textOverflow === 'ellipsis' && s.overflowX !== 'visible';
+    };
+    const inScroller = (el: Element | null): boolean =>
+      !!el &&
+      el !== document.body &&
+      (el.matches('.plan-scroll *') || cut(el) || inScroller(el.parentElement));
+    for (const el of document.querySelectorAll('body *')) {
+      if (inScroller(el)) continue;
+      const r = el.getBoundingClientRect();
+      if (r.width > 0 && r.right > width + 0.5)
+        out.push(`${describe(el)} ends at ${Math.round(r.right)}`);
+    }
+    // Text that overflows its box leaves the box in place: the text is measured itself.
+    const walk = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+    const range = document.createRange();
+    for (let n = walk.nextNode(); n; n = walk.nextNode()) {
+      range.selectNodeContents(n);
+      const r = range.getBoundingClientRect();
+      // Text kept for screen readers only sits in a box of 1 px, clipped.
+      if (inScroller(n.parentElement) || n.parentElement!.getBoundingClientRect().width <= 1)
+        continue;
+      if (r.width > 0 && r.right > width + 0.5)
+        out.push(
+          `"${n.textContent?.trim().slice(0, 30)}" in ${describe(n.parentElement!)} ends at ${Math.round(r.right)}`,
+        );
+    }
+    return out;
+  }, page.viewportSize()!.width);
+  expect.soft(over, what).toEqual([]);
+}
+
+const tabTo = (page: Page, name: string) =>
+  page.getByRole('navigation').getByRole('button', { name, exact: true }).click();
+const sheet = (page: Page) => page.locator('#sheet');
+
+test('every screen and sheet fits a 320 px phone with long names, a long address and large numbers', async ({
+  page,
+}) => {
+  test.setTimeout(120_000);
+  await page.clock.install({ time: START });
+  await openApp(page, SEED);
+  await expectWithinScreen(page, 'Today');
+  await page
+    .getByRole('button', { name: /^\d\d:\d\d · Change|Change time/ })
+    .first()
+    .click();
+  await expectWithinScreen(page, 'the time sheet');
+  await page.keyboard.press('Escape');
+  await page.getByRole('button', { name: 'Day off', exact: true }).click();
+  await expectWithinScreen(page, 'the day-off sheet');
+  await page.keyboard.press('Escape');
+
+  await tabTo(page, 'Progress');
+  await expectWithinScreen(page, 'Progress');
+  await tabTo(page, 'Community');
+  await expectWithinScreen(page, 'Community');
+
+  await tabTo(page, 'Settings');
+  await expectWithinScreen(page, 'Settings');
+  await page.getByRole('button', { name: `Choose icon for ${EXERCISE}` }).click();
+  await expectWithinScreen(page, 'the icon sheet');
+  await page.keyboard.press('Escape');
+  for (const link of [
+    'Export data',
+    'Import data from the web version',
+    'I already have an account',
+  ]) {
+    await page.getByRole('button', { name: link, exact: true }).click();
+    await expectWithinScreen(page, link);
+    await page.keyboard.press('Escape');
+  }
+
+  // A workout: its checklist, each phase of the run and the end sheet.
+  const w = workout(page);
+  await startWorkout(page);
+  await expectWithinScreen(page, 'the checklist');
+  await sheet(page)
+    .getByRole('button', { name: /Start|Begin/ })
+    .last()
+    .click();
+  await expectWithinScreen(page, 'the countdown');
+  await w.wait(5000 + 14_000);
+  await expectWithinScreen(page, 'counting');
+  await w.button('Pause').click();
+  await expectWithinScreen(page, 'paused');
+  await w.button('Resume').click();
+  await w.button('Stop set').click();
+  await expectWithinScreen(page, 'the confirm panel');
+  await w.button('Save set').click();
+  await expectWithinScreen(page, 'rest');
+  await w.button('End workout').click();
+  await expectWithinScreen(page, 'the end sheet');
+  await w.button('End and save').click();
+  await w.sheet.locator('.summary').waitFor();
+  await expectWithinScreen(page, 'the summary');
+});
+
+test('the account, the import, the summary, the ring sheets and the member sheet fit at 320 px too', async ({
+  page,
+}) => {
+  test.setTimeout(120_000);
+  await openApp(page, {
+    settings: {
+      name: NAME,
+      checklist: [],
+      exercises: [
+        { name: EXERCISE, sets: 1, reps: 5, icon: 'plank' },
+        { name: 'Sit-ups', sets: 1, reps: 5, icon: 'situp', mode: 'tap' },
+      ],
+    },
+  });
+  // A whole workout of two exercises: the summary of a complete workout.
+  await startWorkout(page);
+  for (const _ of [1, 2]) {
+    await page.locator('#run .run-big').click();
+    await page.getByRole('button', { name: 'Save set', exact: true }).click();
+    const skip = page.getByRole('button', { name: 'Skip rest', exact: true });
+    if (await skip.isVisible()) await skip.click();
+  }
+  await expect(sheet(page).locator('.summary-caption')).toHaveText('Workout complete');
+  await expectWithinScreen(page, 'the summary of a complete workout');
+  await page.getByRole('button', { name: "Let's go" }).click();
+
+  await openSettings(page);
+  await accountSheet(page, 'Back up with email', {
+    email: longAddress(),
+    password: 'secret-pass',
+  });
+  await expectWithinScreen(page, 'the backup sheet');
+  await sheet(page).getByRole('button', { name: 'Back up', exact: true }).click();
+  await expect(accountGroup(page)).toContainText('Backed up.');
+  await expectWithinScreen(page, 'the account group, backed up');
+  await page.getByRole('button', { name: 'Import data from the web version', exact: true }).click();
+  await sheet(page)
+    .getByLabel('Import code')
+    .fill(
+      JSON.stringify({ app: 'pelvaro', sessions: [bigSession(9)], minis: { [day(9)]: 999_999 } }),
+    );
+  await sheet(page).getByRole('button', { name: 'Import', exact: true }).click();
+  await expect(sheet(page)).toContainText('Imported 1 workouts.');
+  await expectWithinScreen(page, 'the import sheet');
+  await expect(sheet(page)).toBeHidden();
+
+  await tabTo(page, 'Community');
+  await page.getByRole('button', { name: `Join as ${NAME}` }).click();
+  await page.locator('#com .member-own').click();
+  await expect(sheet(page).getByRole('textbox', { name: 'Comment' })).toBeVisible();
+  await expectWithinScreen(page, 'the member sheet');
+});
+
+test('the ring sheets fit at 320 px', async ({ page }) => {
+  // They come in the phone shell, from a tap on a notification.
+  const shell = await phoneShell(page);
+  await openApp(page, SEED);
+  for (const kind of ['mini', 'main']) {
+    await shell.tap({ kind });
+    await expect(page.getByRole('dialog')).toBeVisible();
+    await expectWithinScreen(page, `the ${kind} ring sheet`);
+    await page.getByRole('dialog').getByRole('button').last().click();
+  }
+});
+
+test.describe('on a 360 × 740 phone', () => {
+  test.use({ viewport: { width: 360, height: 740 } });
+
+  test('the summary of a complete workout keeps its button on the screen', async ({ page }) => {
+    await reachSummary(page, true);
+    const go = workout(page).button("Let's go");
+    await expect(go).toBeInViewport({ ratio: 1 });
+    await expectWithinScreen(page, 'the summary');
+  });
+});
