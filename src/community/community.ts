@@ -140,7 +140,8 @@ async function rows(query: PromiseLike<Answer>): Promise<unknown[] | null> {
   }
 }
 
-async function loadCom(): Promise<void> {
+/** Reads the lists whole and tells of the change. */
+export async function loadCom(): Promise<void> {
   const client = backendClient;
   if (!client) return;
   const [p, c, h] = await Promise.all([
