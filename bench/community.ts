@@ -139,9 +139,9 @@ try {
   const figures = await a.evaluate(async (rounds) => {
     const load = (path: string) => import(/* @vite-ignore */ path);
     const community = await load('/src/community/community.ts');
-    const screen = await load('/src/community/community-screen.ts');
     const connection = await load('/src/cloud/connection.ts');
     const out: { raw: number; load: number }[] = [];
+    let end = 0;
     for (let r = 0; r < rounds; r++) {
       const c = connection.backendClient;
       const r0 = performance.now();
@@ -151,18 +151,12 @@ try {
         c.from('cheers').select('from_user,to_user'),
       ]);
       const raw = performance.now() - r0;
-      let end = 0;
-      community.wireCommunity({
-        renderCom: () => {
-          screen.renderCom();
-          end = performance.now();
-        },
-      });
+      // The app's own listener draws the board from the lists' change; this one comes after it.
+      if (r === 0) community.communityChanged.add(() => (end = performance.now()));
       const l0 = performance.now();
       await community.loadCom();
       out.push({ raw, load: end - l0 });
     }
-    community.wireCommunity({ renderCom: screen.renderCom });
     return out;
   }, ROUNDS);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
@@ -172,15 +166,12 @@ try {
     const community = await load('/src/community/community.ts');
     const screen = await load('/src/community/community-screen.ts');
     const out: number[] = [];
-    community.wireCommunity({
-      renderCom: () => {
-        const t = performance.now();
-        screen.renderCom();
-        out.push(performance.now() - t);
-      },
-    });
-    for (let r = 0; r < rounds; r++) await community.loadCom();
-    community.wireCommunity({ renderCom: screen.renderCom });
+    for (let r = 0; r < rounds; r++) {
+      await community.loadCom();
+      const t = performance.now();
+      screen.renderCom();
+      out.push(performance.now() - t);
+    }
     return out;
   }, ROUNDS);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });

@@ -4,7 +4,8 @@
 // session, against the same statements sent by C concurrent callers straight to PostgreSQL,
 // each as the caller in its transaction in one round trip (the least a request must cost the
 // database). The callers run in worker threads (bench/scale-out/load.ts). Run: DATABASE_URL=… npx tsx bench/scale-out.ts [--processes 1,4]
-//      [--seconds 10] [--callers 32]
+//      [--seconds 10] [--callers 32] [--small]
+// --small: one process, two callers for a second, to show it still runs (the figures mean nothing).
 import { type ChildProcess, spawn } from 'node:child_process';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
@@ -21,15 +22,17 @@ const { values: flags } = parseArgs({
     processes: { type: 'string', default: '1,4' },
     seconds: { type: 'string', default: '10' },
     callers: { type: 'string', default: '32' },
+    small: { type: 'boolean', default: false },
   },
 });
 const BASE = process.env.DATABASE_URL;
 if (!BASE) {
   console.log('set DATABASE_URL (e.g. after `source .ci/postgres.sh`)');
-  process.exit(2);
+  // The small run of every benchmark goes on without PostgreSQL; CI runs this one on it.
+  process.exit(flags.small ? 0 : 2);
 }
-const SECONDS = Number(flags.seconds);
-const CALLERS = Number(flags.callers);
+const SECONDS = flags.small ? 1 : Number(flags.seconds);
+const CALLERS = flags.small ? 2 : Number(flags.callers);
 const SECRET = 'one signing secret for every process of the benchmark';
 
 async function freshDatabase(): Promise<{ url: string; drop(): Promise<void> }> {
@@ -153,5 +156,5 @@ async function bench(n: number): Promise<void> {
   }
 }
 
-for (const n of flags.processes.split(',').map(Number)) await bench(n);
+for (const n of (flags.small ? '1' : flags.processes).split(',').map(Number)) await bench(n);
 process.exit(0);

@@ -54,8 +54,11 @@ function started(child: ChildProcess): Promise<{ url: string; printed: () => str
 /** Runs the script on a free port with its output piped. */
 async function start(command: string, args: readonly string[]) {
   const port = await freePort();
+  // Without the test runner's NODE_ENV=test, which would make the build it writes to dist/ a
+  // development one (no service worker) for whatever runs on that build next.
+  const { NODE_ENV: _testEnv, ...env } = process.env;
   const child = spawn(command, args, {
-    env: { ...process.env, PORT: String(port), DATABASE_URL: '' },
+    env: { ...env, PORT: String(port), DATABASE_URL: '' },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   // A case that fails or runs out of time must not leave its build and server running into the next.

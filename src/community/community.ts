@@ -207,7 +207,8 @@ const cheeredPages = (rows: unknown[]) =>
     }),
   );
 
-async function loadCom(): Promise<void> {
+/** Reads the board and the user's own cheers, and tells of the change. */
+export async function loadCom(): Promise<void> {
   const client = backendClient;
   if (!client) return;
   const [p, mine] = await Promise.all([
