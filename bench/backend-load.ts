@@ -13,7 +13,7 @@
 //      [--small]   (a few seconds, ten subscribers: that it runs, no figures)
 import { type ChildProcess, spawn } from 'node:child_process';
 import { randomUUID } from 'node:crypto';
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { Agent, request } from 'node:http';
 import { cpus, loadavg, tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -70,15 +70,19 @@ let cluster: Cluster | undefined;
 if (ON_PG) cluster = await startCluster();
 const dataDir = mkdtempSync(join(tmpdir(), 'pelvaro-load-'));
 const serverLog: string[] = [];
+// With a build at hand the server also serves the app, and the users also load its files.
+const APP = existsSync('dist/index.html');
+const appFlag = APP ? ['--app', 'dist'] : [];
 const child: ChildProcess = spawn(
   process.execPath,
-  ['--import', 'tsx', 'server/main.ts', '--port', '0', '--data', dataDir],
+  ['--import', 'tsx', 'server/main.ts', '--port', '0', '--data', dataDir, ...appFlag],
   {
     env: {
       ...process.env,
       DATABASE_URL: cluster?.url ?? '',
       // Setting up a thousand accounts from one machine; every other limit is the default.
       PELVARO_RATE_LIMIT_SIGN_UP: '1000000',
+      PELVARO_RATE_LIMIT_SIGN_UP_DAY: '1000000',
     },
     stdio: ['ignore', 'pipe', 'pipe'],
   },
@@ -266,17 +270,26 @@ const READS = [
   '/rest/v1/sessions?select=data',
   '/rest/v1/minis?select=day,count',
 ];
-const COMMUNITY_READS = [
-  '/rest/v1/profiles?select=*&community=eq.true',
-  '/rest/v1/comments?select=*&order=created_at.asc',
-  '/rest/v1/cheers?select=from_user,to_user',
+// What the app reads of the community: the board with its counts, the user's own cheers, and a
+// member's newest comments.
+const COMMUNITY_READS = (u: User) => [
+  '/rest/v1/community_board?select=*',
+  `/rest/v1/cheers?select=to_user&from_user=eq.${u.id}`,
+  `/rest/v1/comments?select=*&to_user=eq.${pick(users).id}&order=created_at.desc&offset=0&limit=30`,
 ];
 const cheered = new Set<string>();
 
 type Op = (u: User) => Promise<{ ok: boolean; status: number; after?: () => void }>;
 const OPS: [number, string, Op][] = [
   [30, 'sync read', (u) => call(pick(READS), { headers: u.headers }, u.agent)],
-  [30, 'community read', (u) => call(pick(COMMUNITY_READS), { headers: u.headers }, u.agent)],
+  ...(APP
+    ? ([[5, 'app file', (u) => call('/manifest.webmanifest', {}, u.agent)]] as [
+        number,
+        string,
+        Op,
+      ][])
+    : []),
+  [30, 'community read', (u) => call(pick(COMMUNITY_READS(u)), { headers: u.headers }, u.agent)],
   [
     20,
     'sync upsert',

@@ -76,6 +76,13 @@ async function bench(label: string, databaseUrl?: string): Promise<void> {
     dataDir,
     databaseUrl: database?.url,
     log: () => undefined,
+    // One user reading as fast as the server answers: the speed, not the read limits.
+    limits: {
+      addressReadBurst: 1_000_000,
+      addressReadsPerMinute: 1_000_000,
+      userReadBurst: 1_000_000,
+      userReadsPerMinute: 1_000_000,
+    },
   });
   try {
     const client = createClient(server.url, server.key, {

@@ -1,9 +1,9 @@
 // The community at size: 1,000 members, 5,000 comments and 10,000 cheers on the real server (in
 // its own process), the app in Chromium from Vite's development server.
-//   1. `loadCom` from the call to the drawn board, beside the three raw reads alone in the same
+//   1. `loadCom` from the call to the drawn board, beside its two raw reads alone in the same
 //      page and run, and the drawing alone (`renderCom`) at 4x CPU throttling.
 //   2. One phone cheers; the time until another phone's board shows the changed count (change
-//      feed, the 400 ms fold, the three reads and the drawing).
+//      feed, the 400 ms fold, the reads and the drawing).
 // The members are seeded as the app's own clients write, within the server's limits: each signs in,
 // writes its profile, then its comments one at a time and its cheers (16 writes, under the burst
 // of 20 that one user may make to the change feed's tables).
@@ -145,10 +145,10 @@ try {
     for (let r = 0; r < rounds; r++) {
       const c = connection.backendClient;
       const r0 = performance.now();
+      // The reads loadCom makes: the board with its counts, and the user's own cheers.
       await Promise.all([
-        c.from('profiles').select('*').eq('community', true),
-        c.from('comments').select('*').order('created_at', { ascending: true }),
-        c.from('cheers').select('from_user,to_user'),
+        c.from('community_board').select('*'),
+        c.from('cheers').select('to_user').eq('from_user', connection.myUserId),
       ]);
       const raw = performance.now() - r0;
       // The app's own listener draws the board from the lists' change; this one comes after it.
@@ -183,7 +183,7 @@ try {
   for (let r = 0; r < CHEER_ROUNDS; r++) {
     const before = await b.evaluate(async (uid) => {
       const community = await import(/* @vite-ignore */ `${'/src/community/community.ts'}`);
-      return community.cheersFor(uid).length as number;
+      return community.cheersOn(uid) as number;
     }, target);
     // What B's count becomes: A adds a cheer on even rounds and takes it back on odd ones.
     const next = r % 2 === 0 ? before + 1 : before - 1;
@@ -215,7 +215,7 @@ try {
   console.log(
     `community: ${MEMBERS} members, ${COMMENTS} comments, ${MEMBERS * CHEERS_EACH} cheers; ${ROUNDS} rounds`,
   );
-  console.log(`  three raw reads alone             ${stats(figures.map((f) => f.raw))}`);
+  console.log(`  the two raw reads alone           ${stats(figures.map((f) => f.raw))}`);
   console.log(`  loadCom, call to drawn board      ${stats(figures.map((f) => f.load))}`);
   console.log(`  renderCom alone at 4x throttling  ${stats(draws)}`);
   console.log(`  cheer to the other phone's board  ${stats(lags)}`);

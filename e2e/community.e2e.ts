@@ -265,7 +265,7 @@ test('a failed reload keeps the board and says so; the next one clears it', asyn
 }) => {
   const ana = await phone(browser, backend, { name: 'Ana' }, running());
   await join(ana, 'Ana');
-  const reads = /\/rest\/v1\/(profiles|comments|cheers)\?/;
+  const reads = /\/rest\/v1\/(community_board|comments|cheers)\?/;
   await ana.route(reads, (r) => (r.request().method() === 'GET' ? r.abort() : r.continue()));
   await ana.clock.fastForward(45_000);
   // The client tries a read that could not be sent a few more times before it gives the error.
@@ -279,12 +279,51 @@ test('a failed reload keeps the board and says so; the next one clears it', asyn
   await expect(card(ana, 'Ana · You')).toBeVisible();
 });
 
+test('a long thread opens on its newest comments and shows earlier ones on request', async ({
+  browser,
+  backend,
+}) => {
+  const ana = await phone(browser, backend, { name: 'Ana' });
+  await join(ana, 'Ana');
+  const anaId = await userIdOf(ana);
+  // Two writers: one account may post only so many comments in a row.
+  const writers: { id: string; client: Awaited<ReturnType<typeof asPhone>> }[] = [];
+  for (const name of ['Ben', 'Cy']) {
+    const page = await phone(browser, backend, { name });
+    await join(page, name);
+    writers.push({ id: await userIdOf(page), client: await asPhone(page) });
+  }
+  const post = (i: number) => {
+    const w = writers[i <= 18 ? 0 : 1]!;
+    return w.client.from('comments').insert({ to_user: anaId, author: w.id, body: `Note ${i}` });
+  };
+  for (let i = 1; i <= 35; i++) expect((await post(i)).error).toBeNull();
+  // The board's counts come summed from the backend, the thread a page at a time.
+  await expect(card(ana, 'Ana · You')).toContainText('35 comments', LIVE);
+  await card(ana, 'Ana · You').click();
+  const bodies = thread(ana).locator('.comment-body');
+  await expect(bodies).toHaveCount(30);
+  await expect(bodies.first()).toHaveText('Note 6');
+  await expect(bodies.last()).toHaveText('Note 35');
+  const older = thread(ana).getByRole('button', { name: 'Show earlier comments' });
+  await expect(older).toBeVisible();
+  await expectAccessible(ana);
+  await older.click();
+  await expect(bodies).toHaveCount(35);
+  await expect(bodies.first()).toHaveText('Note 1');
+  await expect(older).toHaveCount(0);
+  // A new comment joins the held thread from the feed, without a reload of it.
+  expect((await post(36)).error).toBeNull();
+  await expect(bodies).toHaveCount(36, LIVE);
+  await expect(bodies.last()).toHaveText('Note 36');
+});
+
 test('a first load that fails shows only that it failed, never an empty board', async ({
   browser,
   backend,
 }) => {
   const ana = await phone(browser, backend, { name: 'Ana' });
-  await ana.route(/\/rest\/v1\/profiles\?/, (r) =>
+  await ana.route(/\/rest\/v1\/community_board\?/, (r) =>
     r.request().method() === 'GET' ? r.abort() : r.continue(),
   );
   await tab(ana, 'Community');

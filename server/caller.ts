@@ -4,7 +4,7 @@ import { bearer } from './http.ts';
 
 export type CallerResult =
   | ({ ok: true } & Caller)
-  | { ok: false; reason: 'apikey' | 'invalid' | 'expired' };
+  | { ok: false; reason: 'apikey' | 'invalid' | 'expired' | 'ended' };
 
 /**
  * Who is calling: the request must carry our public key (header apikey, or the query parameter
@@ -22,4 +22,14 @@ export function resolveCaller(
   const verified = ctx.jwt.verify(token);
   if (!verified.ok) return { ok: false, reason: verified.reason };
   return { ok: true, claims: verified.claims, token };
+}
+
+/** resolveCaller, and the token's session must not have ended (signed out, or taken over). */
+export async function resolveLiveCaller(
+  req: IncomingMessage,
+  ctx: Pick<ServerContext, 'jwt' | 'anonKey' | 'sessions'>,
+): Promise<CallerResult> {
+  const caller = resolveCaller(req, ctx);
+  if (caller.ok && !(await ctx.sessions.live(caller.claims))) return { ok: false, reason: 'ended' };
+  return caller;
 }

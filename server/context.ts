@@ -1,4 +1,5 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
+import type { SessionCheck } from './auth/session-check.ts';
 import type { Claims, Db } from './db.ts';
 import type { Jwt } from './jwt.ts';
 
@@ -9,6 +10,8 @@ import type { Jwt } from './jwt.ts';
 export interface ServerContext {
   db: Db;
   jwt: Jwt;
+  /** Whether a token's session is still live, and word of sessions ended here. */
+  sessions: SessionCheck;
   /** The public client key (a JWT with role anon). */
   anonKey: string;
   /** The server's own base URL, e.g. http://127.0.0.1:8080. */

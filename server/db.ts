@@ -1,6 +1,7 @@
 import { join } from 'node:path';
 import { PGlite } from '@electric-sql/pglite';
 import pg from 'pg';
+import { ownerOnly } from './owner-only.ts';
 
 /** A row-returning SQL runner; parameters only, never text spliced from a request. */
 export interface Queryable {
@@ -99,6 +100,7 @@ export async function openDb(opts: DbOptions): Promise<Db> {
 // first on the paths that have one; input of about 6,000 levels still overflows the engine's
 // stack whatever this is set to, which is what recover() below is for.
 const PGLITE_STACK_DEPTH = '256kB';
+const FIX_MODES_MS = 5 * 60_000;
 
 async function openPglite(
   dir: string,
@@ -106,6 +108,12 @@ async function openPglite(
   log: (line: string) => void,
 ): Promise<Db> {
   const lite = await PGlite.create(dir);
+  // PGlite's files come out world-writable; they are put right at start, every few minutes for
+  // the files it adds (new tables, log segments) and at close.
+  const fixModes = () => ownerOnly(dir).catch((err: unknown) => log(`database: ${String(err)}`));
+  await fixModes();
+  const modes = setInterval(fixModes, FIX_MODES_MS);
+  modes.unref();
   // Times leave the database as UTC text, as on a hosted project.
   await lite.exec(`set timezone = 'UTC'`);
   await lite.exec(`set max_stack_depth = '${PGLITE_STACK_DEPTH}'`);
@@ -161,7 +169,12 @@ async function openPglite(
       const stop = await serial(() => lite.listen(channel, onPayload));
       return () => serial(() => stop());
     },
-    close: () => serial(() => lite.close()),
+    close: () =>
+      serial(async () => {
+        clearInterval(modes);
+        await lite.close();
+        await fixModes();
+      }),
   };
 }
 

@@ -1,5 +1,6 @@
 import type { ServerResponse } from 'node:http';
 import type { RequestRole } from './db.ts';
+import { MAX_JSON_DEPTH } from './json.ts';
 
 /**
  * A refusal with its HTTP status, a code and a message. Each service writes it in its own
@@ -70,6 +71,11 @@ export function sendError(
     res.destroy();
     return;
   }
+  // Refused before its body was read: reading the rest only to keep the connection would cost
+  // as much as taking it (a stream of refused 1 MB bodies, say), so the connection ends instead.
+  // So does one over a rate limit: a client that keeps sending after it then pays a new
+  // connection for each request, which bounds how fast it can make the server refuse it.
+  if (!res.req.complete || e.status === 429) res.shouldKeepAlive = false;
   const text = JSON.stringify(form.body(e));
   res.writeHead(e.status, {
     'Content-Type': 'application/json; charset=utf-8',
@@ -84,7 +90,12 @@ export const rateLimited = () =>
 export const bodyTooLarge = (limit: number) =>
   new HttpError(413, 'request_too_large', `Request body is larger than ${limit} bytes`);
 
+export const badTarget = () => new HttpError(400, 'bad_request', 'Bad request target');
+
 export const invalidJson = () => new HttpError(400, 'PGRST102', 'Empty or invalid json');
+
+export const tooDeepJson = () =>
+  new HttpError(400, 'PGRST102', `JSON may nest at most ${MAX_JSON_DEPTH} levels deep`);
 
 interface PgError {
   code: string;

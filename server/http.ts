@@ -1,6 +1,7 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { isIPv6 } from 'node:net';
-import { bodyTooLarge, invalidJson } from './errors.ts';
+import { bodyTooLarge, invalidJson, tooDeepJson } from './errors.ts';
+import { parseClientJson } from './json.ts';
 
 export const JSON_BODY_LIMIT = 1024 * 1024;
 
@@ -21,6 +22,15 @@ export function sendText(
     'Content-Length': Buffer.byteLength(text),
   });
   res.end(text);
+}
+
+/** Text made safe inside HTML, attribute values included. */
+export function escapeHtml(v: string): string {
+  return v
+    .replace(/&/g, '&amp;')
+    .replace(/"/g, '&quot;')
+    .replace(/</g, '&lt;')
+    .replace(/>/g, '&gt;');
 }
 
 /** Reads the whole body, refusing (413) one larger than limit bytes without buffering it all. */
@@ -45,10 +55,17 @@ export async function readJson(req: IncomingMessage): Promise<unknown> {
 /** A JSON body read with readBody; undefined when empty. */
 export function parseJson(raw: Buffer): unknown {
   if (raw.length === 0) return undefined;
+  const parsed = parseClientJson(raw.toString('utf8'));
+  if (!parsed.ok) throw parsed.reason === 'deep' ? tooDeepJson() : invalidJson();
+  return parsed.value;
+}
+
+/** The request's target as a URL; undefined when it is no URL path ("//[", say). */
+export function requestTarget(req: IncomingMessage): URL | undefined {
   try {
-    return JSON.parse(raw.toString('utf8'));
+    return new URL(req.url ?? '/', 'http://localhost');
   } catch {
-    throw invalidJson();
+    return undefined;
   }
 }
 

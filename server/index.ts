@@ -9,14 +9,16 @@ import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
 import { createMailer } from './auth/mail.ts';
 import { type AuthLimits, createAuthRoutes } from './auth/routes.ts';
+import { createSessionCheck } from './auth/session-check.ts';
 import { capConnections, socketRoom } from './connections.ts';
 import type { RouteHandler, ServerContext } from './context.ts';
 import { lockDataFolder } from './data-lock.ts';
 import { openDb } from './db.ts';
-import { HttpError, PLAIN_ERRORS, sendError } from './errors.ts';
-import { applyCors } from './http.ts';
+import { badTarget, HttpError, PLAIN_ERRORS, sendError } from './errors.ts';
+import { applyCors, requestTarget } from './http.ts';
 import { createJwt } from './jwt.ts';
 import { DEFAULT_SERVER_LIMITS, type ServerLimits } from './limits.ts';
+import { limitLog } from './log-limit.ts';
 import { prepareSchema } from './migrate.ts';
 import { createKeyedBuckets, pruneRateCounters } from './rate-limit.ts';
 import { REALTIME_CAPTURE, type Realtime, startRealtime } from './realtime/index.ts';
@@ -76,7 +78,9 @@ const HOUR = 60 * 60_000;
 
 export const DEFAULT_LIMITS: AuthLimits = {
   signUp: { limit: 30, windowMs: HOUR },
+  signUpDay: { limit: 50, windowMs: 24 * HOUR },
   signIn: { limit: 30, windowMs: FIVE_MINUTES },
+  signInEmail: { limit: 10, windowMs: FIVE_MINUTES },
   refresh: { limit: 30, windowMs: FIVE_MINUTES },
   refreshUnknown: { limit: 150, windowMs: FIVE_MINUTES },
   emailChange: { limit: 10, windowMs: HOUR },
@@ -92,7 +96,8 @@ export const BOOTSTRAP_FILES = [
 ].map((f) => new URL(f, import.meta.url).pathname);
 
 export async function startServer(opts: StartOptions): Promise<RunningServer> {
-  const log = opts.log ?? ((line: string) => console.log(line));
+  const limited = limitLog(opts.log ?? ((line: string) => console.log(line)));
+  const { log } = limited;
   // PGlite writes its files with mode 0666 whatever the umask, so this folder alone keeps
   // accounts, rows and objects from other local users.
   await mkdir(opts.dataDir, { recursive: true, mode: 0o700 });
@@ -102,9 +107,12 @@ export async function startServer(opts: StartOptions): Promise<RunningServer> {
   // and objects' bytes are all in the database.
   const release = opts.databaseUrl ? async () => undefined : await lockDataFolder(opts.dataDir);
   try {
-    return await startOn(opts, log, release);
+    const running = await startOn(opts, log, release);
+    running.context.onClose(() => limited.close());
+    return running;
   } catch (err) {
     await release();
+    limited.close();
     throw err;
   }
 }
@@ -124,6 +132,7 @@ async function startOn(
     settings: {
       'pelvaro.max_row_bytes': String(limits.maxRowBytes),
       'pelvaro.max_rows_per_user': String(limits.maxRowsPerUser),
+      'pelvaro.max_bytes_per_user': String(limits.maxBytesPerUser),
     },
     log,
   });
@@ -159,6 +168,7 @@ async function startOn(
     const ctx: ServerContext = {
       db,
       jwt: createJwt(secrets.jwtSecret),
+      sessions: createSessionCheck(db),
       anonKey: secrets.anonKey,
       url,
       trustProxy: opts.trustProxy ?? false,
@@ -190,6 +200,14 @@ async function startOn(
           writeBytes: createKeyedBuckets(db, 'write-bytes', {
             burst: limits.writeBytesBurst,
             perMinute: limits.writeBytesPerMinute,
+          }),
+          addressReads: createKeyedBuckets(db, 'address-reads', {
+            burst: limits.addressReadBurst,
+            perMinute: limits.addressReadsPerMinute,
+          }),
+          userReads: createKeyedBuckets(db, 'user-reads', {
+            burst: limits.userReadBurst,
+            perMinute: limits.userReadsPerMinute,
           }),
         }),
       ],
@@ -238,7 +256,16 @@ async function startOn(
         sendError(res, new HttpError(414, 'uri_too_long', 'URI too long'), PLAIN_ERRORS, log);
         return;
       }
-      dispatch(req, res, routes, origins, serveApp).catch((err: unknown) => {
+      // Any client can send a target that is no URL path ("//["): a refusal, not a fault of ours.
+      // No client of ours sends one, so the connection ends with it, and with it whatever else was
+      // sent on it: a client that sends them in a stream has to open a connection for each.
+      const target = requestTarget(req);
+      if (!target) {
+        res.shouldKeepAlive = false;
+        sendError(res, badTarget(), PLAIN_ERRORS, log);
+        return;
+      }
+      dispatch(req, res, target, routes, origins, serveApp).catch((err: unknown) => {
         sendError(res, err, PLAIN_ERRORS, log);
       });
     });
@@ -284,12 +311,12 @@ function listen(
 async function dispatch(
   req: IncomingMessage,
   res: ServerResponse,
+  u: URL,
   routes: [string, RouteHandler][],
   origins: Set<string>,
   serveApp: ReturnType<typeof createStaticHandler> | undefined,
 ): Promise<void> {
   if (applyCors(req, res, origins)) return;
-  const u = new URL(req.url ?? '/', 'http://localhost');
   for (const [prefix, handle] of routes) {
     if (u.pathname === prefix || u.pathname.startsWith(`${prefix}/`)) {
       await handle(req, res, u.pathname.slice(prefix.length), u.searchParams);

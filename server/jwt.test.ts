@@ -33,6 +33,12 @@ describe('verify', () => {
     ['a signed-in role without a user', token({ alg: 'HS256' }, { role: 'authenticated', exp })],
     ['two parts only', 'abc.def'],
     ['a payload that is not JSON', `${token({ alg: 'HS256' }, {}).split('.')[0]}.bm9wZQ.x`],
+    // The same signature bytes spelt another way: one token has one spelling.
+    ['a padded signature', `${token({ alg: 'HS256' }, { role: 'anon', exp })}=`],
+    [
+      'a signature with a character base64url has not',
+      `${token({ alg: 'HS256' }, { role: 'anon', exp })}!`,
+    ],
   ])('refuses a token with %s', (_label, t) => {
     expect(jwt.verify(t)).toEqual({ ok: false, reason: 'invalid' });
   });

@@ -1,5 +1,6 @@
 import { createHmac, timingSafeEqual } from 'node:crypto';
 import { type Claims, REQUEST_ROLES, type RequestRole } from './db.ts';
+import { parseClientJson } from './json.ts';
 
 export type JwtPayload = Record<string, unknown>;
 
@@ -13,18 +14,19 @@ export interface Jwt {
   verify(token: string): VerifyResult;
 }
 
+/** An HMAC-SHA256 in unpadded base64url: 32 bytes, 43 characters. */
+const SIGNATURE = /^[A-Za-z0-9_-]{43}$/;
+
 const HEADER = base64url(JSON.stringify({ alg: 'HS256', typ: 'JWT' }));
 
 function base64url(text: string | Buffer): string {
   return Buffer.from(text).toString('base64url');
 }
 
+// The header is read before the signature is checked, so it is a client's JSON like any other.
 function parseJson(segment: string): unknown {
-  try {
-    return JSON.parse(Buffer.from(segment, 'base64url').toString('utf8'));
-  } catch {
-    return undefined;
-  }
+  const parsed = parseClientJson(Buffer.from(segment, 'base64url').toString('utf8'));
+  return parsed.ok ? parsed.value : undefined;
 }
 
 function isObject(v: unknown): v is Record<string, unknown> {
@@ -46,6 +48,8 @@ export function createJwt(secret: string, now: () => number = Date.now): Jwt {
       // The algorithm is fixed: a token naming any other (none, RS256, HS512...) is refused
       // before its signature is even looked at.
       if (!isObject(header) || header.alg !== 'HS256') return { ok: false, reason: 'invalid' };
+      // Buffer's decoder skips padding and stray characters, so the spelling is checked first.
+      if (!SIGNATURE.test(sig)) return { ok: false, reason: 'invalid' };
       const expected = mac(`${head}.${payload}`);
       const given = Buffer.from(sig, 'base64url');
       if (given.length !== expected.length || !timingSafeEqual(given, expected)) {

@@ -22,12 +22,22 @@ export interface ServerLimits {
   writeBytesBurst: number;
   /** ... and how many a minute refill that burst. */
   writeBytesPerMinute: number;
+  /** Reads of the rows service from one client address at once (counted before the token) ... */
+  addressReadBurst: number;
+  /** ... and how many a minute refill that burst. */
+  addressReadsPerMinute: number;
+  /** Reads of the rows service by one user at once ... */
+  userReadBurst: number;
+  /** ... and how many a minute refill that burst. */
+  userReadsPerMinute: number;
   /** Objects one user may hold in one bucket. */
   maxObjectsPerUser: number;
   /** Bytes of the JSON of one settings or sessions row. */
   maxRowBytes: number;
   /** Rows one user may hold in each of sessions, minis, comments and cheers. */
   maxRowsPerUser: number;
+  /** Bytes (of the rows' text) one user may hold in each of those tables. */
+  maxBytesPerUser: number;
   /** PostgreSQL connections this process opens at most, the one held for listening included. */
   databaseConnections: number;
 }
@@ -43,8 +53,13 @@ export const DEFAULT_SERVER_LIMITS: ServerLimits = {
   communityWritesPerMinute: 6,
   writeBytesBurst: 4 * 1024 * 1024,
   writeBytesPerMinute: 1024 * 1024,
+  addressReadBurst: 600,
+  addressReadsPerMinute: 3000,
+  userReadBurst: 300,
+  userReadsPerMinute: 1200,
   maxObjectsPerUser: 5,
   maxRowBytes: 64 * 1024,
   maxRowsPerUser: 100_000,
+  maxBytesPerUser: 8 * 1024 * 1024,
   databaseConnections: 10,
 };

@@ -54,9 +54,14 @@ const LIMIT_SETTINGS: [string, keyof ServerLimits, number][] = [
   ['PELVARO_COMMUNITY_WRITES_PER_MINUTE', 'communityWritesPerMinute', 1],
   ['PELVARO_WRITE_KB_BURST', 'writeBytesBurst', 1024],
   ['PELVARO_WRITE_KB_PER_MINUTE', 'writeBytesPerMinute', 1024],
+  ['PELVARO_ADDRESS_READ_BURST', 'addressReadBurst', 1],
+  ['PELVARO_ADDRESS_READS_PER_MINUTE', 'addressReadsPerMinute', 1],
+  ['PELVARO_USER_READ_BURST', 'userReadBurst', 1],
+  ['PELVARO_USER_READS_PER_MINUTE', 'userReadsPerMinute', 1],
   ['PELVARO_MAX_OBJECTS_PER_USER', 'maxObjectsPerUser', 1],
   ['PELVARO_MAX_ROW_BYTES', 'maxRowBytes', 1],
   ['PELVARO_MAX_ROWS_PER_USER', 'maxRowsPerUser', 1],
+  ['PELVARO_MAX_KB_PER_USER', 'maxBytesPerUser', 1024],
   ['PELVARO_DB_POOL_SIZE', 'databaseConnections', 1],
 ];
 const limits: Partial<ServerLimits> = {};
@@ -99,7 +104,9 @@ const server = await startServer({
   mailFrom: env.PELVARO_MAIL_FROM || undefined,
   rateLimits: {
     signUp: limit('SIGN_UP', DEFAULT_LIMITS.signUp),
+    signUpDay: limit('SIGN_UP_DAY', DEFAULT_LIMITS.signUpDay),
     signIn: limit('SIGN_IN', DEFAULT_LIMITS.signIn),
+    signInEmail: limit('SIGN_IN_EMAIL', DEFAULT_LIMITS.signInEmail),
     refresh: limit('REFRESH', DEFAULT_LIMITS.refresh),
     refreshUnknown: limit('REFRESH_UNKNOWN', DEFAULT_LIMITS.refreshUnknown),
     emailChange: limit('EMAIL_CHANGE', DEFAULT_LIMITS.emailChange),

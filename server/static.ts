@@ -1,8 +1,9 @@
-import { readFile, realpath, stat } from 'node:fs/promises';
+import { createHash } from 'node:crypto';
+import { readdir, readFile } from 'node:fs/promises';
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import { extname, join, sep } from 'node:path';
+import { extname, join } from 'node:path';
 import { brotliCompressSync, gzipSync } from 'node:zlib';
-import { sendText } from './http.ts';
+import { escapeHtml, sendText } from './http.ts';
 
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -22,24 +23,16 @@ const TYPES: Record<string, string> = {
   '.txt': 'text/plain; charset=utf-8',
 };
 
-function escapeAttr(v: string): string {
-  return v
-    .replace(/&/g, '&amp;')
-    .replace(/"/g, '&quot;')
-    .replace(/</g, '&lt;')
-    .replace(/>/g, '&gt;');
-}
-
 /** Fills the empty backend meta tags of the app's index.html with this server's URL and key. */
 export function fillBackendMeta(html: string, url: string, key: string): string {
   return html
     .replace(
       /<meta name="pelvaro-backend-url" content="[^"]*"\s*\/?>/,
-      `<meta name="pelvaro-backend-url" content="${escapeAttr(url)}">`,
+      `<meta name="pelvaro-backend-url" content="${escapeHtml(url)}">`,
     )
     .replace(
       /<meta name="pelvaro-backend-key" content="[^"]*"\s*\/?>/,
-      `<meta name="pelvaro-backend-key" content="${escapeAttr(key)}">`,
+      `<meta name="pelvaro-backend-key" content="${escapeHtml(key)}">`,
     );
 }
 
@@ -58,15 +51,10 @@ export function acceptedCodings(header: string | string[] | undefined): Coding[]
   return (['br', 'gzip'] as const).filter((c) => accepted.has(c) || accepted.has('*'));
 }
 
-/** The page as this server fills it, compressed once per coding until the build changes it. */
-function pageCache(url: string, key: string) {
-  let source = '';
+/** The page as this server fills it, compressed once per coding. */
+function pageCache(html: string, url: string, key: string) {
   const copies = new Map<Coding | 'identity', Buffer>();
-  return (html: string, coding: Coding | undefined): Buffer => {
-    if (html !== source) {
-      source = html;
-      copies.clear();
-    }
+  return (coding: Coding | undefined): Buffer => {
     const id = coding ?? 'identity';
     let body = copies.get(id);
     if (!body) {
@@ -78,16 +66,47 @@ function pageCache(url: string, key: string) {
   };
 }
 
-/** The precompressed copy of `file` in the first accepted coding that has one. */
-async function compressedCopy(file: string, codings: Coding[]) {
-  for (const coding of codings) {
-    try {
-      return { coding, body: await readFile(file + SUFFIX[coding]) };
-    } catch {
-      // No copy in this coding: try the next, or send the file as it is.
-    }
+/**
+ * Every regular file under root by its path from there ("assets/app.js"). Symbolic links are
+ * not followed, so nothing outside root is ever read.
+ */
+async function readTree(root: string, dir = ''): Promise<Map<string, Buffer>> {
+  const files = new Map<string, Buffer>();
+  for (const entry of await readdir(join(root, dir), { withFileTypes: true })) {
+    const path = dir ? `${dir}/${entry.name}` : entry.name;
+    if (entry.isDirectory()) for (const [p, b] of await readTree(root, path)) files.set(p, b);
+    else if (entry.isFile()) files.set(path, await readFile(join(root, path)));
   }
-  return undefined;
+  return files;
+}
+
+const INLINE = { script: /<script>([\s\S]*?)<\/script>/g, style: /<style>([\s\S]*?)<\/style>/g };
+const hashes = (html: string, tag: keyof typeof INLINE) =>
+  [...html.matchAll(INLINE[tag])].map(
+    (m) => ` 'sha256-${createHash('sha256').update(m[1]!).digest('base64')}'`,
+  );
+
+/**
+ * The content policy of one of the app's files: its own code, styles, sounds and pictures; photos
+ * also from the backend and as data or blobs; connections to the backend and its realtime socket;
+ * the inline script and style blocks of a page by their hashes, style attributes; no plugins, no
+ * <base>, no frames.
+ */
+export function contentPolicy(backendUrl: string, html = ''): string {
+  const backend = new URL(backendUrl);
+  const socket = `${backend.protocol === 'https:' ? 'wss:' : 'ws:'}//${backend.host}`;
+  return [
+    "default-src 'self'",
+    `script-src 'self'${hashes(html, 'script').join('')}`,
+    `style-src 'self'${hashes(html, 'style').join('')}`,
+    // The screens set sizes in style attributes (a chart's bars); they can run nothing.
+    "style-src-attr 'unsafe-inline'",
+    `img-src 'self' data: blob: ${backend.origin}`,
+    `connect-src 'self' ${backend.origin} ${socket}`,
+    "object-src 'none'",
+    "base-uri 'none'",
+    "frame-ancestors 'none'",
+  ].join('; ');
 }
 
 function notFound(res: ServerResponse): void {
@@ -96,19 +115,27 @@ function notFound(res: ServerResponse): void {
 
 /**
  * Serves the built app: files under appDir, and index.html (with the backend's URL and key)
- * for every other GET, so that the app's own routes load it. A path never leaves appDir, also
- * not through a symbolic link.
+ * for every other GET, so that the app's own routes load it. The app is a few files, read once
+ * into memory: serving them takes nothing from the thread pool that password hashing and
+ * photo reads share.
  */
 export function createStaticHandler(appDir: string, url: string, key: string) {
-  let root: Promise<string> | undefined;
-  const page = pageCache(url, key);
+  const app = readTree(appDir).then((files) => {
+    const html = files.get('index.html')?.toString('utf8') ?? '';
+    const policies = new Map<string, string>();
+    for (const [path, body] of files) {
+      if (path.endsWith('.html')) policies.set(path, contentPolicy(url, body.toString('utf8')));
+    }
+    return { files, page: pageCache(html, url, key), policies, policy: contentPolicy(url) };
+  });
+  // Read now, so that a missing or unreadable folder fails only its requests.
+  app.catch(() => undefined);
   return async (req: IncomingMessage, res: ServerResponse, pathname: string): Promise<void> => {
     if (req.method !== 'GET' && req.method !== 'HEAD') {
       sendText(res, 405, 'Method not allowed', 'text/plain; charset=utf-8');
       return;
     }
-    root ??= realpath(appDir);
-    const base = await root;
+    const { files, page, policies, policy } = await app;
     let decoded: string;
     try {
       decoded = decodeURIComponent(pathname);
@@ -116,36 +143,31 @@ export function createStaticHandler(appDir: string, url: string, key: string) {
       decoded = '\0';
     }
     if (decoded.includes('\0') || decoded.split(/[\\/]/).includes('..')) return notFound(res);
-    let file: string | undefined;
-    try {
-      const candidate = await realpath(join(base, decoded));
-      if (candidate.startsWith(base + sep) && (await stat(candidate)).isFile()) file = candidate;
-    } catch {
-      file = undefined;
-    }
+    const path = decoded.replace(/^\/+/, '');
+    const found = path === '' ? undefined : files.get(path);
     // A missing file (a name with an extension) is a 404; any other path is one of the app's
     // own routes and gets the page.
-    if (!file && extname(decoded) !== '') return notFound(res);
+    if (!found && extname(decoded) !== '') return notFound(res);
     // No other site may show the app in a frame, where taps could be steered onto its buttons.
+    const isPage = !found || path === 'index.html';
     const headers = {
       'X-Content-Type-Options': 'nosniff',
       'X-Frame-Options': 'DENY',
-      'Content-Security-Policy': "frame-ancestors 'none'",
+      'Content-Security-Policy': policies.get(isPage ? 'index.html' : path) ?? policy,
     };
     const codings = acceptedCodings(req.headers['accept-encoding']);
-    let type = TYPES[extname(file ?? '.html').toLowerCase()] ?? 'application/octet-stream';
+    let type = TYPES[extname(path).toLowerCase()] ?? 'application/octet-stream';
     let cache = 'no-cache';
     let coding: Coding | undefined;
     let body: Buffer;
-    if (!file || file === join(base, 'index.html')) {
+    if (isPage) {
       type = TYPES['.html']!;
       coding = codings[0];
-      body = page(await readFile(join(base, 'index.html'), 'utf8'), coding);
+      body = page(coding);
     } else {
-      const copy = await compressedCopy(file, codings);
-      coding = copy?.coding;
-      body = copy?.body ?? (await readFile(file));
-      if (file.includes(`${sep}assets${sep}`)) cache = 'public, max-age=31536000, immutable';
+      coding = codings.find((c) => files.has(path + SUFFIX[c]));
+      body = coding ? files.get(path + SUFFIX[coding])! : found;
+      if (path.startsWith('assets/')) cache = 'public, max-age=31536000, immutable';
     }
     res.writeHead(200, {
       ...headers,

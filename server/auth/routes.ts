@@ -1,19 +1,19 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import { resolveCaller } from '../caller.ts';
+import { resolveLiveCaller } from '../caller.ts';
 import type { RouteHandler, ServerContext } from '../context.ts';
 import type { Claims } from '../db.ts';
 import { AUTH_ERRORS, HttpError, rateLimited, sendError } from '../errors.ts';
-import { clientAddress, readJson, sendJson, sendText } from '../http.ts';
+import { clientAddress, readBody, readJson, sendJson, sendText } from '../http.ts';
 import { createRateLimiter, type RateLimit } from '../rate-limit.ts';
+import { confirmForm, messagePage, PAGE_POLICY } from './confirm-page.ts';
 import type { Mailer } from './mail.ts';
-import { hashPassword, verifyNothing, verifyPassword } from './password.ts';
+import { HashingBusy, hashPassword, verifyNothing, verifyPassword } from './password.ts';
 import { EXPIRED, recoveryPage, redeemRecovery, redirectWith, sendRecovery } from './recovery.ts';
 import {
   newToken,
   revokeSessions,
   rotateRefreshToken,
   type SignInMethod,
-  sessionActive,
   sessionOfToken,
   sessionReply,
   sha256,
@@ -36,7 +36,11 @@ import {
 
 export interface AuthLimits {
   signUp: RateLimit;
+  /** Sign-ups per client address over a longer window: an hour's allowance, all day, adds up. */
+  signUpDay: RateLimit;
   signIn: RateLimit;
+  /** Password sign-ins per e-mail address they name, from wherever they come. */
+  signInEmail: RateLimit;
   /** Refreshes of one session (counted once the token is known). */
   refresh: RateLimit;
   /** Refreshes with tokens that were never issued, per client address. */
@@ -131,6 +135,10 @@ function metadata(v: unknown): Record<string, unknown> | undefined {
   return v;
 }
 
+function isJson(req: IncomingMessage): boolean {
+  return (req.headers['content-type'] ?? '').toLowerCase().startsWith('application/json');
+}
+
 function uniqueViolation(err: unknown): boolean {
   return (err as { code?: string }).code === '23505';
 }
@@ -140,7 +148,9 @@ export function createAuthRoutes(ctx: ServerContext, opts: AuthOptions): RouteHa
   const issuer = `${ctx.url}/auth/v1`;
   const limiters = {
     signUp: createRateLimiter(db, 'sign-up', opts.limits.signUp),
+    signUpDay: createRateLimiter(db, 'sign-up-day', opts.limits.signUpDay),
     signIn: createRateLimiter(db, 'sign-in', opts.limits.signIn),
+    signInEmail: createRateLimiter(db, 'sign-in-email', opts.limits.signInEmail),
     refresh: createRateLimiter(db, 'refresh', opts.limits.refresh),
     refreshUnknown: createRateLimiter(db, 'refresh-unknown', opts.limits.refreshUnknown),
     emailChange: createRateLimiter(db, 'email-change', opts.limits.emailChange),
@@ -172,20 +182,19 @@ export function createAuthRoutes(ctx: ServerContext, opts: AuthOptions): RouteHa
 
   /** The signed-in user behind the bearer token, with a session that is still live. */
   async function signedInUser(req: IncomingMessage): Promise<{ user: UserRow; claims: Claims }> {
-    const caller = resolveCaller(req, ctx);
+    const caller = await resolveLiveCaller(req, ctx);
     if (!caller.ok) {
       throw caller.reason === 'apikey'
         ? errors.apikey()
         : caller.reason === 'expired'
           ? errors.expiredJwt()
-          : errors.badJwt();
+          : caller.reason === 'ended'
+            ? errors.noSession()
+            : errors.badJwt();
     }
     const { claims } = caller;
     if (claims.role !== 'authenticated' || typeof claims.sub !== 'string') throw errors.badJwt();
-    const sessionId = claims.session_id;
-    if (typeof sessionId !== 'string' || !(await sessionActive(db, sessionId))) {
-      throw errors.noSession();
-    }
+    if (typeof claims.session_id !== 'string') throw errors.noSession();
     const user = await userById(db, claims.sub);
     if (!user) throw errors.noUser();
     return { user, claims };
@@ -199,6 +208,7 @@ export function createAuthRoutes(ctx: ServerContext, opts: AuthOptions): RouteHa
       throw fail(422, 'email_provider_disabled', 'Email signups are disabled');
     }
     await limit(req, 'signUp');
+    await limit(req, 'signUpDay');
     const user = await createAnonymousUser(db, metadata(body.data) ?? {});
     return newSession(user, 'anonymous');
   }
@@ -209,6 +219,8 @@ export function createAuthRoutes(ctx: ServerContext, opts: AuthOptions): RouteHa
     if (typeof body.email !== 'string' || typeof body.password !== 'string')
       throw errors.badLogin();
     const email = body.email.trim().toLowerCase();
+    // Many addresses, each within its own limit, may aim at one account.
+    await limit(req, 'signInEmail', errors.rateLimit, email);
     const user = await userByEmail(db, email);
     const ok = user?.encrypted_password
       ? await verifyPassword(body.password, user.encrypted_password)
@@ -232,8 +244,11 @@ export function createAuthRoutes(ctx: ServerContext, opts: AuthOptions): RouteHa
     const rotated = await db.transaction((q) =>
       rotateRefreshToken(q, token as string, opts.refreshKey),
     );
-    if (!rotated.ok)
-      throw rotated.reason === 'reused' ? errors.refreshReused() : errors.refreshNotFound();
+    if (!rotated.ok) {
+      if (rotated.reason === 'not_found') throw errors.refreshNotFound();
+      ctx.sessions.endedHere([rotated.sessionId]);
+      throw errors.refreshReused();
+    }
     const user = await userById(db, rotated.userId);
     if (!user) throw errors.refreshNotFound();
     return sessionReply(
@@ -287,28 +302,59 @@ export function createAuthRoutes(ctx: ServerContext, opts: AuthOptions): RouteHa
       const { id } = user;
       // As on the hosted service, a new password ends every other session of the account: one
       // that was taken over does not outlive the change.
-      user = await db.transaction(async (q) => {
-        const updated = await setPassword(q, id, hash);
-        await revokeSessions(q, id, String(signedIn.claims.session_id), 'others');
-        return updated;
-      });
+      const changed = await db.transaction(async (q) => ({
+        user: await setPassword(q, id, hash),
+        ended: await revokeSessions(q, id, String(signedIn.claims.session_id), 'others'),
+      }));
+      ctx.sessions.endedHere(changed.ended);
+      user = changed.user;
     }
     if (data) user = await setUserMetadata(db, user.id, data);
     return userJson(user);
   }
 
-  async function verify(query: URLSearchParams): Promise<string> {
-    const token = query.get('token');
-    if (query.get('type') !== 'email_change' || !token) throw errors.badRequest('Invalid link');
+  /** The account whose e-mail change the link's token confirms. */
+  async function linkUser(params: URLSearchParams): Promise<UserRow & { new_email: string }> {
+    const token = params.get('token');
+    if (params.get('type') !== 'email_change' || !token) throw errors.badRequest('Invalid link');
     const user = await userByEmailToken(db, sha256(token));
     if (!user?.new_email) throw fail(403, 'otp_expired', 'Email link is invalid or has expired');
+    return user as UserRow & { new_email: string };
+  }
+
+  // Opening the link (GET) only shows a button; its POST confirms. Mail programs fetch the
+  // links in a mail to look at them, and that must not confirm an address nobody asked for.
+  async function verify(req: IncomingMessage, query: URLSearchParams): Promise<string> {
+    if (req.method === 'GET') {
+      await linkUser(query);
+      return confirmForm(`${issuer}/verify`, query.get('token') ?? '');
+    }
+    const form = new URLSearchParams((await readBody(req, 4096)).toString('utf8'));
+    const user = await linkUser(form);
     try {
       await setEmail(db, user.id, user.new_email);
     } catch (err) {
       if (uniqueViolation(err)) throw errors.emailExists();
       throw err;
     }
-    return 'Your new email address is confirmed. You can go back to Pelvaro now.';
+    return messagePage('Your new email address is confirmed', 'You can go back to Pelvaro now.');
+  }
+
+  async function verifyPage(req: IncomingMessage, res: ServerResponse, query: URLSearchParams) {
+    let status = 200;
+    let html: string;
+    try {
+      html = await verify(req, query);
+    } catch (err) {
+      if (!(err instanceof HttpError)) throw err;
+      status = err.status;
+      html = messagePage('This link does not work', err.message);
+    }
+    sendText(res, status, html, 'text/html; charset=utf-8', {
+      'Content-Security-Policy': PAGE_POLICY,
+      'X-Content-Type-Options': 'nosniff',
+      'Cache-Control': 'no-store',
+    });
   }
 
   async function recover(req: IncomingMessage, query: URLSearchParams): Promise<unknown> {
@@ -352,7 +398,8 @@ export function createAuthRoutes(ctx: ServerContext, opts: AuthOptions): RouteHa
 
   async function logout(req: IncomingMessage, query: URLSearchParams): Promise<void> {
     const { user, claims } = await signedInUser(req);
-    await revokeSessions(db, user.id, String(claims.session_id), query.get('scope') ?? 'local');
+    const scope = query.get('scope') ?? 'local';
+    ctx.sessions.endedHere(await revokeSessions(db, user.id, String(claims.session_id), scope));
   }
 
   async function route(
@@ -389,10 +436,12 @@ export function createAuthRoutes(ctx: ServerContext, opts: AuthOptions): RouteHa
         return reply(await recover(req, query));
       case '/verify':
         // Reached from a mail program, so it carries no API key; the one-time token is the proof.
-        if (method === 'POST') return reply(await verifyRecovery(req));
-        if (method !== 'GET') throw errors.method();
-        if (query.get('type') === 'recovery') return redirectRecovery(res, query);
-        return sendText(res, 200, await verify(query), 'text/plain; charset=utf-8');
+        if (method !== 'GET' && method !== 'POST') throw errors.method();
+        // The app redeems a recovery link with JSON; a confirm page's button posts a form.
+        if (method === 'POST' && isJson(req)) return reply(await verifyRecovery(req));
+        if (method === 'GET' && query.get('type') === 'recovery')
+          return redirectRecovery(res, query);
+        return verifyPage(req, res, query);
       default:
         throw errors.notFound();
     }
@@ -405,7 +454,7 @@ export function createAuthRoutes(ctx: ServerContext, opts: AuthOptions): RouteHa
       if (path !== '/verify' && req.headers.apikey !== ctx.anonKey) throw errors.apikey();
       await route(req, res, path, query);
     } catch (err) {
-      sendError(res, err, AUTH_ERRORS, ctx.log);
+      sendError(res, err instanceof HashingBusy ? rateLimited() : err, AUTH_ERRORS, ctx.log);
     }
   };
 }

@@ -87,7 +87,9 @@ export async function sessionOfToken(q: Queryable, token: string): Promise<strin
 
 export type RotateResult =
   | { ok: true; userId: string; sessionId: string; refreshToken: string }
-  | { ok: false; reason: 'not_found' | 'reused' };
+  | { ok: false; reason: 'not_found' }
+  /** The token had been used: its session, now ended. */
+  | { ok: false; reason: 'reused'; sessionId: string };
 
 /**
  * A used token is taken again for this long, answered with the successor it was swapped for: a
@@ -129,7 +131,7 @@ export async function rotateRefreshToken(
       return { ok: true, userId: seen.user_id, sessionId: seen.session_id, refreshToken };
     }
     await q.query('update auth.sessions set revoked = true where id = $1', [seen.session_id]);
-    return { ok: false, reason: 'reused' };
+    return { ok: false, reason: 'reused', sessionId: seen.session_id };
   }
   await q.query('insert into auth.refresh_tokens (token_hash, session_id) values ($1, $2)', [
     sha256(refreshToken),
@@ -145,30 +147,18 @@ export async function rotateRefreshToken(
   return { ok: true, userId: taken.user_id, sessionId: taken.session_id, refreshToken };
 }
 
-export async function sessionActive(q: Queryable, sessionId: string): Promise<boolean> {
-  const rows = await q.query('select 1 from auth.sessions where id = $1 and not revoked', [
-    sessionId,
-  ]);
-  return rows.length > 0;
-}
-
+/** Ends the user's sessions of that scope (global, others, or this one); gives their ids. */
 export async function revokeSessions(
   q: Queryable,
   userId: string,
   sessionId: string,
   scope: string,
-): Promise<void> {
-  if (scope === 'global') {
-    await q.query('update auth.sessions set revoked = true where user_id = $1', [userId]);
-  } else if (scope === 'others') {
-    await q.query('update auth.sessions set revoked = true where user_id = $1 and id <> $2', [
-      userId,
-      sessionId,
-    ]);
-  } else {
-    await q.query('update auth.sessions set revoked = true where id = $1 and user_id = $2', [
-      sessionId,
-      userId,
-    ]);
-  }
+): Promise<string[]> {
+  const which = scope === 'global' ? '' : scope === 'others' ? ' and id <> $2' : ' and id = $2';
+  const rows = await q.query<{ id: string }>(
+    `update auth.sessions set revoked = true where user_id = $1 and not revoked${which}
+     returning id::text`,
+    scope === 'global' ? [userId] : [userId, sessionId],
+  );
+  return rows.map((r) => r.id);
 }

@@ -1,11 +1,14 @@
 import type { Duplex } from 'node:stream';
 import type { WebSocket } from 'ws';
+import type { SessionCheck } from '../auth/session-check.ts';
 import type { Jwt } from '../jwt.ts';
 import { createTokenBucket } from '../rate-limit.ts';
 import { parseBindings, replyBindings } from './bindings.ts';
 import type { Publication } from './feed.ts';
 import type { Hub, Subscription } from './hub.ts';
 import {
+  BYTES_BURST,
+  BYTES_RATE,
   MAX_BUFFERED_BYTES,
   MAX_CHANNELS_PER_CONNECTION,
   MAX_CONNECTIONS_PER_USER,
@@ -16,6 +19,7 @@ import { decodeFrame, encodeFrame, type Frame, reply, type Vsn } from './protoco
 
 export interface ConnectionDeps {
   jwt: Jwt;
+  sessions: SessionCheck;
   hub: Hub;
   publication: Publication;
   /** Sockets holding a join, by user (or by address for callers without a user). */
@@ -28,6 +32,10 @@ export interface Connection {
   joined(): boolean;
   /** Sends a ready-made frame, dropping the socket instead when it does not keep up. */
   send(frame: string | Buffer): void;
+  /** The sessions behind the tokens of its channels. */
+  sessionIds(): string[];
+  /** Ends the channels joined with a token of these sessions; the socket too once none is left. */
+  endSessions(ended: Set<string>): void;
 }
 
 /**
@@ -38,17 +46,30 @@ export interface Connection {
 export function serveConnection(
   ws: WebSocket,
   /**
-   * The socket under ws: its writes can be held so that several frames leave together, and
-   * frames made once for many sockets are written to it as they are.
+   * The socket under ws: its writes can be held so that several frames leave together, frames
+   * made once for many sockets are written to it as they are, and its bytes are counted as they
+   * arrive.
    */
-  socket: Pick<Duplex, 'cork' | 'uncork' | 'write'>,
+  socket: Pick<Duplex, 'cork' | 'uncork' | 'write' | 'on'>,
   vsn: Vsn,
   apikey: string,
   address: string,
   deps: ConnectionDeps,
 ): Connection {
   const channels = new Map<string, { sub: Subscription; joinRef: string | null }>();
+  // Messages and control frames (a ping costs a pong) share one bucket; the bytes under them
+  // have their own, so that neither many small frames nor few large ones are free.
   const bucket = createTokenBucket(MESSAGE_BURST, MESSAGE_RATE);
+  const bytes = createTokenBucket(BYTES_BURST, BYTES_RATE);
+  const overRate = () => ws.close(1008, 'rate limit exceeded');
+  socket.on('data', (chunk: Buffer) => {
+    if (!bytes.take(chunk.length) && ws.readyState === ws.OPEN) overRate();
+  });
+  for (const control of ['ping', 'pong'] as const) {
+    ws.on(control, () => {
+      if (!bucket.take()) overRate();
+    });
+  }
   let userKey: string | null = null;
   // A subscriber that does not read lets unsent bytes pile up; it is dropped rather than
   // buffered without end, and sending never waits for it.
@@ -60,6 +81,7 @@ export function serveConnection(
     }
     ws.send(text, { binary: false });
   };
+  const sessionOf = (sub: Subscription) => sub.claims.session_id;
   const sendFramed = (frame: Buffer) => {
     if (ws.readyState !== ws.OPEN) return;
     if (ws.bufferedAmount > MAX_BUFFERED_BYTES) {
@@ -73,6 +95,18 @@ export function serveConnection(
     openedAt: Date.now(),
     joined: () => channels.size > 0,
     send: sendText,
+    sessionIds: () =>
+      [...channels.values()]
+        .map((ch) => sessionOf(ch.sub))
+        .filter((id): id is string => typeof id === 'string'),
+    endSessions(ended) {
+      const before = channels.size;
+      for (const [topic, ch] of [...channels]) {
+        const id = sessionOf(ch.sub);
+        if (typeof id === 'string' && ended.has(id)) endChannel(topic, 'Session has ended');
+      }
+      if (before > 0 && channels.size === 0) ws.close(1008, 'session ended');
+    },
   };
   const send = (f: Frame) => sendText(encodeFrame(vsn, f));
 
@@ -97,7 +131,21 @@ export function serveConnection(
     return true;
   }
 
-  function join(f: Frame) {
+  /** A server notice that the channel ends, then its close. */
+  function endChannel(topic: string, message: string) {
+    const ch = channels.get(topic);
+    if (!ch) return;
+    send({
+      joinRef: ch.joinRef,
+      ref: null,
+      topic,
+      event: 'system',
+      payload: { extension: 'system', status: 'error', message, channel: topic },
+    });
+    close(topic);
+  }
+
+  async function join(f: Frame) {
     const config = (f.payload.config ?? {}) as Record<string, unknown>;
     const refuse = (reason: string) => send(reply(f, 'error', { reason }));
     if (!f.topic.startsWith('realtime:') || f.topic.length > 255) return refuse('invalid topic');
@@ -113,6 +161,9 @@ export function serveConnection(
     const bindings = parseBindings(config.postgres_changes, deps.publication.tables);
     if (!Array.isArray(bindings)) return refuse(bindings.error);
     const claims = verified.claims;
+    if (!(await deps.sessions.live(claims))) return refuse('Session has ended');
+    // The socket may have closed while the database answered.
+    if (ws.readyState !== ws.OPEN) return;
     if (!claimSlot(claims.sub ?? `address ${address}`)) {
       refuse('too many connections for this user');
       ws.close(1008, 'too many connections');
@@ -151,32 +202,24 @@ export function serveConnection(
   }
 
   // A new token replaces the channel's claims; an expired one silences the channel until a
-  // valid one arrives; a forged one ends the channel.
-  function accessToken(f: Frame, sub: Subscription) {
+  // valid one arrives; a forged one, or one of an ended session, ends the channel.
+  async function accessToken(f: Frame, sub: Subscription) {
     const token = f.payload.access_token;
     const verified = typeof token === 'string' ? deps.jwt.verify(token) : null;
     if (verified?.ok) {
+      if (!(await deps.sessions.live(verified.claims))) {
+        return endChannel(f.topic, 'Session has ended');
+      }
       sub.claims = verified.claims;
       sub.expiresAt = Number(verified.claims.exp) * 1000;
     } else if (verified?.reason === 'expired') {
       sub.expiresAt = 0;
     } else {
-      system(f, {
-        extension: 'system',
-        status: 'error',
-        message: 'Invalid token',
-        channel: f.topic,
-      });
-      close(f.topic);
+      endChannel(f.topic, 'Invalid token');
     }
   }
 
-  ws.on('message', (data, isBinary) => {
-    conn.lastSeen = Date.now();
-    if (!bucket.take()) return ws.close(1008, 'rate limit exceeded');
-    if (isBinary) return ws.close(1003, 'binary messages are not supported');
-    const f = decodeFrame(vsn, data.toString());
-    if (!f) return ws.close(1007, 'malformed message');
+  async function handle(f: Frame) {
     if (f.topic === 'phoenix' && f.event === 'heartbeat') return send(reply(f, 'ok'));
     if (f.event === 'phx_join') return join(f);
     const ch = channels.get(f.topic);
@@ -187,6 +230,19 @@ export function serveConnection(
     }
     if (f.event === 'access_token') return accessToken(f, ch.sub);
     send(reply(f, 'error', { reason: `${f.event} is not supported` }));
+  }
+
+  // Joins and token updates wait for the database's word on the session; the messages after
+  // them wait their turn, so that a leave never overtakes its join.
+  let turn = Promise.resolve();
+  ws.on('message', (data, isBinary) => {
+    conn.lastSeen = Date.now();
+    if (!bucket.take()) return overRate();
+    if (isBinary) return ws.close(1003, 'binary messages are not supported');
+    const f = decodeFrame(vsn, data.toString());
+    if (f === 'too deep') return ws.close(1002, 'message nested too deeply');
+    if (!f) return ws.close(1007, 'malformed message');
+    turn = turn.then(() => handle(f)).catch(() => ws.terminate());
   });
 
   ws.on('close', () => {

@@ -106,11 +106,13 @@ describe('who receives what', () => {
     const sameToken = t.client();
     sameToken.realtime.setAuth(data.session!.access_token);
     const refreshed = t.client();
+    // A refreshed token: the same session, a new expiry.
+    const [, claims = ''] = data.session!.access_token.split('.');
     refreshed.realtime.setAuth(
       t.server.context.jwt.sign({
         sub: phone.id,
         role: 'authenticated',
-        session_id: data.session!.user.id,
+        session_id: JSON.parse(Buffer.from(claims, 'base64url').toString()).session_id,
         exp: Math.floor(Date.now() / 1000) + 600,
       }),
     );
@@ -166,8 +168,11 @@ describe('who receives what', () => {
     await writer.c.from('profiles').upsert({ id: writer.id, name: 'Gone', community: false });
 
     // One socket delivers in order: once the comment is in, any earlier change would be too.
+    // Comments stand on members' pages only; every signed-in subscriber hears of them.
+    const host = await signIn(t);
+    await withProfile(t, host.id);
     const body = `hello ${randomUUID()}`;
-    await writer.c.from('comments').insert({ to_user: loner.id, author: writer.id, body });
+    await writer.c.from('comments').insert({ to_user: host.id, author: writer.id, body });
     await readerFeed.next(isEvent('comments', 'INSERT', (e) => e.new.body === body));
     await lonerFeed.next(isEvent('comments', 'INSERT', (e) => e.new.body === body));
     const seenByReader = JSON.stringify(readerFeed.events.filter((e) => e.table === 'profiles'));

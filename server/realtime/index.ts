@@ -3,7 +3,7 @@ import type { Duplex } from 'node:stream';
 import { type WebSocket, WebSocketServer } from 'ws';
 import { resolveCaller } from '../caller.ts';
 import type { ServerContext } from '../context.ts';
-import { clientAddress } from '../http.ts';
+import { clientAddress, requestTarget } from '../http.ts';
 import { type Connection, serveConnection } from './connection.ts';
 import { loadPublication, NOTIFY_CHANNEL, parseNotice, pruneChanges } from './feed.ts';
 import { createHub } from './hub.ts';
@@ -33,7 +33,9 @@ export interface Realtime {
 
 /** Drops sockets that went silent (dead peers send no heartbeats) and those that never joined. */
 export function sweepConnections(
-  connections: Iterable<[Pick<WebSocket, 'terminate' | 'close'>, Connection]>,
+  connections: Iterable<
+    [Pick<WebSocket, 'terminate' | 'close'>, Pick<Connection, 'lastSeen' | 'openedAt' | 'joined'>]
+  >,
   now: number,
 ): void {
   for (const [ws, c] of connections) {
@@ -69,7 +71,22 @@ export async function startRealtime(ctx: ServerContext): Promise<Realtime> {
     return n;
   };
 
-  const sweep = setInterval(() => sweepConnections(connections, Date.now()), SWEEP_MS);
+  const endSessions = (ended: Set<string>) => {
+    if (ended.size === 0) return;
+    for (const c of connections.values()) c.endSessions(ended);
+  };
+  // Sessions ended here end their channels at once; those ended through another server on the
+  // same database are found at the next sweep.
+  ctx.sessions.onEnded((ids) => endSessions(new Set(ids)));
+  const sweep = setInterval(() => {
+    sweepConnections(connections, Date.now());
+    const ids = [...connections.values()].flatMap((c) => c.sessionIds());
+    ctx.sessions
+      .ended(ids)
+      .then(endSessions, (err: unknown) =>
+        ctx.log(`realtime: checking sessions failed: ${String(err)}`),
+      );
+  }, SWEEP_MS);
   const prune = setInterval(() => {
     pruneChanges(ctx.db).catch((err: unknown) =>
       ctx.log(`realtime: pruning failed: ${String(err)}`),
@@ -80,8 +97,8 @@ export async function startRealtime(ctx: ServerContext): Promise<Realtime> {
 
   return {
     upgrade(req, socket, head) {
-      const url = new URL(req.url ?? '/', 'http://localhost');
-      if (url.pathname !== REALTIME_PATH) return false;
+      const url = requestTarget(req);
+      if (url?.pathname !== REALTIME_PATH) return false;
       const vsn = parseVsn(url.searchParams.get('vsn'));
       const caller = resolveCaller(req, ctx, url.searchParams);
       const address = clientAddress(req, ctx.trustProxy);

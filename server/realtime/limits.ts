@@ -19,6 +19,13 @@ export const MAX_CHANNELS_PER_CONNECTION = 20;
 /** Message rate: a burst of this many, refilled at MESSAGE_RATE per second. */
 export const MESSAGE_BURST = 60;
 export const MESSAGE_RATE = 10;
+/**
+ * Bytes a socket may send, counted as they arrive (frame headers, fragments and control frames
+ * included): a burst of two of the largest messages, refilled at this many a second. The app
+ * sends a few hundred bytes a minute.
+ */
+export const BYTES_BURST = 2 * MAX_MESSAGE_BYTES;
+export const BYTES_RATE = 16 * 1024;
 /** A socket that sends nothing (not even a heartbeat) for this long is dropped. */
 export const IDLE_TIMEOUT_MS = 60_000;
 /** A socket that has not joined a channel by then is dropped, so it cannot hold a slot for free. */

@@ -1,6 +1,7 @@
 // Phoenix channel frames as the pinned realtime client speaks them. Version 1.0.0 sends
 // objects; 2.0.0 (the client's default) sends arrays [join_ref, ref, topic, event, payload].
 // Binary frames only carry broadcasts, which this server does not offer.
+import { parseClientJson } from '../json.ts';
 
 export type Vsn = '1.0.0' | '2.0.0';
 
@@ -24,14 +25,14 @@ function isRecord(v: unknown): v is Record<string, unknown> {
   return typeof v === 'object' && v !== null && !Array.isArray(v);
 }
 
-/** Reads one text frame; null when it is not a well-formed message. */
-export function decodeFrame(vsn: Vsn, text: string): Frame | null {
-  let raw: unknown;
-  try {
-    raw = JSON.parse(text);
-  } catch {
-    return null;
-  }
+/**
+ * Reads one text frame; null when it is not a well-formed message, 'too deep' when it nests
+ * deeper than any message of the protocol (left unparsed).
+ */
+export function decodeFrame(vsn: Vsn, text: string): Frame | 'too deep' | null {
+  const parsed = parseClientJson(text);
+  if (!parsed.ok) return parsed.reason === 'deep' ? 'too deep' : null;
+  const raw = parsed.value;
   let parts: unknown[];
   if (vsn === '2.0.0') {
     if (!Array.isArray(raw) || raw.length !== 5) return null;

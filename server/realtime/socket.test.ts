@@ -181,6 +181,32 @@ describe('limits', () => {
     expect(await s.closed).toBe(1008);
   });
 
+  it('closes a socket whose message nests too deep, without parsing it', async () => {
+    const s = await rawSocket(t);
+    const deep = `${'['.repeat(30_000)}${']'.repeat(30_000)}`;
+    s.send(`{"topic":"phoenix","event":"heartbeat","payload":{"x":${deep}},"ref":"1"}`);
+    expect(await s.closed).toBe(1002);
+    expect(s.frames).toEqual([]);
+  });
+
+  // Few messages, each within the size bound, but far more bytes than a client sends.
+  it('closes a socket that sends too many bytes a second', async () => {
+    const s = await rawSocket(t);
+    const big = 'a'.repeat(MAX_MESSAGE_BYTES - 200);
+    for (let i = 0; i < 4; i++) {
+      s.send(
+        JSON.stringify({ topic: 'phoenix', event: 'heartbeat', payload: { big }, ref: String(i) }),
+      );
+    }
+    expect(await s.closed).toBe(1008);
+  });
+
+  it('counts control frames against the message rate', async () => {
+    const s = await rawSocket(t);
+    for (let i = 0; i < 200; i++) s.ws.ping();
+    expect(await s.closed).toBe(1008);
+  });
+
   it('closes a socket that sends what is not a message', async () => {
     const s = await rawSocket(t);
     s.send('{"topic":');

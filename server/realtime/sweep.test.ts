@@ -12,11 +12,14 @@ function socket() {
   };
 }
 
-const conn = (lastSeen: number, openedAt: number, joined: boolean): Connection => ({
+const conn = (
+  lastSeen: number,
+  openedAt: number,
+  joined: boolean,
+): Pick<Connection, 'lastSeen' | 'openedAt' | 'joined'> => ({
   lastSeen,
   openedAt,
   joined: () => joined,
-  send: () => undefined,
 });
 
 describe('sweepConnections', () => {

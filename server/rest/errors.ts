@@ -1,4 +1,5 @@
 import { HttpError } from '../errors.ts';
+import { MAX_JSON_DEPTH } from '../json.ts';
 
 /** A refusal of the row service; its form (REST_ERRORS) adds details and hint. */
 function restError(status: number, code: string, message: string, details?: string): HttpError {
@@ -19,6 +20,13 @@ export const bad = {
       'PGRST100',
       'failed to parse filter',
       `the value for ${column} is longer than ${max} characters`,
+    ),
+  deepFilter: (column: string) =>
+    restError(
+      400,
+      'PGRST100',
+      'failed to parse filter',
+      `the value for ${column} nests deeper than ${MAX_JSON_DEPTH} levels`,
     ),
   conflict: () =>
     restError(
@@ -42,4 +50,5 @@ export const bad = {
   apikey: () => restError(401, 'PGRST301', 'Invalid API key'),
   jwt: () => restError(401, 'PGRST301', 'Invalid JWT'),
   expired: () => restError(401, 'PGRST303', 'JWT expired'),
+  sessionEnded: () => restError(401, 'PGRST301', 'JWT session has ended'),
 };

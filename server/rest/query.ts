@@ -1,4 +1,5 @@
 import { invalidJson } from '../errors.ts';
+import { nestedDeeperThan } from '../json.ts';
 import { bad } from './errors.ts';
 import type { Catalog, TableInfo } from './schema.ts';
 import { checkWriteLimits } from './write-checks.ts';
@@ -23,10 +24,14 @@ export interface Query {
   select: string[];
   filters: Filter[];
   order: Order[];
+  /** A page of the rows (`limit`, `offset`, as the client's range() and limit() send them). */
+  limit?: number;
+  offset?: number;
 }
 
 const IDENT = /^[A-Za-z_][A-Za-z0-9_]*$/;
-const RESERVED = new Set(['select', 'order', 'on_conflict', 'columns']);
+const RESERVED = new Set(['select', 'order', 'on_conflict', 'columns', 'limit', 'offset']);
+const WHOLE = /^\d{1,9}$/;
 
 export function quote(ident: string): string {
   return `"${ident.replace(/"/g, '""')}"`;
@@ -77,10 +82,19 @@ function parseFilters(t: TableInfo, params: URLSearchParams, maxChars: number): 
     // Checked before the value is echoed or reaches the database: values are ids, days and
     // flags, and a long one (thousands of nested brackets) only serves to exhaust a parser.
     if (raw.length > maxChars + 3) throw bad.longFilter(column, maxChars);
+    // The database parses a value compared with a json column as JSON.
+    if (nestedDeeperThan(raw)) throw bad.deepFilter(column);
     if (!raw.startsWith('eq.')) throw bad.parse(`filter (${raw})`, raw);
     filters.push({ column, value: raw.slice(3) });
   }
   return filters;
+}
+
+function parseCount(params: URLSearchParams, name: 'limit' | 'offset'): number | undefined {
+  const v = params.get(name);
+  if (v === null) return undefined;
+  if (!WHOLE.test(v)) throw bad.parse(name, v);
+  return Number(v);
 }
 
 export function parseQuery(
@@ -95,6 +109,8 @@ export function parseQuery(
     select: parseSelect(table, params.get('select')),
     filters: parseFilters(table, params, maxFilterChars),
     order: parseOrder(table, params.get('order')),
+    limit: parseCount(params, 'limit'),
+    offset: parseCount(params, 'offset'),
   };
 }
 
@@ -129,9 +145,18 @@ export function selectSql(q: Query): Sql {
     (o) =>
       `${quote(o.column)} ${o.descending ? 'desc' : 'asc'}${o.nulls ? ` nulls ${o.nulls}` : ''}`,
   );
+  let page = '';
+  if (q.limit !== undefined) {
+    params.push(q.limit);
+    page += ` limit $${params.length}`;
+  }
+  if (q.offset !== undefined) {
+    params.push(q.offset);
+    page += ` offset $${params.length}`;
+  }
   const inner = `public.${quote(q.table.name)}${where(q.filters, params)}${
     order.length ? ` order by ${order.join(', ')}` : ''
-  }`;
+  }${page}`;
   return { text: jsonRows(`(select * from ${inner}) _s`, q.select), params };
 }
 

@@ -1,8 +1,8 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import { resolveCaller } from '../caller.ts';
+import { resolveLiveCaller } from '../caller.ts';
 import type { RouteHandler, ServerContext } from '../context.ts';
 import { fromDatabase, REST_ERRORS, rateLimited, sendError } from '../errors.ts';
-import { JSON_BODY_LIMIT, parseJson, readBody, sendText } from '../http.ts';
+import { clientAddress, JSON_BODY_LIMIT, parseJson, readBody, sendText } from '../http.ts';
 import type { RateLimiter } from '../rate-limit.ts';
 import { bad } from './errors.ts';
 import { deleteSql, insertSql, parseQuery, type Sql, selectSql } from './query.ts';
@@ -49,6 +49,12 @@ export interface RestOptions {
    * so one account sending records far over the row bound must not take the event loop.
    */
   writeBytes: RateLimiter;
+  /**
+   * Reads per client address, counted before the token is looked at (a refused read still costs
+   * a turn of the database), and per user: each runs a query.
+   */
+  addressReads: RateLimiter;
+  userReads: RateLimiter;
 }
 
 /**
@@ -66,16 +72,23 @@ export function createRestRoutes(
     path: string,
     query: URLSearchParams,
   ) {
-    const caller = resolveCaller(req, ctx);
+    const method = req.method ?? 'GET';
+    const read = method === 'GET' || method === 'HEAD';
+    if (read && !(await opts.addressReads.take(clientAddress(req, ctx.trustProxy))))
+      throw rateLimited();
+    const caller = await resolveLiveCaller(req, ctx);
     if (!caller.ok) {
       throw caller.reason === 'apikey'
         ? bad.apikey()
         : caller.reason === 'expired'
           ? bad.expired()
-          : bad.jwt();
+          : caller.reason === 'ended'
+            ? bad.sessionEnded()
+            : bad.jwt();
     }
     checkProfile(req);
-    const method = req.method ?? 'GET';
+    if (read && caller.claims.sub && !(await opts.userReads.take(caller.claims.sub)))
+      throw rateLimited();
     const q = parseQuery(catalog, path.replace(/^\//, ''), query, opts.maxFilterChars);
     // Counted per user before anything is read: the refusal is the one the client knows from the
     // accounts service. Callers without a user get no write grants on these tables anyway.
@@ -149,7 +162,8 @@ export function createRestRoutes(
       return;
     }
     const body = single ? result.body.slice(1, -1) : result.body;
-    const range = result.n > 0 ? `0-${result.n - 1}/*` : '*/*';
+    const first = q.offset ?? 0;
+    const range = result.n > 0 ? `${first}-${first + result.n - 1}/*` : '*/*';
     if (method === 'HEAD') {
       res.writeHead(status, { 'Content-Range': range });
       res.end();

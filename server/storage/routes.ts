@@ -1,6 +1,6 @@
 import { createHash } from 'node:crypto';
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import { resolveCaller } from '../caller.ts';
+import { resolveLiveCaller } from '../caller.ts';
 import type { Caller, RouteHandler, ServerContext } from '../context.ts';
 import { HttpError, STORAGE_ERRORS, sendError } from '../errors.ts';
 import { readJson, sendJson } from '../http.ts';
@@ -48,18 +48,17 @@ function discardBody(req: IncomingMessage): Promise<void> {
 
 const notFound = (what: string) => new HttpError(404, 'not_found', `${what} not found`);
 
-function callerOf(req: IncomingMessage, ctx: ServerContext): Caller {
-  const c = resolveCaller(req, ctx);
+const CALLER_REFUSALS = {
+  expired: 'jwt expired',
+  apikey: 'Invalid API key',
+  invalid: 'Invalid JWT',
+  ended: 'Session has ended',
+};
+
+async function callerOf(req: IncomingMessage, ctx: ServerContext): Promise<Caller> {
+  const c = await resolveLiveCaller(req, ctx);
   if (c.ok) return c;
-  throw new HttpError(
-    401,
-    'Unauthorized',
-    c.reason === 'expired'
-      ? 'jwt expired'
-      : c.reason === 'apikey'
-        ? 'Invalid API key'
-        : 'Invalid JWT',
-  );
+  throw new HttpError(401, 'Unauthorized', CALLER_REFUSALS[c.reason]);
 }
 
 function pgCode(err: unknown): string | undefined {
@@ -90,7 +89,7 @@ export function createStorage(ctx: ServerContext, opts: StorageOptions): RouteHa
   }
 
   async function upload(req: IncomingMessage, res: ServerResponse, segments: string[]) {
-    const caller = callerOf(req, ctx);
+    const caller = await callerOf(req, ctx);
     const bucket = await bucketOf(segments[0]);
     const name = nameOf(segments.slice(1));
     const limit = Number(bucket.file_size_limit ?? DEFAULT_SIZE_LIMIT);
@@ -150,7 +149,7 @@ export function createStorage(ctx: ServerContext, opts: StorageOptions): RouteHa
   }
 
   async function remove(req: IncomingMessage, res: ServerResponse, segments: string[]) {
-    const caller = callerOf(req, ctx);
+    const caller = await callerOf(req, ctx);
     if (segments.length !== 1) throw notFound('Route');
     const bucket = await bucketOf(segments[0]);
     const body = (await readJson(req)) as { prefixes?: unknown } | undefined;

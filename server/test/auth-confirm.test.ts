@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startTestServer, type TestServer } from './harness.ts';
+import { followConfirmLink, startTestServer, type TestServer } from './harness.ts';
 
 // A server that wants new addresses confirmed, and with the small rate limits of a real one.
 let t: TestServer;
@@ -43,15 +43,26 @@ describe('an e-mail change that waits for confirmation', () => {
     const before = await c.auth.getUser();
     expect(before.data.user).toMatchObject({ email: '', new_email: 'later@example.com' });
 
-    const res = await fetch(linkFor('later@example.com'));
-    expect(res.status).toBe(200);
-    expect(await res.text()).toMatch(/confirmed/);
+    // Opening the link, as a mail scanner does, confirms nothing: it shows a button.
+    const opened = await fetch(linkFor('later@example.com'));
+    expect(opened.status).toBe(200);
+    expect(opened.headers.get('content-type')).toMatch(/^text\/html/);
+    expect(await opened.text()).toContain('<button type="submit">Confirm this address</button>');
+    expect((await c.auth.getUser()).data.user).toMatchObject({
+      email: '',
+      new_email: 'later@example.com',
+    });
+
+    const { sent } = await followConfirmLink(linkFor('later@example.com'));
+    expect(sent.status).toBe(200);
+    expect(await sent.text()).toMatch(/confirmed/);
 
     const after = await c.auth.getUser();
     expect(after.data.user).toMatchObject({ id, email: 'later@example.com', is_anonymous: false });
     expect(after.data.user?.new_email).toBeUndefined();
     // A link works once.
     expect((await fetch(linkFor('later@example.com'))).status).toBe(403);
+    expect((await followConfirmLink(linkFor('later@example.com'))).sent.status).toBe(403);
   });
 
   it('refuses a made-up link', async () => {

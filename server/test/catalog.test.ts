@@ -12,9 +12,13 @@ beforeAll(async () => {
 afterAll(() => t?.close());
 
 describe('catalog', () => {
+  // A view has no policies of its own: it must read its tables as its caller (security_invoker),
+  // so that their policies apply.
   it('has row-level security on every table a request role can reach', async () => {
     const rows = await t.server.context.db.query<{ tbl: string; rls: boolean }>(
-      `select distinct c.oid::regclass::text as tbl, c.relrowsecurity as rls
+      `select distinct c.oid::regclass::text as tbl,
+              c.relrowsecurity or (c.relkind = 'v'
+                and 'security_invoker=true' = any(coalesce(c.reloptions, '{}'))) as rls
        from pg_class c
        where c.relkind in ('r', 'p', 'v', 'm')
          and (has_table_privilege('anon', c.oid, 'select, insert, update, delete')
@@ -23,7 +27,15 @@ describe('catalog', () => {
     );
     const tables = rows.map((r) => r.tbl);
     expect(tables).toEqual(
-      expect.arrayContaining(['settings', 'sessions', 'minis', 'profiles', 'comments', 'cheers']),
+      expect.arrayContaining([
+        'settings',
+        'sessions',
+        'minis',
+        'profiles',
+        'comments',
+        'cheers',
+        'community_board',
+      ]),
     );
     expect(rows.filter((r) => !r.rls)).toEqual([]);
   });

@@ -1,5 +1,5 @@
 import { spawnSync } from 'node:child_process';
-import { chmod, mkdir, mkdtemp, rm, stat, writeFile } from 'node:fs/promises';
+import { chmod, mkdir, mkdtemp, readdir, rm, stat, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
@@ -29,6 +29,30 @@ describe('the data folder', () => {
     t = await startTestServer({ dataDir, jwtSecret: 'a setting of at least 32 characters!' });
     expect((await stat(dataDir)).mode & 0o777).toBe(0o700);
   });
+
+  // PGlite's own files would otherwise be world-writable, in case the folder is ever opened up.
+  it.skipIf(Boolean(process.env.DATABASE_URL))(
+    'holds only files and folders of its owner, while the server runs and after',
+    async () => {
+      parent = await mkdtemp(join(tmpdir(), 'pelvaro-data-'));
+      const dataDir = join(parent, 'backend');
+      t = await startTestServer({ dataDir });
+      const loose = async () =>
+        (await readdir(dataDir, { recursive: true, withFileTypes: true }))
+          .filter((e) => !e.isSymbolicLink())
+          .map((e) => join(e.parentPath, e.name));
+      const open = async () => {
+        const out = [];
+        for (const p of await loose()) if ((await stat(p)).mode & 0o077) out.push(p);
+        return out;
+      };
+      expect(await open()).toEqual([]);
+      expect((await t.client().auth.signInAnonymously()).error).toBeNull();
+      await t.close();
+      t = undefined;
+      expect(await open()).toEqual([]);
+    },
+  );
 
   // Two servers writing one PGlite folder corrupt its database; on PostgreSQL it holds secrets only.
   it.skipIf(Boolean(process.env.DATABASE_URL))(

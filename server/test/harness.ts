@@ -38,7 +38,9 @@ export interface TestServer extends TestBackend {
 const GENEROUS = { limit: 100_000, windowMs: 60_000 };
 export const TEST_LIMITS = {
   signUp: GENEROUS,
+  signUpDay: GENEROUS,
   signIn: GENEROUS,
+  signInEmail: GENEROUS,
   refresh: GENEROUS,
   refreshUnknown: GENEROUS,
   emailChange: GENEROUS,
@@ -50,6 +52,10 @@ export const TEST_SERVER_LIMITS: Partial<ServerLimits> = {
   communityWriteBurst: 100_000,
   communityWritesPerMinute: 100_000,
   maxObjectsPerUser: 100_000,
+  addressReadBurst: 1_000_000,
+  addressReadsPerMinute: 1_000_000,
+  userReadBurst: 1_000_000,
+  userReadsPerMinute: 1_000_000,
   writeBytesBurst: 1024 * 1024 * 1024,
   writeBytesPerMinute: 1024 * 1024 * 1024,
 };
@@ -166,4 +172,25 @@ export function memoryStorage(): {
 /** The JSON object of a reply. */
 export async function jsonOf(res: Response): Promise<Record<string, unknown>> {
   return (await res.json()) as Record<string, unknown>;
+}
+
+/**
+ * Follows an e-mail change's link as a person does: opens it (a page with a button), then sends
+ * the page's form. Gives both answers.
+ */
+export async function followConfirmLink(
+  link: string,
+): Promise<{ opened: Response; sent: Response }> {
+  const opened = await fetch(link);
+  const html = await opened.clone().text();
+  const action = /<form method="post" action="([^"]+)"/.exec(html)?.[1]?.replace(/&amp;/g, '&');
+  if (!action) return { opened, sent: opened };
+  const fields = new URLSearchParams();
+  for (const [, name, value] of html.matchAll(
+    /<input type="hidden" name="([^"]+)" value="([^"]*)">/g,
+  )) {
+    fields.set(name!, value!.replace(/&quot;/g, '"').replace(/&amp;/g, '&'));
+  }
+  const sent = await fetch(action, { method: 'POST', body: fields });
+  return { opened, sent };
 }

@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { MAX_JSON_DEPTH } from '../json.ts';
 import { signIn } from '../realtime/test/feed-helpers.ts';
 import { jsonOf, startTestServer, type TestServer } from './harness.ts';
 
@@ -37,6 +38,39 @@ describe('with the usual limits', () => {
     await othersStillServed(t);
   });
 
+  it('refuses a filter value that nests too deep, short as it is', async () => {
+    const res = await fetch(`${t.url}/rest/v1/settings?data=eq.${nested(400)}`, {
+      headers: { apikey: t.key },
+    });
+    expect(res.status).toBe(400);
+    expect(await jsonOf(res)).toMatchObject({
+      code: 'PGRST100',
+      details: `the value for data nests deeper than ${MAX_JSON_DEPTH} levels`,
+    });
+  });
+
+  // Each would cost the event loop about 100 ns a byte to parse, before any limit of the caller.
+  it.each([
+    ['a token refresh', '/auth/v1/token?grant_type=refresh_token', nested(6000)],
+    ['a sign-in', '/auth/v1/token?grant_type=password', `{"email":${nested(6000)}}`],
+    ['rows', '/rest/v1/sessions', `[{"id":"deep","data":{"a":${nested(6000)}}}]`],
+  ])('refuses a body of %s that nests too deep, unparsed, with 400', async (_, path, body) => {
+    const user = await signIn(t);
+    const { data } = await user.c.auth.getSession();
+    const res = await fetch(`${t.url}${path}`, {
+      method: 'POST',
+      headers: {
+        apikey: t.key,
+        Authorization: `Bearer ${data.session!.access_token}`,
+        'Content-Type': 'application/json',
+      },
+      body,
+    });
+    expect(res.status).toBe(400);
+    expect((await jsonOf(res)).message).toBe(`JSON may nest at most ${MAX_JSON_DEPTH} levels deep`);
+    await othersStillServed(t);
+  });
+
   it('says which filter was too long', async () => {
     const res = await fetch(`${t.url}/rest/v1/sessions?id=eq.${'x'.repeat(1025)}`, {
       headers: { apikey: t.key },
@@ -52,35 +86,31 @@ describe('with the usual limits', () => {
 describe('when such input reaches the database', () => {
   let t: TestServer;
   beforeAll(async () => {
-    // Filters as long as the request line allows, so that the database gets the deep value.
-    t = await startTestServer({ limits: { maxFilterChars: 1_000_000, maxUrlBytes: 1_000_000 } });
+    t = await startTestServer();
   });
   afterAll(() => t?.close());
 
-  it('fails that request alone', async () => {
+  // Requests no longer carry such values that far (see above); a statement that gets one anyway
+  // must still fail alone, as a request's statement runs: as the caller, in its transaction.
+  it.each([
+    ['a filter', 'select count(*) from public.settings where data = $1::jsonb'],
+    ['rows', 'select * from json_populate_recordset(null::public.sessions, $1::json)'],
+  ])('fails that statement alone: %s', async (_, sql) => {
     const user = await signIn(t);
-    const { data } = await user.c.auth.getSession();
-    const headers = {
-      apikey: t.key,
-      Authorization: `Bearer ${data.session!.access_token}`,
-      'Content-Type': 'application/json',
-    };
-    const deepFilter = await fetch(`${t.url}/rest/v1/settings?data=eq.${nested(7000)}`, {
-      headers: { apikey: t.key },
-    });
-    expect(deepFilter.status).toBeGreaterThanOrEqual(400);
+    const claims = { role: 'authenticated' as const, sub: user.id };
+    const deep = `[{"user_id":"${user.id}","id":"deep","data":{"a":${nested(7000)}}}]`;
+    const outcome = await t.server.context.db
+      .withCaller(claims, (q) => q.query(sql, [deep]))
+      .then(
+        () => 'ran',
+        () => 'failed',
+      );
+    // PostgreSQL's own stack takes it; PGlite's overflows.
+    if (!t.databaseUrl) expect(outcome).toBe('failed');
     await othersStillServed(t);
     // PGlite's own rollback leaves that transaction open; the server says so in its log.
     if (!t.databaseUrl) {
       expect(t.logs).toContain('database: a failed transaction was left open; rolling it back');
     }
-
-    const deepBody = await fetch(`${t.url}/rest/v1/sessions`, {
-      method: 'POST',
-      headers,
-      body: `[{"user_id":"${user.id}","id":"deep","data":{"a":${nested(7000)}}}]`,
-    });
-    expect(deepBody.status).toBeGreaterThanOrEqual(400);
-    await othersStillServed(t);
   });
 });

@@ -1,4 +1,5 @@
 import { spawn } from 'node:child_process';
+import { createHash } from 'node:crypto';
 import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { request } from 'node:http';
 import { connect } from 'node:net';
@@ -6,7 +7,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { acceptedCodings } from '../static.ts';
+import { acceptedCodings, contentPolicy } from '../static.ts';
 import { startTestServer, type TestServer } from './harness.ts';
 
 let t: TestServer;
@@ -23,6 +24,7 @@ beforeAll(async () => {
   await writeFile(join(appDir, 'assets', 'app.js.gz'), gzipSync('console.log(1)'));
   await writeFile(join(appDir, 'assets', 'app.js.br'), brotliCompressSync('console.log(1)'));
   await writeFile(join(appDir, 'assets', 'plain.css'), 'p{}');
+  await writeFile(join(appDir, 'assets', 'read-once.txt'), 'as built');
   t = await startTestServer({ appDir, appOrigins: ['http://localhost:5173'] });
 });
 afterAll(async () => {
@@ -47,10 +49,39 @@ describe('serving the app', () => {
     expect(await res.text()).toBe('console.log(1)');
   });
 
+  // Read once at start: a request reads no file (the disk's thread pool is shared with hashing).
+  it('serves the files from memory', async () => {
+    await writeFile(join(appDir, 'assets', 'read-once.txt'), 'changed on disk');
+    expect(await (await fetch(`${t.url}/assets/read-once.txt`)).text()).toBe('as built');
+  });
+
   it.each(['/', '/assets/app.js'])('lets no other site frame %s', async (path) => {
     const res = await fetch(`${t.url}${path}`);
     expect(res.headers.get('x-frame-options')).toBe('DENY');
-    expect(res.headers.get('content-security-policy')).toBe("frame-ancestors 'none'");
+    expect(res.headers.get('content-security-policy')).toContain("frame-ancestors 'none'");
+  });
+
+  it('gives each file the full content policy, a page its inline blocks by their hashes', () => {
+    const inline = 'document.title = 1;';
+    const hash = createHash('sha256').update(inline).digest('base64');
+    expect(
+      contentPolicy('https://b.example', `<script>${inline}</script><style>p{}</style>`).split(
+        '; ',
+      ),
+    ).toEqual([
+      "default-src 'self'",
+      `script-src 'self' 'sha256-${hash}'`,
+      `style-src 'self' 'sha256-${createHash('sha256').update('p{}').digest('base64')}'`,
+      "style-src-attr 'unsafe-inline'",
+      "img-src 'self' data: blob: https://b.example",
+      "connect-src 'self' https://b.example wss://b.example",
+      "object-src 'none'",
+      "base-uri 'none'",
+      "frame-ancestors 'none'",
+    ]);
+    expect(contentPolicy('http://127.0.0.1:8080')).toContain(
+      "connect-src 'self' http://127.0.0.1:8080 ws://127.0.0.1:8080;",
+    );
   });
 
   // Dot segments that the URL keeps are refused; those it resolves land inside the app.
@@ -148,16 +179,63 @@ function rawRequest(head: string): Promise<string> {
 
 describe('a request with a target that is no URL path', () => {
   it.each([
-    ['a plain request', ''],
+    ['a plain request', '', 'HTTP/1.1 400 Bad Request'],
     [
       'a WebSocket upgrade',
       'Connection: Upgrade\r\nUpgrade: websocket\r\nSec-WebSocket-Version: 13\r\n' +
         'Sec-WebSocket-Key: dGhlIHNhbXBsZSBub25jZQ==\r\n',
+      '',
     ],
-  ])('in %s is refused and the server goes on', async (_, headers) => {
-    await rawRequest(`GET //[ HTTP/1.1\r\nHost: x\r\nConnection: close\r\n${headers}\r\n`);
+  ])('in %s is refused, unlogged, and the server goes on', async (_, headers, status) => {
+    const logged = t.logs.length;
+    for (let i = 0; i < 3; i++) {
+      expect(
+        await rawRequest(`GET //[ HTTP/1.1\r\nHost: x\r\nConnection: close\r\n${headers}\r\n`),
+      ).toBe(status);
+    }
+    expect(t.logs.slice(logged)).toEqual([]);
     const res = await fetch(`${t.url}/auth/v1/user`, { headers: { apikey: t.key } });
     expect(res.status).toBe(403);
+  });
+});
+
+describe('a stream of such requests on one connection', () => {
+  it('is answered once, and the connection closed', async () => {
+    const { hostname, port } = new URL(t.url);
+    const answer = await new Promise<string>((resolve) => {
+      let text = '';
+      const socket = connect(Number(port), hostname, () =>
+        socket.write('GET //[ HTTP/1.1\r\nHost: x\r\n\r\n'.repeat(20)),
+      );
+      socket.on('data', (d) => {
+        text += d;
+      });
+      socket.on('error', () => undefined);
+      socket.on('close', () => resolve(text));
+    });
+    expect(answer.match(/HTTP\/1\.1 \d+/g)).toEqual(['HTTP/1.1 400']);
+  });
+});
+
+describe('a request refused before its body is read', () => {
+  it('ends its connection instead of reading the rest', async () => {
+    const { hostname, port } = new URL(t.url);
+    const answer = await new Promise<string>((resolve) => {
+      let text = '';
+      const socket = connect(Number(port), hostname, () =>
+        socket.write(
+          `POST /auth/v1/signup HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\n` +
+            `Content-Length: ${2 * 1024 * 1024}\r\napikey: ${t.key}\r\n\r\n{"a":`,
+        ),
+      );
+      socket.on('data', (d) => {
+        text += d;
+      });
+      socket.on('error', () => undefined);
+      socket.on('close', () => resolve(text));
+    });
+    expect(answer).toMatch(/^HTTP\/1\.1 413 /);
+    expect(answer.toLowerCase()).toContain('connection: close');
   });
 });
 

@@ -1,6 +1,6 @@
 import { createServer, type Server } from 'node:net';
 import { afterAll, beforeAll, expect, it, vi } from 'vitest';
-import { startTestServer, type TestServer } from './harness.ts';
+import { followConfirmLink, startTestServer, type TestServer } from './harness.ts';
 
 // A minimal SMTP server that keeps every message it is given.
 function smtpSink(): Promise<{ server: Server; port: number; messages: string[] }> {
@@ -67,7 +67,7 @@ it('mails the confirmation link to the new address, and the link confirms it', a
   const link = /(http:\/\/\S+\/auth\/v1\/verify\?\S+)/.exec(text)?.[1];
   expect(link).toBeDefined();
   expect(t.logs.join('\n')).not.toContain(link);
-  expect((await fetch(link!)).status).toBe(200);
+  expect((await followConfirmLink(link!)).sent.status).toBe(200);
   const after = await c.auth.getUser();
   expect(after.data.user).toMatchObject({ email: 'mailed@example.com', is_anonymous: false });
 });

@@ -32,12 +32,18 @@ const count = async (table: string, where: string, id: string) => {
 };
 
 describe('comments and cheers', () => {
+  // A comment's rule asks for a member's page, which the database checks before the key.
   it.each([
-    ['a comment', 'comments', (to: string): Row => ({ to_user: to, author: me.id, body: 'Hi' })],
-    ['a cheer', 'cheers', (to: string): Row => ({ from_user: me.id, to_user: to })],
-  ])('refuse %s for an id that has no profile, and take it for a member', async (_, table, row) => {
+    [
+      'a comment',
+      'comments',
+      (to: string): Row => ({ to_user: to, author: me.id, body: 'Hi' }),
+      '42501',
+    ],
+    ['a cheer', 'cheers', (to: string): Row => ({ from_user: me.id, to_user: to }), '23503'],
+  ])('refuse %s for an id that has no profile, and take it for a member', async (_, table, row, code) => {
     const stray = await me.c.from(table).insert(row('any text at all'));
-    expect(stray.error).toMatchObject({ code: '23503' });
+    expect(stray.error).toMatchObject({ code });
     expect((await me.c.from(table).insert(row(member.id))).error).toBeNull();
   });
 
@@ -64,6 +70,18 @@ describe('comments and cheers', () => {
     const { error } = await other.c.from(table).insert(rows(other.id));
     expect(error).toMatchObject({ code: '23514' });
     expect(await count(table, owner, other.id)).toBe(0);
+  });
+});
+
+describe("a non-member's page", () => {
+  it('takes no comment, though the profile row exists', async () => {
+    const loner = await signIn(t);
+    await loner.c.from('profiles').upsert({ id: loner.id, name: 'Private', community: false });
+    const { error } = await me.c
+      .from('comments')
+      .insert({ to_user: loner.id, author: me.id, body: 'Hi' });
+    expect(error).toMatchObject({ code: '42501' });
+    expect(await count('comments', 'to_user', loner.id)).toBe(0);
   });
 });
 

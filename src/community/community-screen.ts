@@ -10,21 +10,22 @@ import { settingsStore } from '../core/settings-state';
 import { closeModal, currentTab, modal, onSheetDismissed, show } from '../core/shell';
 import { focusIfLost } from '../ui/view';
 import {
-  cheers,
-  cheersFor,
+  cheersOn,
   comErr,
-  comments,
   commentsFor,
   comReady,
   isMember,
+  loadOlder,
   memberById,
   members,
+  myCheers,
   noteInSettings,
   openMem,
   postComment,
   removeComment,
   setCommunity,
   setOpenMem,
+  thread,
   toggleCheer,
 } from './community';
 import {
@@ -33,7 +34,6 @@ import {
   boardOrder,
   type Comment,
   count,
-  countByPage,
   lastTxt,
   liveStreak,
   nameOf,
@@ -89,13 +89,12 @@ const joinCard = () =>
         </button>
       </div>`;
 
-type Counts = { cheers: Map<string, number>; comments: Map<string, number> };
-
-function memberCard(m: Profile, rank: number, counts: Counts, now: number) {
+function memberCard(m: Profile, rank: number, now: number) {
   const id = String(m.id);
   const own = id === myUserId;
-  const c = counts.cheers.get(id) ?? 0;
-  const k = counts.comments.get(id) ?? 0;
+  // Summed by the backend for the board.
+  const c = count(m.cheer_count);
+  const k = count(m.comment_count);
   const name = nameOf(m);
   const sub = `${lastTxt(m.last_date, now)} · ${plural(c, 'cheer')} · ${plural(k, 'comment')}`;
   const photo = safeImg(m.avatar_url, backendUrl());
@@ -126,11 +125,10 @@ function tapCard(e: Event): void {
 function board() {
   const now = Date.now();
   const order = boardOrder(members, now);
-  const counts = { cheers: countByPage(cheers), comments: countByPage(comments) };
   return html`<h3 class="section-title com-board-title" tabindex="-1">Streak leaders ${pill(plural(members.length, 'member'))}</h3>
     ${
       order.length
-        ? html`<ol class="board" @click=${tapCard}>${order.map((m, i) => memberCard(m, i + 1, counts, now))}</ol>`
+        ? html`<ol class="board" @click=${tapCard}>${order.map((m, i) => memberCard(m, i + 1, now))}</ol>`
         : html`<p class="muted com-empty">Nobody has joined yet. Be the first.</p>`
     }
     ${comErr ? html`<p class="note com-err">${comErr}</p>` : nothing}
@@ -221,9 +219,9 @@ export function openMember(uid: string): void {
 }
 
 function cheerControl(uid: string) {
-  const n = cheersFor(uid).length;
+  const n = cheersOn(uid);
   if (uid === myUserId) return html`<span class="pill pill-orange">${plural(n, 'cheer')}</span>`;
-  const mine = cheers.some((c) => c.from_user === myUserId && c.to_user === uid);
+  const mine = myCheers.has(uid);
   return html`<button type="button" class="btn btn-small cheer ${mine ? 'cheered' : ''}"
     aria-pressed=${String(mine)} @click=${() => isMember() && toggleCheer(uid)}>
     ${flame}${mine ? `Cheered · ${n}` : `Cheer · ${n}`}
@@ -248,22 +246,28 @@ function commentView(c: Comment, uid: string) {
 
 /** Draws the cheer control and the thread of the open member sheet. */
 export function renderThread(): void {
-  const thread = document.getElementById('thread');
+  const region = document.getElementById('thread');
   const slot = document.getElementById('cheerSlot');
   const uid = openMem;
-  if (!thread || !slot || !uid) return;
+  if (!region || !slot || !uid) return;
   render(cheerControl(uid), slot);
   const list = commentsFor(uid);
   const own = uid === myUserId;
+  const older =
+    thread?.uid === uid && thread.more
+      ? html`<button type="button" class="btn btn-small btn-ghost thread-older" @click=${loadOlder}>Show earlier comments</button>`
+      : nothing;
   render(
     list.length
-      ? html`<ol class="comments">${list.map((c) => commentView(c, uid))}</ol>`
-      : html`<p class="muted thread-empty">${
-          own
-            ? 'No comments yet. Share how your training is going.'
-            : 'No comments yet. Say something encouraging.'
-        }</p>`,
-    thread,
+      ? html`${older}<ol class="comments">${list.map((c) => commentView(c, uid))}</ol>`
+      : thread?.uid !== uid
+        ? html`<p class="muted thread-empty">Loading comments…</p>`
+        : html`<p class="muted thread-empty">${
+            own
+              ? 'No comments yet. Share how your training is going.'
+              : 'No comments yet. Say something encouraging.'
+          }</p>`,
+    region,
   );
 }
 

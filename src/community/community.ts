@@ -1,6 +1,8 @@
-// The community's data: the user's own member profile, the three lists read from the backend,
-// and the operations behind the cheer button and the comment form. Every change reloads the
-// three tables whole; the change feed and a slow timer keep the lists current.
+// The community's data: the user's own member profile, what is held of the board and of the
+// open member's thread, and the operations behind the cheer button and the comment form. Only
+// what a screen shows is read: the board's members with their counts, the pages the user has
+// cheered, the open thread's newest comments. The change feed updates what is held in place; a
+// slow timer reads the board again.
 
 import {
   backendClient,
@@ -17,12 +19,19 @@ import { type SettingsChange, settingsStore } from '../core/settings-state';
 import { currentTab } from '../core/shell';
 import { streak } from '../progress/logic/streak';
 import {
+  applyChange,
+  type FeedChange,
+  type Held,
+  THREAD_PAGE,
+  type Thread,
+  threadOf,
+  withOlder,
+} from './logic/community-feed';
+import {
   BODY_MAX,
   memberRow as buildRow,
-  type Cheer,
   type Comment,
-  cheersOf,
-  commentsOf,
+  count,
   type MemberRow,
   type Profile,
   profilesOf,
@@ -35,8 +44,10 @@ const LOAD_DELAY_MS = 400;
 const RELOAD_MS = 45_000;
 
 export let members: Profile[] = [];
-export let comments: Comment[] = [];
-export let cheers: Cheer[] = [];
+/** The pages the user has cheered. */
+export let myCheers: ReadonlySet<string> = new Set();
+/** The open member's thread as far as it was read; null until it is. */
+export let thread: Thread | null = null;
 export let comReady = false;
 /** The community's error text, empty when there is none. */
 export let comErr = '';
@@ -45,6 +56,8 @@ export let openMem = '';
 
 export function setOpenMem(uid: string): void {
   openMem = uid;
+  if (thread?.uid !== uid) thread = null;
+  if (uid) loadThread(uid, THREAD_PAGE);
 }
 
 /**
@@ -93,8 +106,10 @@ export function memberById(id: string): Profile | undefined {
   return members.find((m) => m.id === id) ?? (id && id === myUserId ? memberRow() : undefined);
 }
 
-export const cheersFor = (uid: string) => cheers.filter((c) => c.to_user === uid);
-export const commentsFor = (uid: string) => comments.filter((c) => c.to_user === uid);
+/** The number of cheers on uid's page, as the board has it. */
+export const cheersOn = (uid: string) => count(memberById(uid)?.cheer_count);
+/** The comments of uid's page that are held, oldest first. */
+export const commentsFor = (uid: string): Comment[] => (thread?.uid === uid ? thread.comments : []);
 
 function pushMember(): void {
   const client = backendClient;
@@ -105,7 +120,7 @@ function pushMember(): void {
     .then(
       ({ error }) => {
         if (error) console.warn(`Could not push the profile: ${error.message}`);
-        else loadSoon();
+        else afterWrite();
       },
       (e: unknown) => console.warn(`Could not push the profile: ${messageOf(e)}`),
     );
@@ -140,23 +155,88 @@ async function rows(query: PromiseLike<Answer>): Promise<unknown[] | null> {
   }
 }
 
-/** Reads the lists whole and tells of the change. */
+/** The thread of uid, its newest `n` comments, read again; nothing changes when the read fails. */
+async function loadThread(uid: string, n: number): Promise<void> {
+  const client = backendClient;
+  if (!client) return;
+  const r = await rows(
+    client
+      .from('comments')
+      .select('*')
+      .eq('to_user', uid)
+      .order('created_at', { ascending: false })
+      .range(0, n - 1),
+  );
+  if (r === null || openMem !== uid) return;
+  const read = threadOf(uid, r, n);
+  // The user's comments still on their way stay, unless the read brought them already.
+  const arrived = (c: Comment) =>
+    read.comments.some((x) => x.author === c.author && x.body === c.body);
+  const provisional = (thread?.uid === uid ? thread.comments : []).filter(
+    (c) => c.id.startsWith('tmp') && !arrived(c),
+  );
+  thread = { ...read, comments: [...read.comments, ...provisional] };
+  changed('remote');
+}
+
+/** The next page of older comments of the open thread. */
+export async function loadOlder(): Promise<void> {
+  const client = backendClient;
+  const t = thread;
+  if (!client || !t) return;
+  const from = t.comments.filter((c) => !c.id.startsWith('tmp')).length;
+  const r = await rows(
+    client
+      .from('comments')
+      .select('*')
+      .eq('to_user', t.uid)
+      .order('created_at', { ascending: false })
+      .range(from, from + THREAD_PAGE - 1),
+  );
+  if (r === null || thread !== t) return;
+  thread = withOlder(t, r, THREAD_PAGE);
+  changed('remote');
+}
+
+/** The user's own cheers, by the page cheered. */
+const cheeredPages = (rows: unknown[]) =>
+  new Set(
+    rows.flatMap((r) => {
+      const to = (r as { to_user?: unknown }).to_user;
+      return typeof to === 'string' ? [to] : [];
+    }),
+  );
+
+/** Reads the board and the user's own cheers, and tells of the change. */
 export async function loadCom(): Promise<void> {
   const client = backendClient;
   if (!client) return;
-  const [p, c, h] = await Promise.all([
-    rows(client.from('profiles').select('*').eq('community', true)),
-    rows(client.from('comments').select('*').order('created_at', { ascending: true })),
-    rows(client.from('cheers').select('from_user,to_user')),
+  const [p, mine] = await Promise.all([
+    rows(client.from('community_board').select('*')),
+    myUserId
+      ? rows(client.from('cheers').select('to_user').eq('from_user', myUserId))
+      : Promise.resolve([]),
   ]);
   if (p === null) comErr = LOAD_FAILED;
   else {
     members = profilesOf(p);
     comErr = '';
   }
-  if (c !== null) comments = commentsOf(c);
-  if (h !== null) cheers = cheersOf(h);
+  if (mine !== null) myCheers = cheeredPages(mine);
   comReady = true;
+  changed('remote');
+  if (openMem) {
+    const held = thread?.uid === openMem ? thread.comments.length : 0;
+    await loadThread(openMem, Math.max(THREAD_PAGE, held));
+  }
+}
+
+/** A change from the feed, applied to what is held. */
+function onChange(change: FeedChange): void {
+  const held: Held = { members, myCheers, thread };
+  const next = applyChange(held, change, myUserId);
+  ({ members, myCheers, thread } = next.held);
+  if (next.reload) loadSoon();
   changed('remote');
 }
 
@@ -176,6 +256,13 @@ export function followConnection({ change }: { change: ConnectionChange }): void
 }
 
 let started = false;
+/** The feed delivers: the user's own writes come back through it and need no reload. */
+let feedLive = false;
+/** After the user's own write: the feed brings it back, or else a reload does. */
+const afterWrite = () => {
+  if (!feedLive) loadSoon();
+};
+
 function startCommunity(): void {
   const client = backendClient;
   if (started || !client) return;
@@ -184,9 +271,16 @@ function startCommunity(): void {
   try {
     let channel = client.channel('community');
     for (const table of ['comments', 'cheers', 'profiles']) {
-      channel = channel.on('postgres_changes', { event: '*', schema: 'public', table }, loadSoon);
+      channel = channel.on('postgres_changes', { event: '*', schema: 'public', table }, (c) =>
+        onChange(c as unknown as FeedChange),
+      );
     }
-    channel.subscribe();
+    channel.subscribe((status) => {
+      const live = status === 'SUBSCRIBED';
+      // Changes made while the feed was away are read again.
+      if (live && !feedLive) loadSoon();
+      feedLive = live;
+    });
   } catch {
     // Without the feed the periodic reload alone keeps the community current.
   }
@@ -201,18 +295,18 @@ const settle = (q: PromiseLike<unknown>) => Promise.resolve(q).catch(() => {});
 export async function toggleCheer(uid: string): Promise<void> {
   const client = backendClient;
   if (!client) return;
-  const mine = (c: Cheer) => c.from_user === myUserId && c.to_user === uid;
-  if (cheers.some(mine)) {
-    cheers = cheers.filter((c) => !mine(c));
+  const mine = new Set(myCheers);
+  if (mine.delete(uid)) {
+    myCheers = mine;
     changed('local');
     await settle(client.from('cheers').delete().eq('from_user', myUserId).eq('to_user', uid));
   } else {
-    cheers = [...cheers, { from_user: myUserId, to_user: uid }];
+    myCheers = mine.add(uid);
     changed('local');
     view.cheerCue();
     await settle(client.from('cheers').insert({ from_user: myUserId, to_user: uid }));
   }
-  loadSoon();
+  afterWrite();
 }
 
 /** Posts t (trimmed, not empty) on uid's page, shown at once as a provisional entry. */
@@ -221,16 +315,14 @@ export async function postComment(uid: string, t: string): Promise<void> {
   if (!client) return;
   const body = cutAt(t, BODY_MAX);
   const now = Date.now();
-  comments = [
-    ...comments,
-    {
-      id: `tmp${now}`,
-      to_user: uid,
-      author: myUserId,
-      body,
-      created_at: new Date(now).toISOString(),
-    },
-  ];
+  const entry = {
+    id: `tmp${now}`,
+    to_user: uid,
+    author: myUserId,
+    body,
+    created_at: new Date(now).toISOString(),
+  };
+  thread = { uid, more: false, ...thread, comments: [...commentsFor(uid), entry] };
   changed('local');
   let refused = false;
   try {
@@ -243,17 +335,17 @@ export async function postComment(uid: string, t: string): Promise<void> {
   }
   if (refused) {
     if (openMem) view.restoreDraft(t);
-    comments = comments.filter((c) => !c.id.startsWith('tmp'));
+    if (thread) thread = { ...thread, comments: thread.comments.filter((c) => c !== entry) };
     changed('local');
   }
-  loadSoon();
+  afterWrite();
 }
 
 export async function removeComment(id: string): Promise<void> {
   const client = backendClient;
   if (!client) return;
-  comments = comments.filter((c) => c.id !== id);
+  if (thread) thread = { ...thread, comments: thread.comments.filter((c) => c.id !== id) };
   changed('local');
   await settle(client.from('comments').delete().eq('id', id));
-  loadSoon();
+  afterWrite();
 }

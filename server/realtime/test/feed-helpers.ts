@@ -28,10 +28,10 @@ export async function signIn(t: Pick<TestServer, 'client'>): Promise<User> {
   return { c, id: data.user.id };
 }
 
-/** Gives the user a profile row (as the app writes for everyone), which comments and cheers need. */
+/** Makes the user a member with a profile row, which comments and cheers on their page need. */
 export async function withProfile(t: Pick<TestServer, 'server'>, id: string): Promise<void> {
   await t.server.context.db.query(
-    'insert into public.profiles (id) values ($1) on conflict (id) do nothing',
+    'insert into public.profiles (id, community) values ($1, true) on conflict (id) do update set community = true',
     [id],
   );
 }

@@ -114,7 +114,13 @@ describe('memberRow', () => {
   });
 
   it.each([
-    ['https', 'https://cdn.example/a.jpg', 'https://cdn.example/a.jpg'],
+    // Viewers' phones fetch it: only the own backend's photos, never a server a member chose.
+    ['https elsewhere', 'https://cdn.example/a.jpg', ''],
+    [
+      "the backend's bucket",
+      'http://127.0.0.1:9/storage/v1/object/public/avatars/u/a.jpg',
+      'http://127.0.0.1:9/storage/v1/object/public/avatars/u/a.jpg',
+    ],
     ['small JPEG data', 'data:image/jpeg;base64,AAAA', 'data:image/jpeg;base64,AAAA'],
     ['data of 60,000 characters', `data:image/jpeg;base64,${'A'.repeat(60_000 - 23)}`, ''],
     ['PNG data', 'data:image/png;base64,AAAA', ''],

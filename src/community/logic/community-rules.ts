@@ -33,11 +33,6 @@ export interface Comment {
   created_at: string;
 }
 
-export interface Cheer {
-  from_user: string;
-  to_user: string;
-}
-
 export const NAME_MAX = 40;
 export const BODY_MAX = 500;
 export const SOMEONE = 'Someone';
@@ -133,13 +128,6 @@ export function boardOrder<M extends Profile>(members: readonly M[], now = Date.
   return keyed.map((k) => k.m);
 }
 
-/** How many entries of the list stand on each member's page: one pass, for the whole board. */
-export function countByPage(list: readonly { to_user: string }[]): Map<string, number> {
-  const counts = new Map<string, number>();
-  for (const e of list) counts.set(e.to_user, (counts.get(e.to_user) ?? 0) + 1);
-  return counts;
-}
-
 /** "1 cheer", "2 cheers". */
 export const plural = (n: number, word: string) => `${n} ${word}${n === 1 ? '' : 's'}`;
 
@@ -158,9 +146,4 @@ export const commentsOf = (rows: unknown): Comment[] =>
         body: text(r.body),
         created_at: text(r.created_at),
       }))
-    : [];
-
-export const cheersOf = (rows: unknown): Cheer[] =>
-  Array.isArray(rows)
-    ? rows.filter(isRecord).map((r) => ({ from_user: text(r.from_user), to_user: text(r.to_user) }))
     : [];

@@ -15,7 +15,7 @@ const BIG = `data:image/jpeg;base64,${'A'.repeat(60_000)}`;
 describe('photo texts', () => {
   // value, okSrc, okData, safeImg gives it back
   it.each([
-    ['https address', 'https://x.example/a.jpg', true, false, true],
+    ['https address', 'https://x.example/a.jpg', true, false, false],
     ['small JPEG data URL', JPEG, true, true, true],
     ['PNG data URL', 'data:image/png;base64,AAAA', true, false, false],
     ['JPEG data with other characters', 'data:image/jpeg;base64,AA"><script>', true, false, false],

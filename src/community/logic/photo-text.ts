@@ -24,11 +24,12 @@ export const okData = (u: unknown): u is string =>
 
 /**
  * The only way a picture address from the settings or from another user reaches the screen or
- * the member profile row: an https address (or one of the own backend's bucket), or a small JPEG
- * data URL; else the empty text.
+ * the member profile row: one of the own backend's bucket, or a small JPEG data URL; else the
+ * empty text. Any other address, https too, would have every viewer's phone fetch from a server
+ * a member chose.
  */
 export const safeImg = (u: unknown, base = ''): string =>
-  typeof u === 'string' && (httpsOrBucket(u, base) || okData(u)) ? u : '';
+  typeof u === 'string' && (inBucket(u, base) || okData(u)) ? u : '';
 
 /**
  * The storage path of the user's own uploaded photo at address u, or the empty text. A photo in
