@@ -11,7 +11,7 @@
 // 180 ms (2.05x; 1.76x on another run); 8.1 KB of gzipped JavaScript and 2.7 KB of CSS before
 // the paint. The build
 // before the entry was split, measured the same way: 2.36x, 17.0 KB JavaScript, 4.8 KB CSS.
-import { readFileSync, writeFileSync } from 'node:fs';
+import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import type { Page } from '@playwright/test';
@@ -61,19 +61,21 @@ async function paintOf(page: Page, url: string): Promise<Paint> {
   })`) as Promise<Paint>;
 }
 
-const served = await serveBuilt();
 const browser = await launch();
 
-// The static copy: the drawn page with its scripts taken out (its stylesheet stays).
+// The static copy: the drawn page with its scripts taken out (its stylesheet stays), served beside
+// the app by a server started with it.
+const drawing = await serveBuilt();
 const drawn = await throttledPage(browser);
-await drawn.goto(`${served.base}/`);
+await drawn.goto(`${drawing.base}/`);
 await drawn.locator('html[data-started]').waitFor({ state: 'attached' });
 const copy = await drawn.evaluate(`(() => {
   for (const el of document.querySelectorAll('script, link[rel=modulepreload], link[href*="/app-"]')) el.remove();
   return '<!doctype html>' + document.documentElement.outerHTML;
 })()`);
-writeFileSync(join(served.dir, 'static.html'), String(copy));
 await drawn.context().close();
+drawing.close();
+const served = await serveBuilt({ 'static.html': String(copy) });
 
 const app: Paint[] = [];
 const blank: Paint[] = [];

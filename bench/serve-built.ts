@@ -14,17 +14,19 @@ const BLANK =
 
 export interface Served {
   base: string;
-  /** the folder served, a copy of dist/ */
-  dir: string;
   close(): void;
 }
 
-/** Starts `server/` on a copy of dist/ that also holds blank.html. */
-export async function serveBuilt(): Promise<Served> {
+/**
+ * Starts `server/` on a copy of dist/ that also holds blank.html and the given `pages` (name to
+ * HTML): the server reads the app's files once, as it starts.
+ */
+export async function serveBuilt(pages: Record<string, string> = {}): Promise<Served> {
   const root = mkdtempSync(join(tmpdir(), 'pelvaro-bench-'));
   const app = join(root, 'app');
   cpSync('dist', app, { recursive: true });
-  writeFileSync(join(app, 'blank.html'), BLANK);
+  for (const [name, html] of Object.entries({ 'blank.html': BLANK, ...pages }))
+    writeFileSync(join(app, name), html);
   precompress(app);
   const child: ChildProcess = spawn(
     'node_modules/.bin/tsx',
@@ -40,7 +42,6 @@ export async function serveBuilt(): Promise<Served> {
   });
   return {
     base,
-    dir: app,
     close() {
       child.kill();
       rmSync(root, { recursive: true, force: true });

@@ -9,7 +9,7 @@ import { cachedUrls, offlineReady, tookOver, updateWaiting } from './service-wor
 
 interface Served {
   url: string;
-  /** Puts the next build where the first one was, as a deployment does. */
+  /** Puts the next build where the first one was and restarts the server, as a deployment does. */
   deployNext(): Promise<void>;
 }
 
@@ -43,8 +43,11 @@ const test = base.extend<{ served: Served }, { nextBuild: string }>({
     await use({
       url: backend.url,
       async deployNext() {
+        // The server reads the app's files as it starts.
+        await backend.stop();
         await rm(dir, { recursive: true, force: true });
         await cp(nextBuild, dir, { recursive: true });
+        await backend.start();
       },
     });
     await backend.close();
