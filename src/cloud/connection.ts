@@ -33,7 +33,8 @@ export const announce = (change: ConnectionChange): void =>
 /** The address of the backend the app talks to; its own photo bucket is trusted as https is. */
 export const backendUrl = (): string => backendConfig()?.url ?? '';
 
-export function useClient(c: BackendClient): void {
+/** The client every backend call goes through; null leaves the phone with none (nothing is sent). */
+export function useClient(c: BackendClient | null): void {
   backendClient = c;
 }
 

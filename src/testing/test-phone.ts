@@ -185,10 +185,11 @@ export function phoneSuite(): { warnings: string[] } {
   afterEach(async () => {
     await settled();
     // A phone's client would go on refreshing and listening after its test, long after its
-    // backend is gone.
+    // backend is gone; a reload or push still waiting for the end of its burst then sends nothing.
     for (const c of phones.splice(0)) {
       c.backendClient?.auth.stopAutoRefresh();
       await c.backendClient?.removeAllChannels();
+      c.useClient(null);
     }
     vi.unstubAllGlobals();
     vi.restoreAllMocks();
