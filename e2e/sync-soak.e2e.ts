@@ -99,22 +99,7 @@ test('three phones on one account converge through backend restarts', async ({ b
         if (up) stops++;
         up = !up;
       } else if (roll < 0.4) {
-        const id = await phone.evaluate(async (m) => {
-          const history: History = await import(m.history);
-          // A workout as finish stores it: its push and reschedules follow from the store.
-          const start = Date.now();
-          history.historyStore.addSession({
-            id: String(start),
-            date: '2026-03-02',
-            start,
-            dur: 300,
-            limit: 1200,
-            complete: true,
-            sets: [{ ex: 'Plank', ic: 'plank', t: 5, d: 5 }],
-          });
-          return String(start);
-        }, MODULES);
-        made.add(id);
+        made.add(await addWorkout(phone));
       } else if (roll < 0.65) {
         const day = pick(DAYS);
         const count = await phone.evaluate(
@@ -171,7 +156,10 @@ test('three phones on one account converge through backend restarts', async ({ b
   }
 });
 
-/** A workout as finish stores it, made through the app's own store; gives its id. */
+/**
+ * A workout as finish stores it, made through the app's own store (its push and reschedules
+ * follow from the store); gives its id.
+ */
 const addWorkout = (page: Page) =>
   page.evaluate(async (m) => {
     const history: History = await import(m.history);
