@@ -1,8 +1,10 @@
 // A long history meeting the backend, in headless Chromium with a 4x slower CPU, the built app
 // served by the real backend (test limits):
 //   first sync    ten years on the phone (3,650 sessions) and a fresh account: the longest task
-//                 from the first paint until the pushes stop, the pushes sent and refused, and
-//                 how many sessions the account holds at the end;
+//                 from the first paint until the pushes stop, the pushes sent and refused, how
+//                 many sessions the account holds at the end, and a tap on the Progress tab
+//                 made as the account's sessions arrive (its Event Timing duration: from the
+//                 tap to the paint of its answer);
 //   start-up      the longest task after the first paint of a start, for a new user and for ten
 //                 years whose account holds them already (its merge included);
 //   heap          the JavaScript heap after that start with ten years, after a collection.
@@ -36,7 +38,11 @@ const WATCH_TASKS = `
   window.longTasks = [];
   new PerformanceObserver((list) => {
     for (const e of list.getEntries()) window.longTasks.push([e.startTime, e.duration]);
-  }).observe({ type: 'longtask', buffered: true });`;
+  }).observe({ type: 'longtask', buffered: true });
+  window.tapTimes = [];
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) if (e.name === 'click') window.tapTimes.push(e.duration);
+  }).observe({ type: 'event', durationThreshold: 16, buffered: true });`;
 
 const LONGEST_AFTER_PAINT = `(() => {
   const fcp = performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? 0;
@@ -86,6 +92,7 @@ async function heldOnAccount(page: Page, b: TestBackend): Promise<number> {
 
 interface FirstSync {
   longest: number;
+  tap: number;
   pushes: number;
   refused: number;
   held: number;
@@ -109,15 +116,22 @@ async function firstSync(): Promise<FirstSync> {
   p.page.on('response', (r) => {
     if (isPush(r.request()) && !r.ok()) refused++;
   });
+  const read = p.page.waitForResponse(
+    (r) => r.request().method() === 'GET' && r.url().includes('/rest/v1/sessions'),
+  );
   await p.page.goto(backend.url);
   await p.page.locator('html[data-started]').waitFor({ state: 'attached' });
+  await read;
+  await p.page.locator('[data-tab="hist"]').tap();
   // Until the first push, then until they stop.
   while (pushes === 0 && Date.now() - last < 30_000) await p.page.waitForTimeout(200);
   while (Date.now() - last < QUIET_MS) await p.page.waitForTimeout(500);
   const longest = (await p.page.evaluate(LONGEST_AFTER_PAINT)) as number;
+  // Under 16 ms the browser reports no entry.
+  const tap = (await p.page.evaluate('Math.max(16, ...window.tapTimes)')) as number;
   const held = await heldOnAccount(p.page, backend);
   await p.close();
-  return { longest, pushes, refused, held };
+  return { longest, tap, pushes, refused, held };
 }
 
 /** The longest task after the first paint of a start, and the heap once it has settled. */
@@ -159,6 +173,9 @@ console.log(
   `first sync, fresh account: longest task ${m(syncs.map((s) => s.longest))} (max ${task(Math.max(...syncs.map((s) => s.longest)))}); ` +
     `pushes ${median(syncs.map((s) => s.pushes))}, refused ${median(syncs.map((s) => s.refused))}; ` +
     `account holds ${median(syncs.map((s) => s.held))} of ${HISTORY.length}  (aims: 50 ms, 10 requests, all)`,
+);
+console.log(
+  `Progress tap as the account's sessions arrive, tap to paint: ${median(syncs.map((s) => s.tap)).toFixed(0)} ms (max ${Math.max(...syncs.map((s) => s.tap)).toFixed(0)} ms)  (aim: 150 ms)`,
 );
 console.log(
   `start-up, longest task after the first paint: new user ${m(fresh)}, ten years ${m(long)}  (aim: 50 ms)`,

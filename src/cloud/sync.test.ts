@@ -84,10 +84,10 @@ describe('connect', () => {
     expect(ONLINE).toBe(true);
     expect(USER).toMatchObject({ id: myUserId, email: '', is_anonymous: true });
     expect(document.getElementById('acct')?.textContent).toContain('Back up with email');
-    // The fresh user record may come at any moment after the sign-in.
+    // The fresh user record may come at any moment after the sign-in. The empty account
+    // brought nothing, so the history was neither stored again nor told of a change.
     expect(p.calls.filter((c) => c !== 'connection user')).toEqual([
       'connection connected',
-      'history remote',
       'connection merged',
     ]);
     await settled();
@@ -240,6 +240,34 @@ describe('connect', () => {
     expect(p.history.historyStore.current.sessions.map((s) => s.id)).toEqual(['10', '99']);
     await settled();
     expect(ids((await a.db.from('sessions').select('data')).data)).toEqual(['10', '99']);
+  });
+
+  it('merges again when a workout is finished while the merged history is being stored', async () => {
+    const a = await account({ sessions: [session(10)], minis: [['2026-03-01', 2]] });
+    watchNetwork();
+    const p = await phone(t, { ...signedIn(a), sessions: [session(20)] });
+    // The first turn the merge gives the page, the workout is saved: the history the merge was
+    // storing is no longer the phone's.
+    let finished = false;
+    vi.stubGlobal('scheduler', {
+      yield: async () => {
+        if (finished) return;
+        finished = true;
+        p.history.historyStore.addSession(session(99));
+      },
+    });
+    p.sync.connect();
+    await p.merged;
+    vi.unstubAllGlobals();
+    expect(p.history.historyStore.current.sessions.map((s) => s.id)).toEqual(['10', '20', '99']);
+    expect(storedValue('sessions')).toEqual(p.history.historyStore.current.sessions);
+    expect(p.history.historyStore.current.minis).toEqual({ '2026-03-01': 2 });
+    expect(p.calls.filter((c) => c.startsWith('history'))).toEqual([
+      'history local',
+      'history remote',
+    ]);
+    await settled();
+    expect(ids((await a.db.from('sessions').select('data')).data)).toEqual(['10', '20', '99']);
   });
 
   it.each([

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { merge } from '../../core/logic/settings';
 import { session } from '../../testing/test-session';
-import { mergeAll, mergeMinis, mergeSessions, mergeSettings, type Read } from './merge';
+import { brings, mergeAll, mergeMinis, mergeSessions, mergeSettings, type Read } from './merge';
 
 const ok = (rows: unknown): Read => ({ ok: true, rows });
 const failed: Read = { ok: false };
@@ -145,5 +145,36 @@ describe('the three merges together', () => {
     const before = structuredClone(local);
     mergeAll(local, reads);
     expect(local).toEqual(before);
+  });
+});
+
+describe('what a merge brings the phone', () => {
+  const local = {
+    settings: stamped(100),
+    sessions: [session(10)],
+    minis: { '2026-03-01': 2 },
+  };
+  const reads = (sessions: unknown[], minis: unknown[], settings = ok(null)) => ({
+    settings,
+    sessions: ok(sessions),
+    minis: ok(minis),
+  });
+
+  it.each([
+    ['an empty account', reads([], []), false],
+    [
+      'an account holding the same',
+      reads([{ data: session(10) }], [{ day: '2026-03-01', count: 2 }]),
+      false,
+    ],
+    ['an account holding less', reads([], [{ day: '2026-03-01', count: 1 }]), false],
+    ['newer settings alone', reads([], [], ok({ data: { updated: 200 } })), false],
+    ['failed reads', { settings: failed, sessions: failed, minis: failed }, false],
+    ['a damaged row alone', reads([{ data: { id: 'x' } }], []), false],
+    ['a workout the phone lacks', reads([{ data: session(20) }], []), true],
+    ['a larger count', reads([], [{ day: '2026-03-01', count: 3 }]), true],
+    ['a new day', reads([], [{ day: '2026-03-02', count: 1 }]), true],
+  ])('%s: %s', (_, r, want) => {
+    expect(brings(mergeAll(local, r), local)).toBe(want);
   });
 });

@@ -148,3 +148,13 @@ function brief(row: unknown): string {
   }
   return text.length > 120 ? `${text.slice(0, 120)}…` : text;
 }
+
+/**
+ * Whether the merge brings the phone anything it lacks: a workout, or a day with a larger count.
+ * A merge that brings nothing leaves the history as it is, unstored and untold.
+ */
+export function brings(merged: Merged, local: Local): boolean {
+  if (merged.sessions && merged.sessions.list.length > local.sessions.length) return true;
+  const minis = merged.minis?.minis ?? {};
+  return Object.keys(minis).some((day) => minis[day] !== local.minis[day]);
+}
