@@ -44,6 +44,11 @@ const WATCH_TASKS = `
     for (const e of list.getEntries()) if (e.name === 'click') window.tapTimes.push(e.duration);
   }).observe({ type: 'event', durationThreshold: 16, buffered: true });`;
 
+const ALL_AFTER_PAINT = `(() => {
+  const fcp = performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? 0;
+  return window.longTasks.filter(([start]) => start >= fcp).map(([s, d]) => [Math.round(s - fcp), Math.round(d)]);
+})()`;
+
 const LONGEST_AFTER_PAINT = `(() => {
   const fcp = performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? 0;
   const after = window.longTasks.filter(([start]) => start >= fcp).map(([, d]) => d);
@@ -90,8 +95,12 @@ async function heldOnAccount(page: Page, b: TestBackend): Promise<number> {
   return data.length;
 }
 
+/** Each long task after the first paint: [ms after it, duration]. */
+type Tasks = [number, number][];
+
 interface FirstSync {
   longest: number;
+  tasks: Tasks;
   tap: number;
   pushes: number;
   refused: number;
@@ -127,15 +136,18 @@ async function firstSync(): Promise<FirstSync> {
   while (pushes === 0 && Date.now() - last < 30_000) await p.page.waitForTimeout(200);
   while (Date.now() - last < QUIET_MS) await p.page.waitForTimeout(500);
   const longest = (await p.page.evaluate(LONGEST_AFTER_PAINT)) as number;
+  const tasks = (await p.page.evaluate(ALL_AFTER_PAINT)) as Tasks;
   // Under 16 ms the browser reports no entry.
   const tap = (await p.page.evaluate('Math.max(16, ...window.tapTimes)')) as number;
   const held = await heldOnAccount(p.page, backend);
   await p.close();
-  return { longest, tap, pushes, refused, held };
+  return { longest, tasks, tap, pushes, refused, held };
 }
 
 /** The longest task after the first paint of a start, and the heap once it has settled. */
-async function startUp(sessions: readonly Session[]): Promise<{ longest: number; heap: number }> {
+async function startUp(
+  sessions: readonly Session[],
+): Promise<{ longest: number; tasks: Tasks; heap: number }> {
   const p = await phone(sessions, sessions.length ? await accountHolding(backend, sessions) : {});
   const synced = p.page.waitForResponse((r) => r.url().includes('/rest/v1/sessions'));
   await p.page.goto(backend.url);
@@ -143,23 +155,28 @@ async function startUp(sessions: readonly Session[]): Promise<{ longest: number;
   await synced;
   await p.page.waitForTimeout(sized(args, 2000, 500));
   const longest = (await p.page.evaluate(LONGEST_AFTER_PAINT)) as number;
+  const tasks = (await p.page.evaluate(ALL_AFTER_PAINT)) as Tasks;
   await p.cdp.send('HeapProfiler.collectGarbage');
   const { usedSize } = (await p.cdp.send('Runtime.getHeapUsage')) as { usedSize: number };
   await p.close();
-  return { longest, heap: usedSize };
+  return { longest, tasks, heap: usedSize };
 }
 
 const syncs: FirstSync[] = [];
 const fresh: number[] = [];
 const long: number[] = [];
 const heaps: number[] = [];
+const lastTasks: Record<string, Tasks> = {};
 try {
   for (let i = 0; i < args.runs; i++) {
-    syncs.push(await firstSync());
-    fresh.push((await startUp([])).longest);
+    const s = await firstSync();
+    syncs.push(s);
+    const n = await startUp([]);
+    fresh.push(n.longest);
     const t = await startUp(HISTORY);
     long.push(t.longest);
     heaps.push(t.heap);
+    Object.assign(lastTasks, { 'first sync': s.tasks, 'new user': n.tasks, 'ten years': t.tasks });
   }
 } finally {
   await browser.close();
@@ -183,3 +200,6 @@ console.log(
 console.log(
   `JS heap after the start with ten years: ${(median(heaps) / 1e6).toFixed(2)} MB  (aim: 4 MB)`,
 );
+const listed = (tasks: Tasks) => tasks.map(([at, d]) => `${d} ms at +${at}`).join(', ') || 'none';
+for (const [measure, tasks] of Object.entries(lastTasks))
+  console.log(`long tasks after the first paint, ${measure}, last run: ${listed(tasks)}`);

@@ -67,9 +67,7 @@ describe('start-up', () => {
       'theme',
     ]);
     expect(app.STARTING.map(([name]) => name)).toEqual([
-      'settings screen',
       'screens',
-      'account group',
       'backend',
       'notifications',
       'widget',
@@ -199,7 +197,17 @@ describe('start-up', () => {
     expect(document.documentElement.hasAttribute('data-started')).toBe(false);
     const read = vi.spyOn(localStorage, 'getItem');
     const every = vi.spyOn(globalThis, 'setInterval');
-    m.app.startAfterFirstFrame();
+    // Each step in a turn of its own: the page gets one before each.
+    let turns = 0;
+    vi.stubGlobal('scheduler', { yield: async () => void turns++ });
+    const started = m.app.startAfterFirstFrame();
+    expect(document.documentElement.hasAttribute('data-started')).toBe(false);
+    await started;
+    vi.unstubAllGlobals();
+    const rest = [...m.app.LOADING, ...m.app.STARTING].filter(
+      (s) => !firstFrame.FIRST_FRAME.includes(s),
+    );
+    expect(turns).toBe(rest.length);
     // The settings and the history are not read again: the record drawn is the one in use.
     expect(m.settings.settingsStore.current).toBe(drawn);
     const keys = read.mock.calls.map(([k]) => k);
@@ -209,6 +217,21 @@ describe('start-up', () => {
     expect(keys).not.toContain('wo_snooze');
     expect(every.mock.calls.map(([, ms]) => ms)).toEqual([10_000, 60_000]);
     expect(document.documentElement.hasAttribute('data-started')).toBe(true);
+  });
+
+  it('keeps a tap made before the start-up ends for its end: a control wired meanwhile acts on it once', async () => {
+    await freshApp();
+    const firstFrame = await import('./first-frame');
+    const replay = firstFrame.keepEarlyTap();
+    const tab = document.querySelector<HTMLElement>('[data-tab="hist"]')!;
+    const acted = vi.fn();
+    tab.addEventListener('click', acted);
+    tab.click();
+    expect(acted).not.toHaveBeenCalled();
+    replay();
+    expect(acted).toHaveBeenCalledTimes(1);
+    tab.click();
+    expect(acted).toHaveBeenCalledTimes(2);
   });
 
   it('draws a pending snooze in the first frame, before the rest of the app has loaded', async () => {

@@ -36,7 +36,7 @@ import { settingsStore } from './core/settings-state';
 import { registerScreen, renderAll, wireShell } from './core/shell';
 import { snoozeStore } from './core/snooze';
 import { readTheme, setTheme } from './core/theme';
-import { FIRST_FRAME, LOAD_STATE, runSteps, type Step } from './first-frame';
+import { FIRST_FRAME, LOAD_STATE, runSteps, runStepsInTurns, type Step } from './first-frame';
 import { onColorSchemeChange } from './platform/color-scheme';
 import { onOnline } from './platform/network';
 import { useNotifications } from './platform/notifications';
@@ -83,6 +83,7 @@ export function wire(): void {
   registerScreen('today', renderHome);
   registerScreen('hist', renderHist);
   registerScreen('com', renderCom);
+  registerScreen('set', drawSettings);
   wireShell({ startWorkout: openStart, pickPhoto });
   wireToday({ openMainTime });
   wireFinish({ newBadges, share: (card) => void shareStreak(card, browserSharer) });
@@ -150,6 +151,12 @@ export function wire(): void {
   onForeground.add(heal);
 }
 
+/** The Settings screen with its account group, drawn when it is first opened. */
+function drawSettings(): void {
+  fillForm();
+  renderAcct();
+}
+
 /** Workouts the account brought earn their badges without a word. */
 const quietBadges = ({ origin }: Changed<unknown>) => {
   if (origin === 'remote') newBadges();
@@ -190,9 +197,7 @@ export const LOADING: readonly Step[] = [
 
 /** Then, in this order, once everything is loaded and wired. */
 export const STARTING: readonly Step[] = [
-  ['settings screen', fillForm],
   ['screens', renderAll],
-  ['account group', renderAcct],
   ['backend', () => void untilTakeoverSettled().then(connect)],
   ['notifications', scheduleNative],
   ['widget', () => feedWidget()],
@@ -211,10 +216,10 @@ export function start(steps: readonly Step[] = [...LOADING, ...STARTING]): void 
 }
 
 /**
- * The start-up after the entry has drawn the first frame: every step it has not run yet. The page
- * then says that every control works (`data-started`).
+ * The start-up after the entry has drawn the first frame: every step it has not run yet, each in
+ * a turn of its own. The page then says that every control works (`data-started`).
  */
-export function startAfterFirstFrame(): void {
-  start([...LOADING, ...STARTING].filter((step) => !FIRST_FRAME.includes(step)));
+export async function startAfterFirstFrame(): Promise<void> {
+  await runStepsInTurns([...LOADING, ...STARTING].filter((step) => !FIRST_FRAME.includes(step)));
   document.documentElement.dataset.started = '';
 }

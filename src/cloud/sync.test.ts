@@ -242,21 +242,34 @@ describe('connect', () => {
     expect(ids((await a.db.from('sessions').select('data')).data)).toEqual(['10', '99']);
   });
 
-  it('merges again when a workout is finished while the merged history is being stored', async () => {
+  it.each([
+    ['worked out', 1],
+    ['stored', 2],
+    ['written', 3],
+  ])('merges again when a workout is finished while the merge is being %s', async (_, turn) => {
     const a = await account({ sessions: [session(10)], minis: [['2026-03-01', 2]] });
-    watchNetwork();
+    let release = () => {};
+    const sessionsRead = new Promise<'go'>((resolve) => {
+      release = () => resolve('go');
+    });
+    let held = false;
+    watchNetwork((method, url) => {
+      if (method !== 'GET' || !url.includes('/rest/v1/sessions') || held) return null;
+      held = true;
+      return sessionsRead;
+    });
     const p = await phone(t, { ...signedIn(a), sessions: [session(20)] });
-    // The first turn the merge gives the page, the workout is saved: the history the merge was
-    // storing is no longer the phone's.
-    let finished = false;
+    p.sync.connect();
+    await eventually(() => expect(held).toBe(true));
+    // At that turn the merge gives the page once the account's rows are in, the workout is
+    // saved: the history the merge worked from is no longer the phone's.
+    let turns = 0;
     vi.stubGlobal('scheduler', {
       yield: async () => {
-        if (finished) return;
-        finished = true;
-        p.history.historyStore.addSession(session(99));
+        if (++turns === turn) p.history.historyStore.addSession(session(99));
       },
     });
-    p.sync.connect();
+    release();
     await p.merged;
     vi.unstubAllGlobals();
     expect(p.history.historyStore.current.sessions.map((s) => s.id)).toEqual(['10', '20', '99']);

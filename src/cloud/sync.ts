@@ -11,10 +11,11 @@ import type { Session } from '../core/logic/session';
 import type { Settings } from '../core/logic/settings';
 import { type SettingsChange, settingsStore } from '../core/settings-state';
 import { type BackendClient, backendConfig, createBackendClient } from '../platform/backend';
-import { yieldToPage } from '../platform/yield-to-page';
+import { inTurns, yieldToPage } from '../platform/yield-to-page';
 import {
   announce,
   backendClient,
+  connectionChanged,
   goOnline,
   myUserId,
   ONLINE,
@@ -24,7 +25,7 @@ import {
 } from './connection';
 import { type BackendUser, userOf } from './logic/account-rules';
 import { batches } from './logic/batches';
-import { brings, type Merged, mergeAll, type Read } from './logic/merge';
+import { brings, type Merged, mergingAll, type Read } from './logic/merge';
 
 /** What each kind of push carries to the backend. */
 export interface SyncValues {
@@ -103,13 +104,18 @@ async function mergeWith(client: BackendClient): Promise<void> {
   let taken: boolean | 'stale';
   do {
     // Against the state of this moment: a workout finished while the reads were out, or while a
-    // long merge was being stored, is merged too.
-    const local = { settings: settingsStore.current, ...historyStore.current };
-    merged = mergeAll(local, reads);
+    // long merge was worked out or stored, is merged too.
+    const history = historyStore.current;
+    // The answers' parsing is one long piece of work, each slice of the merge another.
+    merged = await inTurns(mergingAll({ settings: settingsStore.current, ...history }, reads));
+    if (historyStore.current !== history) {
+      taken = 'stale';
+      continue;
+    }
     if (merged.settings.kind === 'take')
       settingsStore.update(merged.settings.settings, { origin: 'remote' });
     taken =
-      !brings(merged, local) ||
+      !brings(merged, history) ||
       (await historyStore.updateInTurns(
         {
           ...(merged.sessions && { sessions: merged.sessions.list }),
@@ -126,7 +132,8 @@ async function mergeWith(client: BackendClient): Promise<void> {
   if (merged.settings.kind === 'push') ok = (await push('settings', [settingsStore.current])) && ok;
   if (merged.sessions) ok = (await push('session', merged.sessions.push, true)) && ok;
   if (merged.minis) ok = (await push('mini', merged.minis.push)) && ok;
-  announce('merged');
+  // What follows a merge (the profile's push, the community's lists) takes its own turns.
+  await connectionChanged.runInTurns({ change: 'merged', origin: 'remote' });
   if (ok) whole = true;
   else healSoon();
 }

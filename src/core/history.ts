@@ -7,6 +7,7 @@ import { yieldToPage } from '../platform/yield-to-page';
 import { type Changed, type Hook, hook, type Origin } from './hooks';
 import { isRecord } from './logic/guards';
 import { type Minis, type Session, toMinis, toSessions } from './logic/session';
+import { finish, type Steps } from './logic/steps';
 import type { StoreKey } from './logic/store-keys';
 import { keepAside, localStore } from './store';
 
@@ -87,12 +88,7 @@ export function createHistoryStore(store: LocalStore<StoreKey>): HistoryStore {
       }
       current = { sessions, minis };
     },
-    update(next, by) {
-      const steps = updating(next);
-      let step = steps.next();
-      while (!step.done) step = steps.next();
-      return told(step.value, by);
-    },
+    update: (next, by) => told(finish(updating(next)), by),
     async updateInTurns(next, by) {
       const before = current;
       const steps = updating(next);
@@ -125,7 +121,7 @@ export function createHistoryStore(store: LocalStore<StoreKey>): HistoryStore {
    * Works a change out and stores it, pausing (`yield`) before each slice of the text of the
    * workouts and before the write; the history in memory changes with the write, in its last step.
    */
-  function* updating(next: Partial<History>): Generator<void, Taken> {
+  function* updating(next: Partial<History>): Steps<Taken> {
     const before = current;
     // A stable sort: records of the same start keep the order they came in.
     const sessions = next.sessions ? [...next.sessions].sort(byStart) : before.sessions;
