@@ -98,19 +98,25 @@ describe('start-up', () => {
   it('registers every reaction in the order the app needs', async () => {
     const m = await freshApp();
     m.app.wire();
-    expect(m.foreground.onForeground.listeners).toEqual([
+    // The Settings screen's own listeners pass on to it once it has loaded: they are named as its
+    // functions, not the same functions.
+    const settingsNamed =
+      (at: number) =>
+      (f: { name: string }, i: number): unknown =>
+        i === at && !Object.values(m.setScreen).includes(f as never) ? f.name : f;
+    expect(m.foreground.onForeground.listeners.map(settingsNamed(3))).toEqual([
       m.clock.checkDay,
       m.alarm.checkAlarm,
       m.home.renderHome,
-      m.setScreen.renderHours,
+      'renderHours',
       m.wake.renewWakeLock,
       m.native.rescheduleIfStale,
       m.exact.checkExactAlarms,
       m.sync.heal,
     ]);
-    expect(m.settings.settingsStore.changed.listeners).toEqual([
+    expect(m.settings.settingsStore.changed.listeners.map(settingsNamed(1))).toEqual([
       m.shell.renderAll,
-      m.setScreen.followSettings,
+      'followSettings',
       m.exact.renderExactNotice,
       m.sync.pushSettingsChange,
       m.community.followSettings,
@@ -147,9 +153,15 @@ describe('start-up', () => {
     vi.unstubAllGlobals();
   });
 
-  it("hands the Settings screen the functions of the features that own its controls' effects", async () => {
+  it("draws the Settings screen when first opened, handing it the functions of the features that own its controls' effects", async () => {
     const m = await freshApp();
     m.app.wire();
+    const region = document.getElementById('set')!;
+    m.shell.renderAll();
+    expect(region.hasChildNodes()).toBe(false);
+    m.shell.show('set');
+    await vi.waitFor(() => expect(document.getElementById('acct')?.hasChildNodes()).toBe(true));
+    expect(region.querySelector('input, button')).not.toBeNull();
     const { state } = await import('./settings/screen-state');
     const photo = await import('./community/photo');
     expect(state.actions).toEqual({
@@ -161,11 +173,26 @@ describe('start-up', () => {
       renderAvatar: photo.renderAvatar,
       pickPhoto: photo.pickPhoto,
       removePhoto: photo.removePhoto,
-      openImport: (await import('./cloud/import-sheet')).openImport,
-      openExport: (await import('./cloud/export-sheet')).openExport,
+      openImport: expect.any(Function),
+      openExport: expect.any(Function),
       remindersOn: (await import('./reminders/web-reminders')).askForNotifications,
       checkReminders: (await import('./reminders/check-sheet')).openReminderCheck,
     });
+  });
+
+  it.each([
+    ['openImport', 'Import your data'],
+    ['openExport', 'Export your data'],
+  ] as const)('%s loads its sheet when first asked for and opens it', async (action, title) => {
+    const m = await freshApp();
+    m.app.wire();
+    m.shell.show('set');
+    // Drawn, so loaded and handed its actions.
+    await vi.waitFor(() => expect(document.getElementById('acct')?.hasChildNodes()).toBe(true));
+    const { state } = await import('./settings/screen-state');
+    state.actions[action]();
+    await vi.waitFor(() => expect(document.querySelector('#sheet h2')?.textContent).toBe(title));
+    expect(document.getElementById('backdrop')?.hidden).toBe(false);
   });
 
   it('opens straight onto a workout that survived loading', async () => {

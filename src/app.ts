@@ -5,8 +5,6 @@
 
 import { followConnection as accountFollows, openRecoveryLink, renderAcct } from './cloud/account';
 import { connectionChanged } from './cloud/connection';
-import { openExport } from './cloud/export-sheet';
-import { openImport } from './cloud/import-sheet';
 import { connect, heal, pushHistoryChange, pushSettingsChange } from './cloud/sync';
 import {
   communityChanged,
@@ -17,12 +15,6 @@ import {
   wireCommunity,
 } from './community/community';
 import {
-  renderCom,
-  renderThread,
-  restoreDraft,
-  wireMemberSheet,
-} from './community/community-screen';
-import {
   followConnection as photoFollows,
   pickPhoto,
   removePhoto,
@@ -32,7 +24,7 @@ import { checkDay, debounce, onMinute, onNewDay, repeating, startClock } from '.
 import { onForeground, watchForeground } from './core/foreground';
 import { historyStore } from './core/history';
 import type { Changed } from './core/hooks';
-import { settingsStore } from './core/settings-state';
+import { type SettingsChange, settingsStore } from './core/settings-state';
 import { registerScreen, renderAll, wireShell } from './core/shell';
 import { snoozeStore } from './core/snooze';
 import { readTheme, setTheme } from './core/theme';
@@ -60,8 +52,6 @@ import { rescheduleIfChanged, rescheduleIfStale, scheduleNative } from './remind
 import { ring, ringMain } from './reminders/ring';
 import { askForNotifications } from './reminders/web-reminders';
 import { feedWidget } from './reminders/widget-feed';
-import { wireSettings } from './settings/settings-controls';
-import { fillForm, followSettings, renderHours, setNote } from './settings/settings-screen';
 import { renderHome, wireToday } from './today/today-screen';
 import { wireFinish } from './workout/finish';
 import { runChanged } from './workout/run-record';
@@ -82,33 +72,17 @@ export const rescheduleSoon = debounce(RESCHEDULE_MS, rescheduleIfChanged);
 export function wire(): void {
   registerScreen('today', renderHome);
   registerScreen('hist', renderHist);
-  registerScreen('com', renderCom);
+  registerScreen('com', drawCommunity);
   registerScreen('set', drawSettings);
   wireShell({ startWorkout: openStart, pickPhoto });
   wireToday({ openMainTime });
   wireFinish({ newBadges, share: (card) => void shareStreak(card, browserSharer) });
   wireCommunity({ setNote, cheerCue: () => cue('cheer'), restoreDraft });
-  wireMemberSheet();
   wireReminders({
     ringCue: () => cue('ring'),
     workoutInProgress: runInProgress,
     openMainTime,
   });
-  wireSettings({
-    openMainTime,
-    ring,
-    ringMain,
-    sampleVoice,
-    setCommunity,
-    renderAvatar,
-    pickPhoto,
-    removePhoto,
-    openImport,
-    openExport,
-    remindersOn: askForNotifications,
-    checkReminders: openReminderCheck,
-  });
-
   settingsStore.changed.add(renderAll);
   settingsStore.changed.add(followSettings);
   settingsStore.changed.add(renderExactNotice);
@@ -151,11 +125,98 @@ export function wire(): void {
   onForeground.add(heal);
 }
 
-/** The Settings screen with its account group, drawn when it is first opened. */
-function drawSettings(): void {
-  fillForm();
-  renderAcct();
+/**
+ * A feature's code that loads when it is first needed (a chunk of its own): `ready` is null until
+ * it has loaded and been wired.
+ */
+function onDemand<M>(load: () => Promise<M>, wireIt: (m: M) => void) {
+  let ready: M | null = null;
+  let loading: Promise<M> | null = null;
+  return {
+    get ready() {
+      return ready;
+    },
+    load: () =>
+      (loading ??= load().then((m) => {
+        wireIt(m);
+        ready = m;
+        return m;
+      })),
+  };
 }
+
+/** The sheets that move a history from and to an import code. */
+const transferSheets = onDemand(
+  async () => {
+    const [importing, exporting] = await Promise.all([
+      import('./cloud/import-sheet'),
+      import('./cloud/export-sheet'),
+    ]);
+    return { ...importing, ...exporting };
+  },
+  () => {},
+);
+
+/** The Settings screen: its form and its controls. */
+export const settingsScreen = onDemand(
+  async () => {
+    const [screen, controls] = await Promise.all([
+      import('./settings/settings-screen'),
+      import('./settings/settings-controls'),
+    ]);
+    return { ...screen, ...controls };
+  },
+  (m) =>
+    m.wireSettings({
+      openMainTime,
+      ring,
+      ringMain,
+      sampleVoice,
+      setCommunity,
+      renderAvatar,
+      pickPhoto,
+      removePhoto,
+      openImport,
+      openExport,
+      remindersOn: askForNotifications,
+      checkReminders: openReminderCheck,
+    }),
+);
+
+/** The Community screen: the board, the member sheet and its thread. */
+export const communityScreen = onDemand(
+  () => import('./community/community-screen'),
+  (m) => m.wireMemberSheet(),
+);
+
+type OnDemand<M> = ReturnType<typeof onDemand<M>>;
+
+/** Draws with a feature's code, loading it first when it has not loaded yet. */
+const drawWith =
+  <M>(feature: OnDemand<M>, name: string, draw: (m: M) => void) =>
+  (): void =>
+    void feature.load().then(draw, (e: unknown) => {
+      console.warn(`The ${name} did not load: ${String(e)}`);
+    });
+
+/** The Settings screen with its account group, drawn when it is first opened. */
+const drawSettings = drawWith(settingsScreen, 'Settings screen', (m) => {
+  m.fillForm();
+  renderAcct();
+});
+/** The board, drawn at each show of the Community screen. */
+const drawCommunity = drawWith(communityScreen, 'Community screen', (m) => m.renderCom());
+
+// Until a screen's code has loaded there is nothing of it to change: its first draw shows the
+// state of that moment.
+const followSettings = (e: Changed<SettingsChange>) => settingsScreen.ready?.followSettings(e);
+const renderHours = () => settingsScreen.ready?.renderHours();
+const setNote = (text: string) => settingsScreen.ready?.setNote(text);
+const renderCom = () => communityScreen.ready?.renderCom();
+const renderThread = () => communityScreen.ready?.renderThread();
+const restoreDraft = (text: string) => communityScreen.ready?.restoreDraft(text);
+const openImport = drawWith(transferSheets, 'import sheet', (m) => m.openImport());
+const openExport = drawWith(transferSheets, 'export sheet', (m) => m.openExport());
 
 /** Workouts the account brought earn their badges without a word. */
 const quietBadges = ({ origin }: Changed<unknown>) => {

@@ -442,7 +442,10 @@ describe('offline', () => {
       expect(log.warnings.some((w) => w.startsWith('Could not connect'))).toBe(true),
     );
     expect(p.connection.ONLINE).toBe(false);
-    expect(document.getElementById('com')?.textContent).toContain('You are offline');
+    // The board is drawn once its code has loaded.
+    await eventually(() =>
+      expect(document.getElementById('com')?.textContent).toContain('You are offline'),
+    );
     expect(document.getElementById('com')?.textContent).toContain(
       (await import('../community/community')).CONNECT_FAILED,
     );
