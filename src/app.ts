@@ -77,7 +77,7 @@ export function wire(): void {
   wireShell({ startWorkout: openStart, pickPhoto });
   wireToday({ openMainTime });
   wireFinish({ newBadges, share: (card) => void shareStreak(card, browserSharer) });
-  wireCommunity({ setNote, cheerCue: () => cue('cheer'), restoreDraft });
+  wireCommunity({ askForName, cheerCue: () => cue('cheer'), restoreDraft });
   wireReminders({
     ringCue: () => cue('ring'),
     workoutInProgress: runInProgress,
@@ -191,13 +191,16 @@ export const communityScreen = onDemand(
 
 type OnDemand<M> = ReturnType<typeof onDemand<M>>;
 
-/** Draws with a feature's code, loading it first when it has not loaded yet. */
+/** Uses a feature's code, loading it first when it has not loaded yet. */
 const drawWith =
-  <M>(feature: OnDemand<M>, name: string, draw: (m: M) => void) =>
-  (): void =>
-    void feature.load().then(draw, (e: unknown) => {
-      console.warn(`The ${name} did not load: ${String(e)}`);
-    });
+  <M, A extends unknown[] = []>(feature: OnDemand<M>, name: string, use: (m: M, ...a: A) => void) =>
+  (...a: A): void =>
+    void feature.load().then(
+      (m) => use(m, ...a),
+      (e: unknown) => {
+        console.warn(`The ${name} did not load: ${String(e)}`);
+      },
+    );
 
 /** The Settings screen with its account group, drawn when it is first opened. */
 const drawSettings = drawWith(settingsScreen, 'Settings screen', (m) => {
@@ -211,7 +214,10 @@ const drawCommunity = drawWith(communityScreen, 'Community screen', (m) => m.ren
 // state of that moment.
 const followSettings = (e: Changed<SettingsChange>) => settingsScreen.ready?.followSettings(e);
 const renderHours = () => settingsScreen.ready?.renderHours();
-const setNote = (text: string) => settingsScreen.ready?.setNote(text);
+/** After the Settings screen's first draw, which its first show starts first. */
+const askForName = drawWith(settingsScreen, 'Settings screen', (m, note: string) =>
+  m.askForName(note),
+);
 const renderCom = () => communityScreen.ready?.renderCom();
 const renderThread = () => communityScreen.ready?.renderThread();
 const restoreDraft = (text: string) => communityScreen.ready?.restoreDraft(text);
