@@ -41,7 +41,8 @@ const WATCH_TASKS = `
   }).observe({ type: 'longtask', buffered: true });
   window.tapTimes = [];
   new PerformanceObserver((list) => {
-    for (const e of list.getEntries()) if (e.name === 'click') window.tapTimes.push(e.duration);
+    for (const e of list.getEntries())
+      if (e.name === 'click') window.tapTimes.push([e.processingStart, e.duration]);
   }).observe({ type: 'event', durationThreshold: 16, buffered: true });`;
 
 const ALL_AFTER_PAINT = `(() => {
@@ -52,6 +53,16 @@ const ALL_AFTER_PAINT = `(() => {
 const LONGEST_AFTER_PAINT = `(() => {
   const fcp = performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? 0;
   const after = window.longTasks.filter(([start]) => start >= fcp).map(([, d]) => d);
+  return after.length ? Math.max(...after) : 0;
+})()`;
+
+/** The same, leaving out the task that answered the tap (the Progress screen's own drawing). */
+const LONGEST_BESIDE_TAP = `(() => {
+  const fcp = performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? 0;
+  const tapAt = window.tapTimes.map(([at]) => at);
+  const after = window.longTasks
+    .filter(([start, d]) => start >= fcp && !tapAt.some((t) => t >= start && t <= start + d))
+    .map(([, d]) => d);
   return after.length ? Math.max(...after) : 0;
 })()`;
 
@@ -100,6 +111,7 @@ type Tasks = [number, number][];
 
 interface FirstSync {
   longest: number;
+  besideTap: number;
   tasks: Tasks;
   tap: number;
   pushes: number;
@@ -136,12 +148,15 @@ async function firstSync(): Promise<FirstSync> {
   while (pushes === 0 && Date.now() - last < 30_000) await p.page.waitForTimeout(200);
   while (Date.now() - last < QUIET_MS) await p.page.waitForTimeout(500);
   const longest = (await p.page.evaluate(LONGEST_AFTER_PAINT)) as number;
+  const besideTap = (await p.page.evaluate(LONGEST_BESIDE_TAP)) as number;
   const tasks = (await p.page.evaluate(ALL_AFTER_PAINT)) as Tasks;
   // Under 16 ms the browser reports no entry.
-  const tap = (await p.page.evaluate('Math.max(16, ...window.tapTimes)')) as number;
+  const tap = (await p.page.evaluate(
+    'Math.max(16, ...window.tapTimes.map(([, d]) => d))',
+  )) as number;
   const held = await heldOnAccount(p.page, backend);
   await p.close();
-  return { longest, tasks, tap, pushes, refused, held };
+  return { longest, besideTap, tasks, tap, pushes, refused, held };
 }
 
 /** The longest task after the first paint of a start, and the heap once it has settled. */
@@ -187,7 +202,8 @@ const task = (ms: number) => (ms ? `${ms.toFixed(0)} ms` : 'none over 50 ms');
 const m = (xs: number[]) => task(median(xs));
 console.log(`runs: ${args.runs}, CPU throttled 4x; history: ${HISTORY.length} sessions; medians`);
 console.log(
-  `first sync, fresh account: longest task ${m(syncs.map((s) => s.longest))} (max ${task(Math.max(...syncs.map((s) => s.longest)))}); ` +
+  `first sync, fresh account: longest task ${m(syncs.map((s) => s.longest))} (max ${task(Math.max(...syncs.map((s) => s.longest)))}), ` +
+    `the tap's own task aside ${m(syncs.map((s) => s.besideTap))} (max ${task(Math.max(...syncs.map((s) => s.besideTap)))}); ` +
     `pushes ${median(syncs.map((s) => s.pushes))}, refused ${median(syncs.map((s) => s.refused))}; ` +
     `account holds ${median(syncs.map((s) => s.held))} of ${HISTORY.length}  (aims: 50 ms, 10 requests, all)`,
 );

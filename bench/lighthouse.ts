@@ -80,6 +80,8 @@ try {
       'first-contentful-paint',
       'largest-contentful-paint',
       'total-blocking-time',
+      // Code loaded at the start that the start does not run.
+      'unused-javascript',
     ])
       short.set(`metric ${metric}`, lhr.audits[metric]?.displayValue ?? '?');
   }

@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { expect, test } from '@playwright/test';
 import { openApp } from './app';
+import { openSettingsTab } from './settings-page';
 
 // Every control takes a tap anywhere in a 44 x 44 px square around its centre, even where it is
 // drawn smaller.
@@ -51,7 +52,7 @@ test('the top bar, the tab bar and the checklist sheet are 44 px targets', async
 
 test('every control of the Settings screen is a 44 px target', async ({ page }) => {
   await openApp(page);
-  await page.getByRole('navigation').getByRole('button', { name: 'Settings', exact: true }).click();
+  await openSettingsTab(page);
   const controls = '#set button, #set input, #set select, #set a[href]';
   const count = await page.locator(controls).count();
   const results: string[] = [];

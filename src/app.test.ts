@@ -195,6 +195,16 @@ describe('start-up', () => {
     expect(document.getElementById('backdrop')?.hidden).toBe(false);
   });
 
+  it('uses a screen whose code has loaded at once, within the tap that asks for it', async () => {
+    const m = await freshApp();
+    m.app.wire();
+    m.shell.show('set');
+    await vi.waitFor(() => expect(document.getElementById('nameField')).not.toBeNull());
+    m.community.askForName('Add your name first.');
+    expect(document.getElementById('setNote')?.textContent).toBe('Add your name first.');
+    expect(document.activeElement?.id).toBe('nameField');
+  });
+
   it('opens straight onto a workout that survived loading', async () => {
     const plan = [
       { ex: 'Push-ups', ic: 'pushup', t: 20, set: 1, of: 1, d: 0, mode: 'tap', pace: 2 },

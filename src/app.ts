@@ -41,7 +41,7 @@ import { renewWakeLock } from './platform/wake-lock';
 import { browserNotifier, useWebNotifier } from './platform/web-notifications';
 import { useWidget } from './platform/widget';
 import { initBadgeMemory, newBadges } from './progress/badge-memory';
-import { renderHist } from './progress/progress-screen';
+import { showHist } from './progress/progress-screen';
 import { noteUpdate } from './pwa/update-note';
 import { wireReminders } from './reminders/actions';
 import { checkAlarm, registerNotificationTaps } from './reminders/alarm';
@@ -71,7 +71,7 @@ export const rescheduleSoon = debounce(RESCHEDULE_MS, rescheduleIfChanged);
 /** Every registration, in the order each extension point runs its listeners. */
 export function wire(): void {
   registerScreen('today', renderHome);
-  registerScreen('hist', renderHist);
+  registerScreen('hist', showHist);
   registerScreen('com', drawCommunity);
   registerScreen('set', drawSettings);
   wireShell({ startWorkout: openStart, pickPhoto });
@@ -191,16 +191,25 @@ export const communityScreen = onDemand(
 
 type OnDemand<M> = ReturnType<typeof onDemand<M>>;
 
-/** Uses a feature's code, loading it first when it has not loaded yet. */
+/**
+ * Uses a feature's code: at once when it has loaded (a redraw in the middle of a tap's handling
+ * stays part of it), otherwise once it has.
+ */
 const drawWith =
   <M, A extends unknown[] = []>(feature: OnDemand<M>, name: string, use: (m: M, ...a: A) => void) =>
-  (...a: A): void =>
-    void feature.load().then(
+  (...a: A): void => {
+    const ready = feature.ready;
+    if (ready) {
+      use(ready, ...a);
+      return;
+    }
+    feature.load().then(
       (m) => use(m, ...a),
       (e: unknown) => {
         console.warn(`The ${name} did not load: ${String(e)}`);
       },
     );
+  };
 
 /** The Settings screen with its account group, drawn when it is first opened. */
 const drawSettings = drawWith(settingsScreen, 'Settings screen', (m) => {
