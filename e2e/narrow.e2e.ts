@@ -117,6 +117,7 @@ test('every screen and sheet fits a 320 px phone with long names, a long address
 
   await tabTo(page, 'Progress');
   await expectWithinScreen(page, 'Progress');
+  expect.soft(await badBreaks(page, ['sit-ups']), 'the log').toEqual([]);
   await tabTo(page, 'Community');
   await expectWithinScreen(page, 'Community');
 
@@ -234,4 +235,86 @@ test.describe('on a 360 × 740 phone', () => {
     await expect(go).toBeInViewport({ ratio: 1 });
     await expectWithinScreen(page, 'the summary');
   });
+});
+
+/**
+ * Lines that break where they read badly: a hyphenated exercise ("sit-ups") split at its hyphen,
+ * and a log card's date whose day number stands alone on its last line.
+ */
+async function badBreaks(page: Page, words: readonly string[]): Promise<string[]> {
+  await page.evaluate(() =>
+    Promise.all(document.getAnimations().map((a) => a.finished.catch(() => {}))),
+  );
+  return page.evaluate((words) => {
+    const out: string[] = [];
+    const range = document.createRange();
+    const lines = (node: Node, from: number, to: number) => {
+      range.setStart(node, from);
+      range.setEnd(node, to);
+      return new Set([...range.getClientRects()].map((r) => Math.round(r.bottom))).size;
+    };
+    const walk = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+    for (let n = walk.nextNode(); n; n = walk.nextNode()) {
+      const text = n.textContent ?? '';
+      if (!n.parentElement?.checkVisibility()) continue;
+      for (const w of words)
+        for (let at = text.indexOf(w); at >= 0; at = text.indexOf(w, at + 1))
+          if (lines(n, at, at + w.length) > 1) out.push(`"${w}" broken in "${text.trim()}"`);
+    }
+    for (const d of document.querySelectorAll('.log-date')) {
+      const node = d.firstChild;
+      const text = node?.textContent ?? '';
+      const last = text.lastIndexOf(' ');
+      if (!node || last < 0) continue;
+      const before = text.lastIndexOf(' ', last - 1) + 1;
+      range.setStart(node, before);
+      range.setEnd(node, last);
+      const month = range.getBoundingClientRect().bottom;
+      range.setStart(node, last + 1);
+      range.setEnd(node, text.length);
+      if (Math.round(range.getBoundingClientRect().bottom) !== Math.round(month))
+        out.push(`"${text}" leaves its day number alone`);
+    }
+    return out;
+  }, words);
+}
+
+test.describe('texts break where they read well', () => {
+  const WORDS = ['push-ups', 'sit-ups'];
+  const week = [7, 6, 5, 4, 3, 2, 1].map((back) => ({
+    ...bigSession(back),
+    sets: [
+      { ex: 'Push-ups', ic: 'pushup', t: 120, d: 120 },
+      { ex: 'Sit-ups', ic: 'situp', t: 125, d: 125 },
+    ],
+  }));
+  const seed: Seed = {
+    settings: {
+      name: 'Sam',
+      checklist: [],
+      exercises: [
+        { name: 'Push-ups', sets: 12, reps: 120, icon: 'pushup' },
+        { name: 'Sit-ups', sets: 12, reps: 125, icon: 'situp' },
+      ],
+      hourly: { mini: '10 push-ups and 15 sit-ups' },
+    },
+    sessions: week,
+  };
+  for (const width of [320, 360]) {
+    test(`at ${width} px: Today, the log and the ring sheets`, async ({ page }) => {
+      await page.setViewportSize({ width, height: 640 });
+      const shell = await phoneShell(page);
+      await page.clock.install({ time: START });
+      await openApp(page, seed);
+      expect.soft(await badBreaks(page, WORDS), 'Today').toEqual([]);
+      await tabTo(page, 'Progress');
+      expect.soft(await badBreaks(page, WORDS), 'Progress').toEqual([]);
+      for (const kind of ['mini', 'main']) {
+        await shell.tap({ kind });
+        await expect(page.getByRole('dialog')).toBeVisible();
+        expect.soft(await badBreaks(page, WORDS), `the ${kind} ring sheet`).toEqual([]);
+        await page.getByRole('dialog').getByRole('button').last().click();
+      }
+    });
+  }
 });
