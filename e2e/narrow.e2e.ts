@@ -89,6 +89,28 @@ async function expectWithinScreen(page: Page, what: string): Promise<void> {
           `"${n.textContent?.trim().slice(0, 30)}" in ${describe(n.parentElement!)} ends at ${Math.round(r.right)}`,
         );
     }
+    // A field shows its text on one line and cuts what does not fit: its placeholder while
+    // empty, and a time, must fit inside its padding (a long typed text scrolls, as in any
+    // field). A textarea wraps: nothing may be hidden below its last line.
+    const pen = document.createElement('canvas').getContext('2d')!;
+    for (const f of document.querySelectorAll<HTMLInputElement | HTMLTextAreaElement>(
+      'input:not([type=checkbox]):not([type=radio]):not([type=file]), textarea',
+    )) {
+      const shown = f.value ? (f.inputMode === 'numeric' ? f.value : '') : f.placeholder;
+      if (!shown || !f.checkVisibility()) continue;
+      const s = getComputedStyle(f, f.value ? null : '::placeholder');
+      const box = getComputedStyle(f);
+      if (f instanceof HTMLTextAreaElement) {
+        if (f.scrollHeight > f.clientHeight + 1) out.push(`"${shown}" is cut below its field`);
+        continue;
+      }
+      pen.font = `${s.fontStyle} ${s.fontWeight} ${s.fontSize} ${s.fontFamily}`;
+      pen.letterSpacing = s.letterSpacing === 'normal' ? '0px' : s.letterSpacing;
+      const room =
+        f.clientWidth - Number.parseFloat(box.paddingLeft) - Number.parseFloat(box.paddingRight);
+      if (pen.measureText(shown).width > room + 0.5)
+        out.push(`"${shown}" is cut in its field (${Math.round(room)} px)`);
+    }
     return out;
   }, page.viewportSize()!.width);
   expect.soft(over, what).toEqual([]);
@@ -127,6 +149,7 @@ test('every screen and sheet fits a 320 px phone with long names, a long address
   await expectWithinScreen(page, 'the icon sheet');
   await page.keyboard.press('Escape');
   for (const link of [
+    'Back up with email',
     'Export data',
     'Import data from the web version',
     'I already have an account',
@@ -212,6 +235,24 @@ test('the account, the import, the summary, the ring sheets and the member sheet
   await page.locator('#com .member-own').click();
   await expect(sheet(page).getByRole('textbox', { name: 'Comment' })).toBeVisible();
   await expectWithinScreen(page, 'the member sheet');
+  await page.keyboard.press('Escape');
+
+  // Another member's page, with its own placeholder.
+  const other = await page
+    .context()
+    .browser()!
+    .newPage({ baseURL: new URL(page.url()).origin });
+  const two = `Ana ${Date.now() % 100_000}`;
+  await openApp(other, { settings: { name: two } });
+  await tabTo(other, 'Community');
+  await other.getByRole('button', { name: `Join as ${two}` }).click();
+  await expect(other.locator('#com .member-own')).toBeVisible();
+  await page.reload();
+  await tabTo(page, 'Community');
+  await page.locator('#com .member-card', { hasText: two }).click();
+  await expect(sheet(page).getByRole('textbox', { name: 'Comment' })).toBeVisible();
+  await expectWithinScreen(page, "another member's sheet");
+  await other.close();
 });
 
 test('the ring sheets fit at 320 px', async ({ page }) => {

@@ -162,6 +162,16 @@ function closeMember(): void {
 const tile = (value: string | number, label: string) =>
   html`<div class="m-tile"><b>${value}</b><span>${label}</span></div>`;
 
+/**
+ * The comment field is one line that wraps (a placeholder longer than a narrow phone is read
+ * whole); the enter key sends, as it would from a one-line field.
+ */
+function sendOnEnter(e: KeyboardEvent): void {
+  if (e.key !== 'Enter' || e.shiftKey || e.isComposing) return;
+  e.preventDefault();
+  (e.currentTarget as HTMLTextAreaElement).form?.requestSubmit();
+}
+
 /** Opens the member sheet of uid; nothing when there is no such member. */
 export function openMember(uid: string): void {
   const m = memberById(uid);
@@ -171,7 +181,7 @@ export function openMember(uid: string): void {
   const best = count(m.best_time);
   const send = (e: Event) => {
     e.preventDefault();
-    const field = document.getElementById('commentField') as HTMLInputElement | null;
+    const field = document.getElementById('commentField') as HTMLTextAreaElement | null;
     const t = visibleText(field?.value ?? '');
     if (!field || !t) return;
     field.value = '';
@@ -199,10 +209,10 @@ export function openMember(uid: string): void {
     ${
       isMember()
         ? html`<form class="m-form" @submit=${send}>
-            <input id="commentField" class="acct-field" type="text" maxlength=${BODY_MAX}
+            <textarea id="commentField" class="acct-field m-field" rows="1" maxlength=${BODY_MAX}
               autocomplete="off" autocorrect="off" autocapitalize="sentences" spellcheck="false"
-              aria-label="Comment"
-              placeholder=${own ? 'Post an update or ask for tips' : 'Cheer them on or ask for a tip'} />
+              enterkeyhint="send" aria-label="Comment" @keydown=${sendOnEnter}
+              placeholder=${own ? 'Post an update or ask for tips' : 'Cheer them on or ask for a tip'}></textarea>
             <button type="submit" class="btn btn-primary m-send" aria-label="Send">
               <svg class="icon" width="20" height="20" viewBox="0 0 24 24" fill="none" stroke="currentColor"
                 stroke-width="2" stroke-linecap="round" stroke-linejoin="round" aria-hidden="true"
@@ -273,7 +283,7 @@ export function renderThread(): void {
 
 /** Puts a refused comment's text back into the open sheet's field. */
 export function restoreDraft(text: string): void {
-  const field = document.getElementById('commentField') as HTMLInputElement | null;
+  const field = document.getElementById('commentField') as HTMLTextAreaElement | null;
   if (field) field.value = text;
 }
 
