@@ -6,6 +6,7 @@ import { html, nothing, render } from 'lit-html';
 import { durText } from '../core/logic/dates';
 import { runLayer, sheetOpen } from '../core/shell';
 import { exIcon } from '../ui/ex-icon';
+import { wrapTab } from '../ui/tab-wrap';
 import {
   countdownLeft,
   current,
@@ -189,7 +190,7 @@ function view(r: Run, send: Send) {
   const p = current(r);
   return html`<section class="run" aria-label="Workout in progress" data-phase=${r.phase}
     data-mode=${isAuto(p) ? 'auto' : 'tap'} @pointerdown=${(e: PointerEvent) => onPress(e, send)}
-    @click=${clickGuard}>
+    @click=${clickGuard} @keydown=${(e: KeyboardEvent) => wrapTab(e, e.currentTarget as HTMLElement)}>
     <header class="run-top">
       <button type="button" class="round run-end" aria-label="End workout"
         @click=${() => send('end')}>${closeGlyph}</button>
