@@ -90,26 +90,40 @@ test('two members see each other, cheer and comment live', async ({ browser, bac
   await expect(ben.locator('#com .pill')).toHaveText('1 member');
 });
 
-test('two quick cheer taps end with no cheer, on the phone and on the backend', async ({
-  browser,
-  backend,
-}) => {
-  const [a, b] = [
-    await phone(browser, backend, { name: 'Ana' }),
-    await phone(browser, backend, { name: 'Ben' }),
-  ];
-  await join(a, 'Ana');
-  await join(b, 'Ben');
-  await expect(card(b, 'Ana')).toBeVisible(LIVE);
-  await card(b, 'Ana').click();
-  await button(b, 'Cheer · 0').click();
-  await button(b, 'Cheered · 1').click();
-  await expect(button(b, 'Cheer · 0')).toBeVisible();
-  await b.waitForTimeout(1200);
-  await expect(button(b, 'Cheer · 0')).toBeVisible();
-  const { data } = await (await asPhone(b)).from('cheers').select('*');
-  expect(data).toEqual([]);
-});
+for (const slow of [0, 1500])
+  test(`two quick cheer taps end with no cheer, on the phone and on the backend (the cheer's write taking ${slow} ms)`, async ({
+    browser,
+    backend,
+  }) => {
+    const [a, b] = [
+      await phone(browser, backend, { name: 'Ana' }),
+      await phone(browser, backend, { name: 'Ben' }),
+    ];
+    await join(a, 'Ana');
+    await join(b, 'Ben');
+    await expect(card(b, 'Ana')).toBeVisible(LIVE);
+    await card(b, 'Ana').click();
+    // The cheer is held on its way to the backend; the handler returns at once, so that the
+    // requests after it are not held too.
+    await b.route('**/rest/v1/cheers*', (route) => {
+      const held = route.request().method() === 'POST' ? slow : 0;
+      setTimeout(() => void route.continue(), held);
+    });
+    const written = (method: string) =>
+      b.waitForResponse(
+        (r) => r.url().includes('/rest/v1/cheers') && r.request().method() === method,
+      );
+    const both = Promise.all([written('POST'), written('DELETE')]);
+    await button(b, 'Cheer · 0').click();
+    // The second tap at once: the count may not have caught up with the first yet.
+    await button(b, /^Cheered · \d$/).click();
+    await expect(button(b, 'Cheer · 0')).toBeVisible();
+    await both;
+    await b.waitForTimeout(1200);
+    await expect(button(b, 'Cheer · 0')).toBeVisible();
+    const { data } = await (await asPhone(b)).from('cheers').select('*');
+    expect(data).toEqual([]);
+  });
 
 test('a non-member reads member pages but cannot comment or cheer', async ({
   browser,
