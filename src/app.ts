@@ -37,6 +37,7 @@ import { registerScreen, renderAll, wireShell } from './core/shell';
 import { snoozeStore } from './core/snooze';
 import { readTheme, setTheme } from './core/theme';
 import { FIRST_FRAME, LOAD_STATE, runSteps, type Step } from './first-frame';
+import { onAppLink } from './platform/app-links';
 import { onColorSchemeChange } from './platform/color-scheme';
 import { onOnline } from './platform/network';
 import { useNotifications } from './platform/notifications';
@@ -199,7 +200,7 @@ export const STARTING: readonly Step[] = [
   ['exact alarms', checkExactAlarms],
   ['badge memory', initBadgeMemory],
   ['workout in progress', () => runInProgress() && resumeRun()],
-  ['recovery link', openRecoveryLink],
+  ['recovery link', () => onAppLink(openRecoveryLink)],
   ['update note', noteUpdate],
   ['offline app', registerServiceWorker],
   ['audio output', prepareAudio],
