@@ -31,6 +31,8 @@ export interface PhoneState {
    * (the app's restart) does not see it again, as the plugin has given it away.
    */
   launchLink?: string;
+  /** How the share sheet is left: a target chosen, or closed without a choice */
+  shareAnswer: 'shared' | 'cancelled';
 }
 
 const DEFAULT_STATE: PhoneState = {
@@ -40,6 +42,7 @@ const DEFAULT_STATE: PhoneState = {
   exactWhenAsked: 'granted',
   widget: true,
   widgetRefuses: false,
+  shareAnswer: 'shared',
 };
 
 const NOTIFICATION_METHODS = [
@@ -96,6 +99,27 @@ function install([state, notificationMethods]: [PhoneState, string[]]): void {
         'removeAllListeners',
       ]),
     },
+    {
+      name: 'Filesystem',
+      methods: methods([
+        'checkPermissions',
+        'requestPermissions',
+        'readFile',
+        'writeFile',
+        'appendFile',
+        'deleteFile',
+        'mkdir',
+        'rmdir',
+        'readdir',
+        'getUri',
+        'stat',
+        'rename',
+        'copy',
+        'downloadFile',
+        'removeAllListeners',
+      ]),
+    },
+    { name: 'Share', methods: methods(['canShare', 'share']) },
   ];
   if (state.widget)
     headers.push({ name: 'PelvaroWidget', methods: methods(['update', 'removeListener']) });
@@ -111,6 +135,12 @@ function install([state, notificationMethods]: [PhoneState, string[]]): void {
       case 'LocalNotifications.schedule':
         for (const n of list) pending.set(n.id as number, n);
         return { notifications: list.map((n) => ({ id: n.id })) };
+      case 'Filesystem.writeFile':
+        return {
+          uri: `file:///data/user/0/app.pelvaro/${String(o?.directory).toLowerCase()}/${o?.path}`,
+        };
+      case 'Share.share':
+        return { activityType: 'com.example.messages' };
       case 'LocalNotifications.checkPermissions':
         return { display: state.display };
       case 'LocalNotifications.requestPermissions':
@@ -135,6 +165,9 @@ function install([state, notificationMethods]: [PhoneState, string[]]): void {
       calls.push({ plugin, method, options: o });
       if (plugin === 'PelvaroWidget' && method === 'update' && state.widgetRefuses)
         return Promise.reject(new Error('the widget refused the record'));
+      // The Share plugin's own words for a sheet closed without a choice.
+      if (plugin === 'Share' && method === 'share' && state.shareAnswer === 'cancelled')
+        return Promise.reject(new Error('Share canceled'));
       return Promise.resolve(answer(plugin, method, o));
     },
     nativeCallback(

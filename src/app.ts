@@ -42,6 +42,7 @@ import { onColorSchemeChange } from './platform/color-scheme';
 import { onOnline } from './platform/network';
 import { useNotifications } from './platform/notifications';
 import { phoneNotifications } from './platform/phone-notifications';
+import { phoneSharer } from './platform/phone-share';
 import { inPhoneShell } from './platform/phone-shell';
 import { phoneWidget } from './platform/phone-widget';
 import { registerServiceWorker, untilTakeoverSettled } from './platform/service-worker';
@@ -86,7 +87,8 @@ export function wire(): void {
   registerScreen('com', renderCom);
   wireShell({ startWorkout: openStart, pickPhoto });
   wireToday({ openMainTime });
-  wireFinish({ newBadges, share: (card) => void shareStreak(card, browserSharer) });
+  const sharer = inPhoneShell() ? phoneSharer : browserSharer;
+  wireFinish({ newBadges, share: (card) => void shareStreak(card, sharer) });
   wireCommunity({ setNote, cheerCue: () => cue('cheer'), restoreDraft });
   wireMemberSheet();
   wireReminders({

@@ -13,8 +13,11 @@ import org.w3c.dom.Document;
 import org.w3c.dom.Element;
 import org.w3c.dom.NodeList;
 
-/** The manifest's App Link: the recovery link the backend mails opens the app, not the browser. */
-public class AppLinkManifestTest {
+/**
+ * What the app's plugins need of the manifest: the App Link, so that the recovery link the backend
+ * mails opens the app, not the browser; the FileProvider the Share plugin hands pictures through.
+ */
+public class ManifestTest {
     private static final String NS = "http://schemas.android.com/apk/res/android";
 
     /** A file of the app module: Gradle runs the tests in app/, jvm-test.sh in the project's folder. */
@@ -23,16 +26,24 @@ public class AppLinkManifestTest {
         return new File(module, path);
     }
 
-    private static Element mainActivity() throws Exception {
+    private static Document xml(String path) throws Exception {
         DocumentBuilderFactory f = DocumentBuilderFactory.newInstance();
         f.setNamespaceAware(true);
-        Document doc = f.newDocumentBuilder().parse(file("src/main/AndroidManifest.xml"));
-        NodeList activities = doc.getElementsByTagName("activity");
-        for (int i = 0; i < activities.getLength(); i++) {
-            Element a = (Element) activities.item(i);
-            if (".MainActivity".equals(a.getAttributeNS(NS, "name"))) return a;
+        return f.newDocumentBuilder().parse(file(path));
+    }
+
+    /** The manifest's element `tag` named `name`. */
+    private static Element named(String tag, String name) throws Exception {
+        NodeList all = xml("src/main/AndroidManifest.xml").getElementsByTagName(tag);
+        for (int i = 0; i < all.getLength(); i++) {
+            Element e = (Element) all.item(i);
+            if (name.equals(e.getAttributeNS(NS, "name"))) return e;
         }
-        throw new AssertionError("no .MainActivity in the manifest");
+        throw new AssertionError("no " + tag + " " + name + " in the manifest");
+    }
+
+    private static Element mainActivity() throws Exception {
+        return named("activity", ".MainActivity");
     }
 
     private static List<String> attributes(Element filter, String tag, String attribute) {
@@ -83,5 +94,23 @@ public class AppLinkManifestTest {
     public void theBuildFillsTheLinksAddress() throws Exception {
         String gradle = Files.readString(file("build.gradle").toPath());
         assertTrue(gradle.contains("manifestPlaceholders = [appLinkScheme: web.scheme, appLinkHost: web.host]"));
+    }
+
+    @Test
+    public void theShareSheetGetsFilesOfTheCacheOnlyAndOnlyByGrant() throws Exception {
+        Element p = named("provider", "androidx.core.content.FileProvider");
+        // The authority the Share plugin asks for: the package name and ".fileprovider".
+        assertEquals("${applicationId}.fileprovider", p.getAttributeNS(NS, "authorities"));
+        assertEquals("false", p.getAttributeNS(NS, "exported"));
+        assertEquals("true", p.getAttributeNS(NS, "grantUriPermissions"));
+        Element meta = (Element) p.getElementsByTagName("meta-data").item(0);
+        assertEquals("android.support.FILE_PROVIDER_PATHS", meta.getAttributeNS(NS, "name"));
+        assertEquals("@xml/file_paths", meta.getAttributeNS(NS, "resource"));
+        Element paths = xml("src/main/res/xml/file_paths.xml").getDocumentElement();
+        NodeList kinds = paths.getChildNodes();
+        List<String> shared = new ArrayList<>();
+        for (int i = 0; i < kinds.getLength(); i++)
+            if (kinds.item(i) instanceof Element e) shared.add(e.getTagName() + " " + e.getAttribute("path"));
+        assertEquals(List.of("cache-path ."), shared);
     }
 }
