@@ -142,6 +142,26 @@ test.describe('in the Android shell', () => {
   }
 });
 
+test('in the Android shell a link that is no recovery link opens nothing', async ({ page }) => {
+  const phone = await phoneShell(page);
+  await openApp(page);
+  const web = await page.locator('meta[name="pelvaro-backend-url"]').getAttribute('content');
+  // Once a recovery link has been heard, the app listens: the stand-in hands each link on at once.
+  await phone.openLink(`${web}/?token_hash=abc&type=recovery`);
+  await sheet(page).getByRole('button', { name: 'Cancel' }).click();
+  await expect(page.getByRole('dialog')).toHaveCount(0);
+  for (const link of [
+    `${web}/`,
+    `${web}/?type=recovery`,
+    `${web}/?token_hash=abc`,
+    `${web}/?token_hash=abc&type=signup`,
+    'not a link at all',
+  ]) {
+    await phone.openLink(link);
+    expect(await page.getByRole('dialog').count(), link).toBe(0);
+  }
+});
+
 test('an address without an account is answered the same, and no link is mailed', async ({
   page,
 }) => {
