@@ -48,3 +48,8 @@ it('in a browser, hands over the address the page was opened with, once', () => 
   onAppLink((link) => links.push(link.toString()));
   expect(links).toEqual([`${location.origin}/?token_hash=abc&type=recovery`]);
 });
+
+it("leaves Android's back gesture to Android: the App plugin's own handler would keep it in the app", async () => {
+  const { default: shell } = await import('../../capacitor.config');
+  expect(shell.plugins?.App).toEqual({ disableBackButtonHandler: true });
+});
