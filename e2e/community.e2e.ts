@@ -15,6 +15,7 @@ import {
   test,
   thread,
 } from './community-page';
+import { drawnLeftToRight } from './reading-order';
 
 // The change feed and the 400 ms fold bring a change to another phone well within this; the
 // periodic reload alone would take 45 s.
@@ -362,4 +363,23 @@ test('a comment of zero-width characters only is not posted', async ({ browser, 
   await comment(ana, 'Hi');
   await expect(thread(ana).locator('.comment')).toHaveCount(1);
   await expect(thread(ana).locator('.comment')).toContainText('Hi');
+});
+
+test('a name with a right-to-left override left open leaves the text after it as it reads', async ({
+  browser,
+  backend,
+}) => {
+  const name = 'Ana\u202E';
+  const ana = await phone(browser, backend, { name });
+  await community(ana);
+  await button(ana, `Join as ${name}`).click();
+  const own = ana.locator('#com .member-own');
+  await expect(own).toBeVisible();
+  expect(await drawnLeftToRight(own, ' · You')).toBe(true);
+  await own.click();
+  await comment(ana, 'Morning run done');
+  const head = thread(ana).locator('.comment-head');
+  await expect(head).toContainText('just now');
+  expect(await drawnLeftToRight(head, 'just now')).toBe(true);
+  expect(await drawnLeftToRight(head, 'Remove')).toBe(true);
 });

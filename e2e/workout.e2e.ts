@@ -1,6 +1,7 @@
 import { expect, type Page, test } from '@playwright/test';
 import { openAt, pushUpPlan, stored } from './app';
 import { expectAccessible } from './axe';
+import { drawnLeftToRight } from './reading-order';
 import { START, STILL_AT_START, T0 } from './run-phases';
 import { workout } from './workout-page';
 
@@ -315,4 +316,29 @@ test.describe('on a phone whose storage is full', () => {
       await expect(w.layer).toBeHidden();
       expect(JSON.parse((await stored(page, 'sessions')) ?? '[]')).toEqual([]);
     });
+});
+
+test('an exercise name with a right-to-left override left open leaves the set line as it reads', async ({
+  page,
+}) => {
+  const name = 'Plank\u202E';
+  await openAt(page, {
+    clock: STILL_AT_START,
+    seed: {
+      settings: {
+        checklist: [],
+        exercises: [{ name, sets: 2, reps: 5, icon: 'plank', mode: 'tap' }],
+      },
+    },
+  });
+  const w = workout(page);
+  await page.getByRole('navigation').getByRole('button', { name: 'Start workout' }).click();
+  await w.button('Set done').click();
+  const kicker = w.layer.locator('.run-kicker');
+  await expect(kicker).toContainText('set 1 of 2');
+  expect(await drawnLeftToRight(kicker, ' · set ')).toBe(true);
+  await w.button('Save set').click();
+  const next = w.layer.locator('.run-next-text');
+  await expect(next).toContainText('5 reps');
+  expect(await drawnLeftToRight(next, ' reps')).toBe(true);
 });

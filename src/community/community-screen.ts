@@ -85,7 +85,7 @@ const joinCard = () =>
         <h3 class="com-state-title">Join the community</h3>
         <p class="muted">Share your name, photo, streak and number of workouts so others can cheer you on, and you can cheer them. Your detailed workout log stays private.</p>
         <button type="button" class="btn btn-primary btn-block" @click=${join}>
-          ${settingsStore.current.name ? `Join as ${settingsStore.current.name}` : 'Join'}
+          ${settingsStore.current.name ? html`Join as <bdi>${settingsStore.current.name}</bdi>` : 'Join'}
         </button>
       </div>`;
 
@@ -107,7 +107,7 @@ function memberCard(m: Profile, rank: number, now: number) {
         <span class="member-rank">${rank}</span>
         ${memberAvatar(m)}
         <span class="member-text">
-          <span class="member-name"><b>${name}</b>${own ? ' · You' : ''}</span>
+          <span class="member-name"><b><bdi>${name}</bdi></b>${own ? ' · You' : ''}</span>
           <span class="member-sub">${sub}</span>
         </span>
         <span class="member-streak">${flame}${streakNow}</span>
@@ -245,7 +245,7 @@ function commentView(c: Comment, uid: string) {
     ${author ? memberAvatar(author, 'sm') : html`<span class="m-avatar m-avatar-sm" aria-hidden="true">F</span>`}
     <div class="comment-main">
       <div class="comment-head">
-        <b>${author ? nameOf(author) : 'Former member'}</b>
+        <b><bdi>${author ? nameOf(author) : 'Former member'}</bdi></b>
         <span class="muted">${ago(Date.parse(c.created_at))}</span>
         ${mayRemove ? html`<button type="button" class="btn btn-small btn-ghost comment-remove" @click=${() => removeComment(c.id)}>Remove</button>` : nothing}
       </div>

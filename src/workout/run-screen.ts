@@ -145,7 +145,7 @@ function confirmPanel(r: Run, send: Send) {
   const p = current(r);
   return html`${marks(r)}
     <section class="run-panel run-cfm" aria-labelledby="run-cfm-title">
-      <p class="run-kicker">${p.ex} · set ${p.set} of ${p.of}</p>
+      <p class="run-kicker"><bdi>${p.ex}</bdi> · set ${p.set} of ${p.of}</p>
       <h2 class="run-panel-title" id="run-cfm-title" tabindex="-1" data-focus>
         How many did you do?</h2>
       <div class="run-count-row">
@@ -179,7 +179,7 @@ function restPanel(r: Run, send: Send) {
       </div>
       <p class="run-next">
         ${exIcon(p.ic, p.ex, 'small')}
-        <span class="run-next-text">Next: ${p.ex} · ${p.t} reps${isAuto(p) ? ' · auto count' : ''}</span>
+        <span class="run-next-text">Next: <bdi>${p.ex}</bdi> · ${p.t} reps${isAuto(p) ? ' · auto count' : ''}</span>
       </p>
       <button type="button" class="btn btn-primary btn-block" @click=${() => send('skipRest')}>
         Skip rest</button>

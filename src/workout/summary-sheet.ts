@@ -72,10 +72,10 @@ const offerView = (o: Offer, i: number, answers: SummaryActions) => {
   if (o.answer === 'later') return nothing;
   if (o.answer === 'taken')
     return html`<p class="summary-offer summary-offer-taken" role="status">
-      ${o.ex}: ${plural(o.to, 'rep')} a set from the next workout.</p>`;
+      <bdi>${o.ex}</bdi>: ${plural(o.to, 'rep')} a set from the next workout.</p>`;
   const id = `offer-${i}`;
   return html`<div class="summary-offer" role="group" aria-labelledby=${id}>
-    <p class="summary-offer-q" id=${id}>${o.ex}: ${o.to} reps next time?</p>
+    <p class="summary-offer-q" id=${id}><bdi>${o.ex}</bdi>: ${o.to} reps next time?</p>
     <div class="summary-offer-actions">
       <button type="button" class="btn btn-primary btn-small" @click=${() => answers.take(o)}>
         Raise to ${o.to}</button>
