@@ -32,19 +32,20 @@ const bigSession = (back: number, complete = true) => {
   };
 };
 
+const SETTINGS = {
+  name: NAME,
+  checklist: ['Waterbottlewithinreachandaclearspotonthefloor'],
+  restDays: [0, 6],
+  exercises: [
+    { name: EXERCISE, sets: 20, reps: 1e9, icon: 'pushup' },
+    { name: 'Sit-ups', sets: 20, reps: 500, icon: 'situp', mode: 'tap' },
+  ],
+  hourly: { mini: 'Tenpushupsandfifteensitupsandtwentysquatsandaplank' },
+};
 const SEED: Seed = {
-  settings: {
-    name: NAME,
-    checklist: ['Waterbottlewithinreachandaclearspotonthefloor'],
-    restDays: [0, 6],
-    exercises: [
-      { name: EXERCISE, sets: 20, reps: 500, icon: 'pushup' },
-      { name: 'Sit-ups', sets: 20, reps: 500, icon: 'situp', mode: 'tap' },
-    ],
-    hourly: { mini: 'Tenpushupsandfifteensitupsandtwentysquatsandaplank' },
-  },
+  settings: SETTINGS,
   sessions: [3, 2, 1].map((b) => bigSession(b, b !== 2)),
-  minis: { [day(1)]: 999_999, [day(0)]: 999_999 },
+  minis: { [day(1)]: 1e9, [day(0)]: 1e9 },
 };
 
 /** Fails naming every element whose right edge lies beyond the screen. */
@@ -219,6 +220,9 @@ test('the account, the import, the summary, the ring sheets and the member sheet
   await sheet(page).getByRole('button', { name: 'Back up', exact: true }).click();
   await expect(accountGroup(page)).toContainText('Backed up.');
   await expectWithinScreen(page, 'the account group, backed up');
+  await accountGroup(page).getByRole('button', { name: 'Set a new password' }).click();
+  await expectWithinScreen(page, 'the new-password sheet');
+  await page.keyboard.press('Escape');
   await page.getByRole('button', { name: 'Import data from the web version', exact: true }).click();
   await sheet(page)
     .getByLabel('Import code')
@@ -253,6 +257,26 @@ test('the account, the import, the summary, the ring sheets and the member sheet
   await expect(sheet(page).getByRole('textbox', { name: 'Comment' })).toBeVisible();
   await expectWithinScreen(page, "another member's sheet");
   await other.close();
+});
+
+test('the day-off-used sheet, the reminder check and the forgotten-password sheet fit at 320 px', async ({
+  page,
+}) => {
+  await page.clock.install({ time: START });
+  await openApp(page, { ...SEED, settings: { ...SETTINGS, offDays: [day(1)] } });
+  await page.getByRole('button', { name: 'Day off', exact: true }).click();
+  await expect(sheet(page)).toContainText('Day off already used');
+  await expectWithinScreen(page, 'the day-off-used sheet');
+  await page.keyboard.press('Escape');
+  await tabTo(page, 'Settings');
+  await page.getByRole('button', { name: 'Check my reminders', exact: true }).first().click();
+  await expect(sheet(page)).toBeVisible();
+  await expectWithinScreen(page, 'the reminder check');
+  await page.keyboard.press('Escape');
+  await page.getByRole('button', { name: 'I already have an account', exact: true }).click();
+  await sheet(page).getByRole('button', { name: 'Forgot password?' }).click();
+  await expect(sheet(page)).toContainText('Forgot your password?');
+  await expectWithinScreen(page, 'the forgotten-password sheet');
 });
 
 test('the ring sheets fit at 320 px', async ({ page }) => {
