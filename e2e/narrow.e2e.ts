@@ -1,7 +1,7 @@
 // The smallest phone the app is made for (320 × 568) with the longest texts and largest numbers
 // people and imports bring: no screen or sheet may be wider than the phone, or the browser zooms
 // out and the tab bar leaves the screen.
-import { expect, type Page, test } from '@playwright/test';
+import { expect, type Locator, type Page, test } from '@playwright/test';
 import { openApp, type Seed } from './app';
 import { accountGroup, accountSheet, freshEmail, openSettings } from './cloud';
 import { phoneShell } from './native-bridge';
@@ -117,6 +117,28 @@ async function expectWithinScreen(page: Page, what: string): Promise<void> {
   expect.soft(over, what).toEqual([]);
 }
 
+/** How many lines `el`'s text takes, and whether any of it lies beyond its box's padding. */
+const lines = (el: Locator) =>
+  el.evaluate((e) => {
+    const range = document.createRange();
+    const walk = document.createTreeWalker(e, NodeFilter.SHOW_TEXT);
+    const rects: DOMRect[] = [];
+    for (let n = walk.nextNode(); n; n = walk.nextNode()) {
+      range.selectNodeContents(n);
+      rects.push(...[...range.getClientRects()].filter((r) => r.width > 0));
+    }
+    const box = e.getBoundingClientRect();
+    const s = getComputedStyle(e);
+    const left = box.left + Number.parseFloat(s.borderLeftWidth) + Number.parseFloat(s.paddingLeft);
+    const right =
+      box.right - Number.parseFloat(s.borderRightWidth) - Number.parseFloat(s.paddingRight);
+    return {
+      lines: new Set(rects.map((r) => Math.round(r.top))).size,
+      cut: rects.some((r) => r.left < left - 0.5 || r.right > right + 0.5),
+    };
+  });
+const ONE_LINE = { lines: 1, cut: false };
+
 const tabTo = (page: Page, name: string) =>
   page.getByRole('navigation').getByRole('button', { name, exact: true }).click();
 const sheet = (page: Page) => page.locator('#sheet');
@@ -128,6 +150,9 @@ test('every screen and sheet fits a 320 px phone with long names, a long address
   await page.clock.install({ time: START });
   await openApp(page, SEED);
   await expectWithinScreen(page, 'Today');
+  expect(await lines(page.getByRole('button', { name: 'Change time', exact: true }))).toEqual(
+    ONE_LINE,
+  );
   await page
     .getByRole('button', { name: /^\d\d:\d\d · Change|Change time/ })
     .first()
@@ -146,6 +171,7 @@ test('every screen and sheet fits a 320 px phone with long names, a long address
 
   await tabTo(page, 'Settings');
   await expectWithinScreen(page, 'Settings');
+  expect(await lines(page.getByText('Rest between sets', { exact: true }))).toEqual(ONE_LINE);
   await page.getByRole('button', { name: `Choose icon for ${EXERCISE}` }).click();
   await expectWithinScreen(page, 'the icon sheet');
   await page.keyboard.press('Escape');
@@ -256,6 +282,7 @@ test('the account, the import, the summary, the ring sheets and the member sheet
   await page.locator('#com .member-card', { hasText: two }).click();
   await expect(sheet(page).getByRole('textbox', { name: 'Comment' })).toBeVisible();
   await expectWithinScreen(page, "another member's sheet");
+  expect(await lines(sheet(page).getByRole('button', { name: 'Cheer · 0' }))).toEqual(ONE_LINE);
   await other.close();
 });
 

@@ -109,6 +109,9 @@ test('the pill buttons are drawn 44 px tall, not only hit so', async ({ page }) 
       .evaluate((b) => b.getBoundingClientRect().height);
   for (const name of ['Change time', 'Day off', 'Edit'])
     expect(await tall(name)).toBeGreaterThanOrEqual(44);
+  await page.getByRole('button', { name: 'Day off', exact: true }).click();
+  await page.getByRole('button', { name: 'Take today off' }).click();
+  expect(await tall('Undo day off')).toBeGreaterThanOrEqual(44);
   await page.getByRole('navigation').getByRole('button', { name: 'Settings', exact: true }).click();
   expect(await tall('08:00 · Change')).toBeGreaterThanOrEqual(44);
 });
