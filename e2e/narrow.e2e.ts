@@ -3,6 +3,7 @@
 // out and the tab bar leaves the screen.
 import { expect, type Locator, type Page, test } from '@playwright/test';
 import { openApp, type Seed } from './app';
+import { expectAccessible } from './axe';
 import { accountGroup, accountSheet, freshEmail, openSettings } from './cloud';
 import { phoneShell } from './native-bridge';
 import { reachSummary, START, startWorkout } from './run-phases';
@@ -295,7 +296,12 @@ test('the day-off-used sheet, the reminder check and the forgotten-password shee
   await expect(sheet(page)).toContainText('Day off already used');
   await expectWithinScreen(page, 'the day-off-used sheet');
   await page.keyboard.press('Escape');
+  await page.getByRole('button', { name: 'Change time', exact: true }).click();
+  await expectAccessible(page);
+  await page.keyboard.press('Escape');
   await tabTo(page, 'Settings');
+  // The rest-day chips in two rows, the steppers one under the other.
+  await expectAccessible(page);
   await page.getByRole('button', { name: 'Check my reminders', exact: true }).first().click();
   await expect(sheet(page)).toBeVisible();
   await expectWithinScreen(page, 'the reminder check');
