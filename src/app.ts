@@ -29,10 +29,12 @@ import { registerScreen, renderAll, wireShell } from './core/shell';
 import { snoozeStore } from './core/snooze';
 import { readTheme, setTheme } from './core/theme';
 import { FIRST_FRAME, LOAD_STATE, runSteps, runStepsInTurns, type Step } from './first-frame';
+import { onAppLink } from './platform/app-links';
 import { onColorSchemeChange } from './platform/color-scheme';
 import { onOnline } from './platform/network';
 import { useNotifications } from './platform/notifications';
 import { phoneNotifications } from './platform/phone-notifications';
+import { phoneSharer } from './platform/phone-share';
 import { inPhoneShell } from './platform/phone-shell';
 import { phoneWidget } from './platform/phone-widget';
 import { registerServiceWorker, untilTakeoverSettled } from './platform/service-worker';
@@ -76,7 +78,8 @@ export function wire(): void {
   registerScreen('set', drawSettings);
   wireShell({ startWorkout: openStart, pickPhoto });
   wireToday({ openMainTime });
-  wireFinish({ newBadges, share: (card) => void shareStreak(card, browserSharer) });
+  const sharer = inPhoneShell() ? phoneSharer : browserSharer;
+  wireFinish({ newBadges, share: (card) => void shareStreak(card, sharer) });
   wireCommunity({ askForName, cheerCue: () => cue('cheer'), restoreDraft });
   wireReminders({
     ringCue: () => cue('ring'),
@@ -280,7 +283,7 @@ export const STARTING: readonly Step[] = [
   ['exact alarms', checkExactAlarms],
   ['badge memory', initBadgeMemory],
   ['workout in progress', () => runInProgress() && resumeRun()],
-  ['recovery link', openRecoveryLink],
+  ['recovery link', () => onAppLink(openRecoveryLink)],
   ['update note', noteUpdate],
   ['offline app', registerServiceWorker],
   ['audio output', prepareAudio],

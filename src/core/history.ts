@@ -44,8 +44,8 @@ export interface HistoryStore {
    * again against the history of that moment.
    */
   updateInTurns(next: Partial<History>, by: { origin: Origin }): Promise<boolean | 'stale'>;
-  /** A workout finished on this phone. */
-  addSession(s: Session): void;
+  /** A workout finished on this phone; false when the store refused it (see `update`). */
+  addSession(s: Session): boolean;
   /** One more mini workout on that day, done on this phone. */
   addMini(day: string): void;
   /** After every change, with what it brought. */
