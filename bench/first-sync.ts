@@ -16,6 +16,14 @@
 // 3,650 pushes (one per workout), none refused under the test limits, 3,650 of 3,650 on the
 // account; start-up longest task after the first paint 175 ms (new user), 307 ms (ten years);
 // heap 3.83 MB.
+//
+// Figures of 2026-12-31, 3 runs each on the same machine (load 5-9), medians, before and after
+// the merge, the start-up and the Progress screen's first draw took turns: first sync longest
+// task 233 -> 98 ms, the tap's own task aside 233 -> 70 ms; 4 pushes, all 3,650 on the account;
+// Progress tap 256 -> 128 ms; start-up longest task 165 -> 72 ms (new user), 193 -> 75 ms (ten
+// years); heap 3.89 -> 3.54 MB. What is left over 50 ms: the app chunk's own evaluation, each
+// batch's upsert (the client library's serializing of about 900 rows and the fetch's copy of
+// its body) and the Progress screen's first draw.
 import { chromium, devices, type Page } from '@playwright/test';
 import { createClient } from '@supabase/supabase-js';
 import WebSocket from 'ws';

@@ -68,6 +68,7 @@ describe('start-up', () => {
     ]);
     expect(app.STARTING.map(([name]) => name)).toEqual([
       'screens',
+      'profile picture',
       'backend',
       'notifications',
       'widget',
@@ -120,6 +121,7 @@ describe('start-up', () => {
       m.exact.renderExactNotice,
       m.sync.pushSettingsChange,
       m.community.followSettings,
+      m.photo.followSettings,
       m.app.rescheduleSoon,
       m.widget.feedWidget,
     ]);
@@ -193,6 +195,16 @@ describe('start-up', () => {
     state.actions[action]();
     await vi.waitFor(() => expect(document.querySelector('#sheet h2')?.textContent).toBe(title));
     expect(document.getElementById('backdrop')?.hidden).toBe(false);
+  });
+
+  it("draws the top bar's picture at start-up and after each change of the name, the Settings screen never opened", async () => {
+    const m = await freshApp({ settings: { name: 'Sam' } });
+    m.app.start();
+    const top = () => document.getElementById('topAvatar')?.textContent?.trim();
+    expect(top()).toBe('S');
+    m.settings.settingsStore.update({ name: 'Ana' }, { origin: 'remote' });
+    expect(top()).toBe('A');
+    expect(document.getElementById('set')?.hasChildNodes()).toBe(false);
   });
 
   it('uses a screen whose code has loaded at once, within the tap that asks for it', async () => {

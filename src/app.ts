@@ -15,6 +15,7 @@ import {
   wireCommunity,
 } from './community/community';
 import {
+  followSettings as avatarFollows,
   followConnection as photoFollows,
   pickPhoto,
   removePhoto,
@@ -91,6 +92,7 @@ export function wire(): void {
   settingsStore.changed.add(renderExactNotice);
   settingsStore.changed.add(pushSettingsChange);
   settingsStore.changed.add(profileFollows);
+  settingsStore.changed.add(avatarFollows);
   settingsStore.changed.add(rescheduleSoon);
   settingsStore.changed.add(feedWidget);
 
@@ -277,6 +279,8 @@ export const LOADING: readonly Step[] = [
 /** Then, in this order, once everything is loaded and wired. */
 export const STARTING: readonly Step[] = [
   ['screens', renderAll],
+  // The top bar's own picture; the Settings screen draws its large one when it is drawn.
+  ['profile picture', renderAvatar],
   ['backend', () => void untilTakeoverSettled().then(connect)],
   ['notifications', scheduleNative],
   ['widget', () => feedWidget()],
