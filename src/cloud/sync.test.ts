@@ -67,6 +67,21 @@ const signedIn = (a: { signIn: string }) => {
   return { [key]: value };
 };
 
+/** Holds the phone's first read of the account's sessions back until `release`. */
+function holdFirstSessionsRead() {
+  let release = () => {};
+  const answer = new Promise<'go'>((resolve) => {
+    release = () => resolve('go');
+  });
+  let held = false;
+  watchNetwork((method, url) => {
+    if (method !== 'GET' || !url.includes('/rest/v1/sessions') || held) return null;
+    held = true;
+    return answer;
+  });
+  return { release, held: () => held };
+}
+
 const ids = (rows: { data: unknown }[] | null) =>
   (rows ?? []).map((r) => (r.data as Session).id).sort();
 
@@ -220,22 +235,13 @@ describe('connect', () => {
 
   it('merges a workout finished while the reads were out, and pushes it', async () => {
     const a = await account({ sessions: [session(10)] });
-    let release = () => {};
-    const sessionsRead = new Promise<'go'>((resolve) => {
-      release = () => resolve('go');
-    });
-    let heldOnce = false;
-    watchNetwork((method, url) => {
-      if (method !== 'GET' || !url.includes('/rest/v1/sessions') || heldOnce) return null;
-      heldOnce = true;
-      return sessionsRead;
-    });
+    const read = holdFirstSessionsRead();
     const p = await phone(t, signedIn(a));
     p.sync.connect();
-    await eventually(() => expect(heldOnce).toBe(true));
+    await eventually(() => expect(read.held()).toBe(true));
     // The workout is stored at once; its own push follows from the store.
     p.history.historyStore.addSession(session(99));
-    release();
+    read.release();
     await p.merged;
     expect(p.history.historyStore.current.sessions.map((s) => s.id)).toEqual(['10', '99']);
     await settled();
@@ -248,19 +254,10 @@ describe('connect', () => {
     ['written', 3],
   ])('merges again when a workout is finished while the merge is being %s', async (_, turn) => {
     const a = await account({ sessions: [session(10)], minis: [['2026-03-01', 2]] });
-    let release = () => {};
-    const sessionsRead = new Promise<'go'>((resolve) => {
-      release = () => resolve('go');
-    });
-    let held = false;
-    watchNetwork((method, url) => {
-      if (method !== 'GET' || !url.includes('/rest/v1/sessions') || held) return null;
-      held = true;
-      return sessionsRead;
-    });
+    const read = holdFirstSessionsRead();
     const p = await phone(t, { ...signedIn(a), sessions: [session(20)] });
     p.sync.connect();
-    await eventually(() => expect(held).toBe(true));
+    await eventually(() => expect(read.held()).toBe(true));
     // At that turn the merge gives the page once the account's rows are in, the workout is
     // saved: the history the merge worked from is no longer the phone's.
     let turns = 0;
@@ -269,7 +266,7 @@ describe('connect', () => {
         if (++turns === turn) p.history.historyStore.addSession(session(99));
       },
     });
-    release();
+    read.release();
     await p.merged;
     vi.unstubAllGlobals();
     expect(p.history.historyStore.current.sessions.map((s) => s.id)).toEqual(['10', '20', '99']);
