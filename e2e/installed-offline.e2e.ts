@@ -64,7 +64,7 @@ test.describe('after one visit, with the network off', () => {
 });
 
 test.describe('after one visit, with the network off, the parts loaded when first needed', () => {
-  test('open from the cache: the Settings and Community screens and the export sheet', async ({
+  test('open from the cache: the Settings and Community screens, the export sheet and the photo code', async ({
     page,
     context,
   }) => {
@@ -89,9 +89,31 @@ test.describe('after one visit, with the network off, the parts loaded when firs
     await expect(page.locator('#nameField')).toHaveValue('Sam');
     await page.getByRole('button', { name: 'Export data' }).click();
     await expect(page.getByRole('dialog')).toContainText('Export your data');
+    await page.keyboard.press('Escape');
+    await expect(page.getByRole('dialog')).toBeHidden();
+    const png = await page.evaluate(() => {
+      const c = document.createElement('canvas');
+      c.width = c.height = 40;
+      c.getContext('2d')!.fillRect(10, 10, 20, 20);
+      return c.toDataURL('image/png').split(',')[1]!;
+    });
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByRole('button', { name: 'Change photo' }).click();
+    await (await chooser).setFiles({
+      name: 'dot.png',
+      mimeType: 'image/png',
+      buffer: Buffer.from(png, 'base64'),
+    });
+    // Signed in before the network went: the upload fails and the small copy is the photo.
+    await expect(page.locator('#photoNote')).toHaveText('Photo saved.');
+    await expect(page.locator('#topAvatar img')).toHaveAttribute(
+      'src',
+      /^data:image\/jpeg;base64,/,
+    );
     // Each of them came from the worker's cache, and the worker itself fetched nothing.
-    const lazy = scripts.filter(([path]) => /(settings|community|export)/.test(path));
-    expect(lazy.length).toBeGreaterThanOrEqual(3);
+    const lazy = scripts.filter(([path]) => /(settings|community|export|photo-change)/.test(path));
+    expect(lazy.length).toBeGreaterThanOrEqual(4);
+    expect(lazy.some(([path]) => path.includes('photo-change'))).toBe(true);
     expect(lazy.filter(([, cached]) => !cached)).toEqual([]);
     expect(fetchedByWorker).toEqual([]);
   });

@@ -31,6 +31,7 @@ async function freshApp(stored: Record<string, unknown> = {}) {
     runner: await import('./workout/runner'),
     community: await import('./community/community'),
     photo: await import('./community/photo'),
+    account: await import('./cloud/account'),
   };
 }
 
@@ -174,7 +175,7 @@ describe('start-up', () => {
       setCommunity: m.community.setCommunity,
       renderAvatar: photo.renderAvatar,
       pickPhoto: photo.pickPhoto,
-      removePhoto: photo.removePhoto,
+      removePhoto: expect.any(Function),
       openImport: expect.any(Function),
       openExport: expect.any(Function),
       remindersOn: (await import('./reminders/web-reminders')).askForNotifications,
@@ -195,6 +196,31 @@ describe('start-up', () => {
     state.actions[action]();
     await vi.waitFor(() => expect(document.querySelector('#sheet h2')?.textContent).toBe(title));
     expect(document.getElementById('backdrop')?.hidden).toBe(false);
+  });
+
+  it('loads the account sheet when a recovery link first opens it', async () => {
+    const m = await freshApp();
+    m.app.wire();
+    m.account.openRecoveryLink(new URL('https://pelvaro.test/?token_hash=t1&type=recovery'));
+    await vi.waitFor(() =>
+      expect(document.querySelector('#sheet h2')?.textContent).toBe('Choose a new password'),
+    );
+    expect(document.getElementById('backdrop')?.hidden).toBe(false);
+  });
+
+  it('removes the photo with the code loaded at the first tap on "Remove"', async () => {
+    const photo = 'data:image/jpeg;base64,/9j/4AAQ';
+    const m = await freshApp({ settings: { name: 'Sam', avatar: photo } });
+    m.app.start();
+    m.shell.show('set');
+    await vi.waitFor(() => expect(document.querySelector('#avatarBig img')).not.toBeNull());
+    const { state } = await import('./settings/screen-state');
+    state.actions.removePhoto();
+    await vi.waitFor(() =>
+      expect(document.getElementById('photoNote')?.textContent).toBe('Photo removed.'),
+    );
+    expect(m.settings.settingsStore.current.avatar).toBe('');
+    expect(document.getElementById('topAvatar')?.textContent?.trim()).toBe('S');
   });
 
   it("draws the top bar's picture at start-up and after each change of the name, the Settings screen never opened", async () => {

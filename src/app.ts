@@ -3,8 +3,14 @@
 // extension points of core or the `wire…` function of the feature that makes the call. Features
 // themselves import only core, ui, platform and the pure logic of one another.
 
-import { followConnection as accountFollows, openRecoveryLink, renderAcct } from './cloud/account';
+import {
+  followConnection as accountFollows,
+  openRecoveryLink,
+  renderAcct,
+  wireAccount,
+} from './cloud/account';
 import { connectionChanged } from './cloud/connection';
+import type { AcctMode } from './cloud/logic/account-rules';
 import { connect, heal, pushHistoryChange, pushSettingsChange } from './cloud/sync';
 import {
   communityChanged,
@@ -18,8 +24,8 @@ import {
   followSettings as avatarFollows,
   followConnection as photoFollows,
   pickPhoto,
-  removePhoto,
   renderAvatar,
+  wirePhoto,
 } from './community/photo';
 import { checkDay, debounce, onMinute, onNewDay, repeating, startClock } from './core/clock';
 import { onForeground, watchForeground } from './core/foreground';
@@ -82,6 +88,8 @@ export function wire(): void {
   const sharer = inPhoneShell() ? phoneSharer : browserSharer;
   wireFinish({ newBadges, share: (card) => void shareStreak(card, sharer) });
   wireCommunity({ askForName, cheerCue: () => cue('cheer'), restoreDraft });
+  wireAccount({ openAcct, openRecovery });
+  wirePhoto(savePhoto);
   wireReminders({
     ringCue: () => cue('ring'),
     workoutInProgress: runInProgress,
@@ -162,6 +170,18 @@ const transferSheets = onDemand(
   () => {},
 );
 
+/** The account sheet, in each of its modes. */
+const accountSheet = onDemand(
+  () => import('./cloud/account-sheet'),
+  () => {},
+);
+
+/** Saving a picked profile photo (decoding, cutting, upload) and removing it. */
+const photoChange = onDemand(
+  () => import('./community/photo-change'),
+  () => {},
+);
+
 /** The Settings screen: its form and its controls. */
 export const settingsScreen = onDemand(
   async () => {
@@ -237,6 +257,12 @@ const renderThread = () => communityScreen.ready?.renderThread();
 const restoreDraft = (text: string) => communityScreen.ready?.restoreDraft(text);
 const openImport = drawWith(transferSheets, 'import sheet', (m) => m.openImport());
 const openExport = drawWith(transferSheets, 'export sheet', (m) => m.openExport());
+const openAcct = drawWith(accountSheet, 'account sheet', (m, mode: AcctMode) => m.openAcct(mode));
+const openRecovery = drawWith(accountSheet, 'account sheet', (m, token: string) =>
+  m.openRecovery(token),
+);
+const savePhoto = drawWith(photoChange, 'photo code', (m, file: File) => void m.savePhoto(file));
+const removePhoto = drawWith(photoChange, 'photo code', (m) => m.removePhoto());
 
 /** Workouts the account brought earn their badges without a word. */
 const quietBadges = ({ origin }: Changed<unknown>) => {

@@ -34,10 +34,11 @@ const freshEmail = () => `user${++emails}@example.com`;
 async function onlinePhone(t: Backend, stored: Record<string, unknown> = {}) {
   const p = await phone(t, stored);
   const account = await import('./account');
+  const sheet = await import('./account-sheet');
   p.sync.connect();
   await p.merged;
   await settled();
-  return { ...p, account };
+  return { ...p, account, sheet };
 }
 
 const log = phoneSuite();
@@ -67,7 +68,7 @@ describe('with the address taking effect at once', () => {
     const id = p.connection.myUserId;
     expect(group()).toContain('Back up with email');
     expect(group()).toContain('Right now your workouts are tied to this phone.');
-    p.account.openAcct('backup');
+    p.sheet.openAcct('backup');
     expect(sheet().querySelector('h2')?.textContent).toBe('Back up your account');
     const email = freshEmail();
     fill({ email: `  ${email.toUpperCase()} `, password: 'secret-pass' });
@@ -83,7 +84,7 @@ describe('with the address taking effect at once', () => {
     p.account.renderAcct();
     expect(group()).toContain('choose "I already have an account".');
 
-    p.account.openAcct('password');
+    p.sheet.openAcct('password');
     expect(sheet().textContent).toContain(`Choose a new password for ${email}.`);
     expect(sheet().querySelector('[name="email"]')).toBeNull();
     fill({ password: 'another-pass' });
@@ -104,7 +105,7 @@ describe('with the address taking effect at once', () => {
     const net = watchNetwork();
     const p = await onlinePhone(t);
     const sent = net.requests.length;
-    p.account.openAcct(mode);
+    p.sheet.openAcct(mode);
     fill(fields);
     expect(sheetNote()).toBe(sentence);
     expect(mainButton().disabled).toBe(false);
@@ -116,12 +117,12 @@ describe('with the address taking effect at once', () => {
     watchNetwork();
     const taken = freshEmail();
     const first = await onlinePhone(t);
-    first.account.openAcct('backup');
+    first.sheet.openAcct('backup');
     fill({ email: taken, password: 'secret-pass' });
     await eventually(() => expect(group()).toContain('Backed up'));
 
     const second = await onlinePhone(t);
-    second.account.openAcct('backup');
+    second.sheet.openAcct('backup');
     fill({ email: taken, password: 'secret-pass' });
     await eventually(() =>
       expect(sheetNote()).toBe(
@@ -137,14 +138,14 @@ describe('with the address taking effect at once', () => {
     watchNetwork();
     const owner = await onlinePhone(t);
     const email = freshEmail();
-    owner.account.openAcct('backup');
+    owner.sheet.openAcct('backup');
     fill({ email, password: 'secret-pass' });
     await eventually(() => expect(group()).toContain('Backed up'));
 
     const p = await onlinePhone(t, { settings: { updated: 500, rest: 30 } });
     const signIn = Object.keys(localStorage).find((k) => k.startsWith('sb-'))!;
     const before = localStorage.getItem(signIn);
-    p.account.openAcct('signin');
+    p.sheet.openAcct('signin');
     fill({ email, password: 'wrong-pass' });
     await eventually(() =>
       expect(sheetNote()).toBe('Email or password is wrong. Check them and try again.'),
@@ -158,14 +159,14 @@ describe('with the address taking effect at once', () => {
     watchNetwork();
     const owner = await onlinePhone(t);
     const email = freshEmail();
-    owner.account.openAcct('backup');
+    owner.sheet.openAcct('backup');
     fill({ email, password: 'secret-pass' });
     await eventually(() => expect(group()).toContain('Backed up'));
     const ownerId = owner.connection.myUserId;
 
     const p = await onlinePhone(t, { settings: { updated: 500, rest: 30 } });
     const reload = vi.spyOn(window.location, 'reload').mockImplementation(() => {});
-    p.account.openAcct('signin');
+    p.sheet.openAcct('signin');
     fill({ email: email.toUpperCase(), password: 'secret-pass' });
     await eventually(() => expect(sheetNote()).toBe('Signed in. Loading your workouts…'));
     expect(storedValue('settings')).toMatchObject({ updated: 0, rest: 30 });
@@ -193,7 +194,7 @@ describe('with the address waiting for its link', () => {
     watchNetwork();
     const p = await onlinePhone(t);
     const email = freshEmail();
-    p.account.openAcct('backup');
+    p.sheet.openAcct('backup');
     fill({ email, password: 'secret-pass' });
     await eventually(() =>
       expect(group()).toContain(

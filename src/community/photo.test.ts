@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from 'vitest';
 import type { ImageTools, Picture } from '../platform/images';
-import { decodePhoto } from './photo';
+import { decodePhoto } from './photo-change';
 
 const pic = (width: number): Picture => ({ width, height: 1, source: {} as CanvasImageSource });
 

@@ -1,0 +1,126 @@
+// Changing the profile photo: a picked one decoded, cut to its centred square and made small;
+// uploaded to the bucket when online, else kept on the phone until the next connection. And its
+// removal.
+
+import { backendClient, myUserId, ONLINE } from '../cloud/connection';
+import { messageOf } from '../core/hooks';
+import { settingsStore } from '../core/settings-state';
+import { browserImages, type ImageTools, type Picture } from '../platform/images';
+import {
+  BUCKET,
+  centredSquare,
+  legacyPath,
+  myPhotoPath,
+  okData,
+  undecodableText,
+  uploadPath,
+} from './logic/photo-text';
+import { keepPendingPhoto, renderAvatar, setPhotoNote } from './photo';
+
+const OFFLINE_SAVED = 'Saved on this phone. It will upload when you are online.';
+const SMALL = { n: 160, quality: 0.8 };
+const LARGE = { n: 320, quality: 0.86 };
+
+/** The picture of a file, trying the decoders from the fastest down. */
+export async function decodePhoto(file: Blob, tools: ImageTools = browserImages): Promise<Picture> {
+  if (tools.bitmaps) {
+    for (const upright of [true, false]) {
+      try {
+        return await tools.bitmap(file, upright);
+      } catch {
+        // the next decoder
+      }
+    }
+  }
+  return tools.image(file);
+}
+
+/** Saves a picked photo; each outcome ends in one sentence of the photo note line. */
+export async function savePhoto(file: File, tools: ImageTools = browserImages): Promise<void> {
+  setPhotoNote('Saving photo…');
+  let picture: Picture;
+  try {
+    picture = await decodePhoto(file, tools);
+  } catch (e) {
+    console.warn(`Could not open the photo: ${messageOf(e)}`);
+    setPhotoNote(undecodableText(file.type, file.name));
+    return;
+  }
+  const { sx, sy, s } = centredSquare(picture.width, picture.height);
+  let small: string;
+  try {
+    small = tools.jpegDataUrl(tools.square(picture, sx, sy, s, SMALL.n), SMALL.quality);
+  } catch (e) {
+    console.warn(`Could not shrink the photo: ${messageOf(e)}`);
+    setPhotoNote(undecodableText(file.type, file.name));
+    return;
+  }
+  if (!ONLINE) {
+    keepPendingPhoto(small);
+    renderAvatar();
+    setPhotoNote(OFFLINE_SAVED);
+    return;
+  }
+  let avatar: string;
+  try {
+    const path = await upload(tools, picture, { sx, sy, s });
+    const old = myPhotoPath(settingsStore.current.avatar, myUserId);
+    avatar = backendClient!.storage.from(BUCKET).getPublicUrl(path).data.publicUrl;
+    removeObjects([old, legacyPath(myUserId)].filter((p) => p && p !== path));
+  } catch (e) {
+    console.warn(`Could not upload the photo: ${messageOf(e)}`);
+    // The small copy travels in the settings and the profile row instead.
+    avatar = okData(small) ? small : '';
+  }
+  keepPendingPhoto('');
+  // The avatar spots and the profile row follow the change.
+  settingsStore.update({ avatar }, { origin: 'local' });
+  setPhotoNote('Photo saved.');
+}
+
+/** Uploads the large square under a new name; gives that name. */
+async function upload(
+  tools: ImageTools,
+  picture: Picture,
+  at: { sx: number; sy: number; s: number },
+): Promise<string> {
+  const client = backendClient;
+  if (!client) throw new Error('no backend client');
+  const bytes = await tools.jpegBytes(
+    tools.square(picture, at.sx, at.sy, at.s, LARGE.n),
+    LARGE.quality,
+  );
+  if (!bytes) throw new Error('could not compress the photo');
+  const bucket = client.storage.from(BUCKET);
+  const path = uploadPath(myUserId, Date.now());
+  const { error } = await bucket.upload(path, bytes, {
+    contentType: 'image/jpeg',
+    cacheControl: '31536000',
+  });
+  if (error) throw error;
+  return path;
+}
+
+/** Removes objects of the user's folder without waiting; a refusal is only logged. */
+function removeObjects(paths: string[]): void {
+  const client = backendClient;
+  if (!client || paths.length === 0) return;
+  client.storage
+    .from(BUCKET)
+    .remove(paths)
+    .then(
+      ({ error }) => {
+        if (error) console.warn(`Could not remove old photos: ${error.message}`);
+      },
+      () => {},
+    );
+}
+
+/** The "Remove" button of the PROFILE card. */
+export function removePhoto(): void {
+  const was = settingsStore.current.avatar;
+  keepPendingPhoto('');
+  settingsStore.update({ avatar: '', avatarId: '' }, { origin: 'local' });
+  setPhotoNote('Photo removed.');
+  if (ONLINE) removeObjects([myPhotoPath(was, myUserId), legacyPath(myUserId)].filter(Boolean));
+}
