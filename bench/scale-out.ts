@@ -19,7 +19,7 @@
 // figures mean nothing).
 import { type ChildProcess, spawn } from 'node:child_process';
 import { randomUUID } from 'node:crypto';
-import { mkdtemp, rm } from 'node:fs/promises';
+import { mkdtemp, readFile, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { createInterface } from 'node:readline';
@@ -63,7 +63,7 @@ const STREAM_RATE = flags.small ? 5 : Number(flags.rate);
 const STREAM_SECONDS = flags.small ? 1 : Number(flags['stream-seconds']);
 const HISTORY = flags.small ? 10 : 3650;
 /** Sockets per subscriber process: well inside one process's open-file limit. */
-const SOCKETS_PER_CHILD = 2500;
+const SOCKETS_PER_CHILD = 1250;
 const SECRET = 'one signing secret for every process of the benchmark';
 
 async function freshDatabase(): Promise<{ url: string; drop(): Promise<void> }> {
@@ -153,6 +153,19 @@ async function rate(job: Omit<LoadJob, 'callers' | 'seconds'>, callers: Caller[]
 }
 
 type Server = Awaited<ReturnType<typeof startProcess>>;
+
+/** CPU time the server processes have used, in ms (user and system, from /proc). */
+async function cpuMs(servers: Server[]): Promise<number> {
+  let total = 0;
+  for (const s of servers) {
+    const stat = await readFile(`/proc/${s.child.pid}/stat`, 'utf8');
+    // Fields after the command's closing parenthesis; utime and stime are the 14th and 15th.
+    const fields = stat.slice(stat.lastIndexOf(')') + 2).split(' ');
+    total += ((Number(fields[11]) + Number(fields[12])) * 1000) / CLOCK_TICKS;
+  }
+  return total;
+}
+const CLOCK_TICKS = 100;
 
 const clock = () => performance.timeOrigin + performance.now();
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
@@ -329,22 +342,26 @@ async function stream(servers: Server[]) {
   const subscribers = await startSubscribers(servers);
   const comment = await commenter(servers);
   const sentAt = new Map<string, number>();
-  const inserts: Promise<void>[] = [];
+  const inserts: Promise<number>[] = [];
   const total = STREAM_RATE * STREAM_SECONDS;
   const start = clock();
   for (let i = 0; i < total; i++) {
     const wait = start + (i * 1000) / STREAM_RATE - clock();
     if (wait > 0) await sleep(wait);
     const marker = `${MARKER}${randomUUID()}`;
-    sentAt.set(marker, clock());
-    inserts.push(comment(servers[i % servers.length]!, marker));
+    const t0 = clock();
+    sentAt.set(marker, t0);
+    inserts.push(comment(servers[i % servers.length]!, marker).then(() => clock() - t0));
   }
-  await Promise.all(inserts);
+  const answered = (await Promise.all(inserts)).sort((a, b) => a - b);
   await Promise.all([...sentAt.keys()].map((m) => subscribers.complete(m, DELIVERY_TIMEOUT_MS)));
   const n = servers.length;
   printDelivery(
     `stream, ${n} process${n === 1 ? '' : 'es'}, ${SUBSCRIBERS} subscribers, ${STREAM_RATE} changes a second for ${STREAM_SECONDS} s`,
     await subscribers.report(sentAt),
+  );
+  console.log(
+    `    the inserts were answered in p50 ${ms(pct(answered, 50))}, p99 ${ms(pct(answered, 99))}`,
   );
 }
 
@@ -405,15 +422,23 @@ async function bench(n: number, extra: { fanOut: boolean; stream: boolean }): Pr
       dataDir: dirs[0]!,
     };
     const rows = { ...job, tag: '' };
-    const upsertApi = await rate({ ...rows, workload: 'upsert', via: 'api' }, users);
+    // The servers' CPU time per request too: on a busy machine it moves far less than the rates.
+    const api = async (workload: LoadJob['workload']) => {
+      const before = await cpuMs(servers);
+      const perSecond = await rate({ ...rows, workload, via: 'api' }, users);
+      const used = (await cpuMs(servers)) - before;
+      return { perSecond, cpuUs: (used * 1000) / (perSecond * SECONDS) };
+    };
+    const upsertApi = await api('upsert');
     const upsertRaw = await rate({ ...rows, workload: 'upsert', via: 'raw' }, users);
-    const readApi = await rate({ ...rows, workload: 'read', via: 'api' }, users);
+    const readApi = await api('read');
     const readRaw = await rate({ ...rows, workload: 'read', via: 'raw' }, users);
-    const line = (name: string, api: number, raw: number) =>
+    const line = (name: string, a: { perSecond: number; cpuUs: number }, raw: number) =>
       console.log(
-        `  ${name.padEnd(16)} rows API ${api.toFixed(0).padStart(6)} req/s | raw SQL ${raw
+        `  ${name.padEnd(16)} rows API ${a.perSecond.toFixed(0).padStart(6)} req/s | raw SQL ${raw
           .toFixed(0)
-          .padStart(6)} /s | API / raw ${(api / raw).toFixed(2)}`,
+          .padStart(6)} /s | API / raw ${(a.perSecond / raw).toFixed(2)} | ` +
+          `server CPU ${a.cpuUs.toFixed(0)} µs per request`,
       );
     console.log(`${n} process${n === 1 ? '' : 'es'}, ${CALLERS} callers, ${SECONDS} s each`);
     line('sessions upsert', upsertApi, upsertRaw);

@@ -50,22 +50,30 @@ function open(i: number): Promise<WebSocket> {
         ]),
       );
     });
-    ws.on('message', (data) => {
+    let joined = false;
+    ws.on('message', (data: Buffer) => {
       const at = clock();
-      const [, , , event, payload] = JSON.parse(data.toString()) as [
-        unknown,
-        unknown,
-        string,
-        string,
-        { status?: string; data?: { record?: { body?: string } } },
-      ];
-      if (event === 'phx_reply') {
-        if (payload.status === 'ok') resolve(ws);
-        else reject(new Error(JSON.stringify(payload)));
+      const text = data.toString();
+      if (!joined) {
+        const [, , , event, payload] = JSON.parse(text) as [
+          unknown,
+          unknown,
+          string,
+          string,
+          { status?: string },
+        ];
+        if (event !== 'phx_reply') return;
+        joined = payload.status === 'ok';
+        if (joined) resolve(ws);
+        else reject(new Error(text));
         return;
       }
-      const marker = payload.data?.record?.body;
-      if (event !== 'postgres_changes' || !marker?.startsWith(MARKER)) return;
+      // Found in the text, not parsed: the subscribers' own cost is kept out of the figures as
+      // far as it can be.
+      const from = text.indexOf(`"body":"${MARKER}`);
+      if (from < 0 || !text.includes('"postgres_changes"')) return;
+      const start = from + '"body":"'.length;
+      const marker = text.slice(start, text.indexOf('"', start));
       let times = arrivals.get(marker);
       if (!times) {
         times = [];
