@@ -21,13 +21,15 @@ const clock = () => performance.timeOrigin + performance.now();
 const setup = JSON.parse(process.argv[2]!) as SubscriberSetup;
 const jwt = createJwt(setup.secret);
 const arrivals = new Map<string, number[]>();
+const BODY = Buffer.from(`"body":"${MARKER}`);
+const QUOTE = 0x22;
 let closed = 0;
 
 function open(i: number): Promise<WebSocket> {
   const url = setup.urls[i % setup.urls.length]!;
   const ws = new WebSocket(
     `${url.replace(/^http/, 'ws')}/realtime/v1/websocket?apikey=${setup.key}&vsn=2.0.0`,
-    { localAddress: setup.address },
+    { localAddress: setup.address, skipUTF8Validation: true },
   );
   const token = jwt.sign({
     sub: randomUUID(),
@@ -53,9 +55,8 @@ function open(i: number): Promise<WebSocket> {
     let joined = false;
     ws.on('message', (data: Buffer) => {
       const at = clock();
-      const text = data.toString();
       if (!joined) {
-        const [, , , event, payload] = JSON.parse(text) as [
+        const [, , , event, payload] = JSON.parse(data.toString()) as [
           unknown,
           unknown,
           string,
@@ -65,15 +66,15 @@ function open(i: number): Promise<WebSocket> {
         if (event !== 'phx_reply') return;
         joined = payload.status === 'ok';
         if (joined) resolve(ws);
-        else reject(new Error(text));
+        else reject(new Error(data.toString()));
         return;
       }
-      // Found in the text, not parsed: the subscribers' own cost is kept out of the figures as
-      // far as it can be.
-      const from = text.indexOf(`"body":"${MARKER}`);
-      if (from < 0 || !text.includes('"postgres_changes"')) return;
-      const start = from + '"body":"'.length;
-      const marker = text.slice(start, text.indexOf('"', start));
+      // Found in the bytes, not parsed: the subscribers' own cost is kept out of the figures as
+      // far as it can be (the server's frames are its own, so their text needs no checking).
+      const from = data.indexOf(BODY);
+      if (from < 0) return;
+      const start = from + BODY.length - MARKER.length;
+      const marker = data.toString('latin1', start, data.indexOf(QUOTE, start));
       let times = arrivals.get(marker);
       if (!times) {
         times = [];

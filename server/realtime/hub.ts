@@ -90,9 +90,10 @@ const ROUND_MS = 50;
 export const MAX_PENDING = 10_000;
 /**
  * Sockets written to before the event loop is let go for a turn: a round for ten thousand
- * subscribers must not keep requests waiting behind it.
+ * subscribers must not keep requests waiting behind it. A write costs about 10 µs, so a slice is
+ * about a millisecond, and a request with several awaits waits that long for each of them.
  */
-const SOCKETS_PER_TURN = 500;
+const SOCKETS_PER_TURN = 100;
 /** Changes of a round planned at once: each holds a database connection while it is checked. */
 const PLANS_AT_ONCE = 4;
 
