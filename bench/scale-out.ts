@@ -226,7 +226,7 @@ async function startSubscribers(servers: Server[]) {
   return {
     /** Resolves once every subscriber has the marker, or after timeoutMs. */
     complete(marker: string, timeoutMs: number): Promise<void> {
-      if (completed.get(marker) === children.length) return Promise.resolve();
+      if ((completed.get(marker) ?? 0) === children.length) return Promise.resolve();
       return new Promise((resolve) => {
         const timer = setTimeout(resolve, timeoutMs);
         waiting.set(marker, () => {
