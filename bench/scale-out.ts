@@ -10,7 +10,8 @@
 // - fan-out (with the fewest processes): S realtime subscribers of comments, one change at a
 //   time, from the comment's insert being sent to its arrival at the last subscriber, and at each.
 // - a stream (with the most processes): changes at R a second for T seconds to S subscribers
-//   spread over the processes, each comment inserted through the next process.
+//   spread over the processes, each comment inserted through the next process, by R members
+//   taking turns (each comments once a second).
 //   The subscribers are raw sockets in child processes of their own (bench/scale-out/subscribers.ts).
 // Run: DATABASE_URL=… npx tsx bench/scale-out.ts [--processes 1,4] [--seconds 10] [--callers 32]
 //      [--subscribers 10000] [--changes 60] [--rate 40] [--stream-seconds 15]
@@ -302,6 +303,17 @@ async function commenter(servers: Server[]) {
     post(server.url, 'comments', { to_user: me.id, author: me.id, body: marker });
 }
 
+/**
+ * `count` members taking turns, as a community's comments come from many: one member's rows
+ * (its limits' counters, its kept counts) are not what every insert waits for.
+ */
+async function commenters(servers: Server[], count: number) {
+  const all: Awaited<ReturnType<typeof commenter>>[] = [];
+  for (let i = 0; i < count; i++) all.push(await commenter(servers));
+  let turn = 0;
+  return (server: Server, marker: string) => all[turn++ % all.length]!(server, marker);
+}
+
 function printDelivery(
   title: string,
   r: Awaited<ReturnType<Awaited<ReturnType<typeof startSubscribers>>['report']>>,
@@ -340,7 +352,8 @@ async function fanOut(servers: Server[]) {
 /** Changes at STREAM_RATE a second, through each process in turn, to subscribers on all. */
 async function stream(servers: Server[]) {
   const subscribers = await startSubscribers(servers);
-  const comment = await commenter(servers);
+  // Each member comments once a second.
+  const comment = await commenters(servers, Math.max(1, STREAM_RATE));
   const sentAt = new Map<string, number>();
   const inserts: Promise<number>[] = [];
   const total = STREAM_RATE * STREAM_SECONDS;
@@ -357,7 +370,7 @@ async function stream(servers: Server[]) {
   await Promise.all([...sentAt.keys()].map((m) => subscribers.complete(m, DELIVERY_TIMEOUT_MS)));
   const n = servers.length;
   printDelivery(
-    `stream, ${n} process${n === 1 ? '' : 'es'}, ${SUBSCRIBERS} subscribers, ${STREAM_RATE} changes a second for ${STREAM_SECONDS} s`,
+    `stream, ${n} process${n === 1 ? '' : 'es'}, ${SUBSCRIBERS} subscribers, ${STREAM_RATE} changes a second from as many members for ${STREAM_SECONDS} s`,
     await subscribers.report(sentAt),
   );
   console.log(
