@@ -201,6 +201,10 @@ async function startOn(
             burst: limits.writeBytesBurst,
             perMinute: limits.writeBytesPerMinute,
           }),
+          addressWriteBytes: createKeyedBuckets(db, 'address-write-bytes', {
+            burst: limits.addressWriteBytesBurst,
+            perMinute: limits.addressWriteBytesPerMinute,
+          }),
           addressReads: createKeyedBuckets(db, 'address-reads', {
             burst: limits.addressReadBurst,
             perMinute: limits.addressReadsPerMinute,

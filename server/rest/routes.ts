@@ -50,6 +50,11 @@ export interface RestOptions {
    */
   writeBytes: RateLimiter;
   /**
+   * The same bytes per client address: many accounts of one sender share it, and each row
+   * written is a turn of the database.
+   */
+  addressWriteBytes: RateLimiter;
+  /**
    * Reads per client address, counted before the token is looked at (a refused read still costs
    * a turn of the database), and per user: each runs a query.
    */
@@ -102,7 +107,10 @@ export function createRestRoutes(
       // counts them; they are parsed only once the count allows it.
       const length = Number(req.headers['content-length']);
       const cost = length >= 0 ? Math.min(length, JSON_BODY_LIMIT) : JSON_BODY_LIMIT;
-      const allowed = opts.writeBytes.take(caller.claims.sub ?? 'anon', cost);
+      // Only what the user's own allowance takes counts against the address's.
+      const allowed = opts.writeBytes
+        .take(caller.claims.sub ?? 'anon', cost)
+        .then((ok) => ok && opts.addressWriteBytes.take(clientAddress(req, ctx.trustProxy), cost));
       raw = readBody(req, JSON_BODY_LIMIT);
       // Refused first, the read's own failure (a body too large) is not the answer.
       raw.catch(() => undefined);
