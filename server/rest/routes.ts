@@ -144,6 +144,12 @@ export function createRestRoutes(
     const statement = sql;
     const run = async (): Promise<{ body: string; n: number }> => {
       if (!statement) return { body: '[]', n: 0 };
+      // A read the role has no grant for is refused as the database would refuse it, without a
+      // turn of the database: reads without an account can come in floods.
+      if (read && !q.table.readers.includes(caller.claims.role)) {
+        const denied = { code: '42501', message: `permission denied for table ${q.table.name}` };
+        throw fromDatabase(denied, caller.claims.role);
+      }
       if (!single) {
         // The usual request: one statement, sent with its transaction in one round trip.
         const rows = await ctx.db.asCaller<{ body: string; n: number }>(
