@@ -2,7 +2,7 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import { resolveLiveCaller } from '../caller.ts';
 import type { RouteHandler, ServerContext } from '../context.ts';
 import { fromDatabase, REST_ERRORS, rateLimited, sendError } from '../errors.ts';
-import { clientAddress, JSON_BODY_LIMIT, parseJson, readBody, sendText } from '../http.ts';
+import { clientAddress, JSON_BODY_LIMIT, parseJson, readJsonBytes, sendText } from '../http.ts';
 import type { RateLimiter } from '../rate-limit.ts';
 import { bad } from './errors.ts';
 import { deleteSql, insertSql, parseQuery, type Sql, selectSql } from './query.ts';
@@ -107,11 +107,13 @@ export function createRestRoutes(
       // counts them; they are parsed only once the count allows it.
       const length = Number(req.headers['content-length']);
       const cost = length >= 0 ? Math.min(length, JSON_BODY_LIMIT) : JSON_BODY_LIMIT;
-      // Only what the user's own allowance takes counts against the address's.
+      // Only what the user's own allowance takes counts against the address's. The address is
+      // read now: a body refused as it arrives ends the request, and its socket with it.
+      const address = clientAddress(req, ctx.trustProxy);
       const allowed = opts.writeBytes
         .take(caller.claims.sub ?? 'anon', cost)
-        .then((ok) => ok && opts.addressWriteBytes.take(clientAddress(req, ctx.trustProxy), cost));
-      raw = readBody(req, JSON_BODY_LIMIT);
+        .then((ok) => ok && opts.addressWriteBytes.take(address, cost));
+      raw = readJsonBytes(req);
       // Refused first, the read's own failure (a body too large) is not the answer.
       raw.catch(() => undefined);
       if (!(await allowed)) throw rateLimited();
