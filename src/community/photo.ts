@@ -9,8 +9,8 @@ import {
   myUserId,
   ONLINE,
 } from '../cloud/connection';
-import { messageOf } from '../core/hooks';
-import { settingsStore } from '../core/settings-state';
+import { type Changed, messageOf } from '../core/hooks';
+import { type SettingsChange, settingsStore } from '../core/settings-state';
 import { localStore } from '../core/store';
 import { pickImage } from '../platform/files';
 import { browserImages, type ImageTools, type Picture } from '../platform/images';
@@ -39,10 +39,22 @@ export function photoSource(): string {
 }
 
 let photoNote = '';
+/** A photo that could not be loaded: the spots show the initial in its place until it changes. */
+let unloadable = '';
+
+function cannotLoad(source: string): void {
+  unloadable = source;
+  renderAvatar();
+}
 
 function setPhotoNote(text: string): void {
   photoNote = text;
   renderAvatar();
+}
+
+/** The avatar spots follow the name and the photo, whoever changed them. */
+export function followSettings({ change }: Changed<SettingsChange>): void {
+  if ('name' in change || 'avatar' in change) renderAvatar();
 }
 
 /**
@@ -50,17 +62,19 @@ function setPhotoNote(text: string): void {
  * under the large one, "Remove" when there is a photo, and the photo note line.
  */
 export function renderAvatar(): void {
-  const source = photoSource();
+  const photo = photoSource();
+  const source = photo === unloadable ? '' : photo;
   const name = settingsStore.current.name;
   const spot = (id: string) => document.getElementById(id);
   const top = spot('topAvatar');
   const big = spot('avatarBig');
-  if (top) render(topAvatar(source, name), top);
-  if (big) render(ownPicture(source, name), big);
+  if (top) render(topAvatar(source, name, cannotLoad), top);
+  if (big) render(ownPicture(source, name, cannotLoad), big);
   const shown = spot('profileName');
   if (shown) shown.textContent = name || 'Your name';
   const remove = spot('photoRemove');
-  if (remove) remove.hidden = !source;
+  // A photo that does not load can still be removed.
+  if (remove) remove.hidden = !photo;
   const note = spot('photoNote');
   if (note) note.textContent = photoNote;
 }
