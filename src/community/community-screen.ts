@@ -10,6 +10,7 @@ import { settingsStore } from '../core/settings-state';
 import { closeModal, currentTab, modal, onSheetDismissed, show } from '../core/shell';
 import { focusIfLost } from '../ui/view';
 import {
+  askForName,
   cheersOn,
   comErr,
   commentsFor,
@@ -19,7 +20,6 @@ import {
   memberById,
   members,
   myCheers,
-  noteInSettings,
   openMem,
   postComment,
   removeComment,
@@ -70,8 +70,7 @@ const stateCard = (title: string, text: string) =>
 function join(): void {
   if (!settingsStore.current.name) {
     show('set');
-    setTimeout(() => document.getElementById('nameField')?.focus(), 50);
-    noteInSettings(NAME_FIRST);
+    askForName(NAME_FIRST);
     return;
   }
   setCommunity(true);
