@@ -4,6 +4,7 @@
 import { html, nothing, render } from 'lit-html';
 import { guard } from 'lit-html/directives/guard.js';
 import { backendUrl, myUserId, ONLINE } from '../cloud/connection';
+import { oneShot } from '../core/clock';
 import { durText } from '../core/logic/dates';
 import { visibleText } from '../core/logic/text';
 import { settingsStore } from '../core/settings-state';
@@ -67,10 +68,13 @@ const stateCard = (title: string, text: string) =>
     <p class="muted">${text}</p>
   </div>`;
 
+/** The name field, once the Settings screen it is on has been drawn. */
+const focusName = oneShot(50, () => document.getElementById('nameField')?.focus());
+
 function join(): void {
   if (!settingsStore.current.name) {
     show('set');
-    setTimeout(() => document.getElementById('nameField')?.focus(), 50);
+    focusName.start();
     noteInSettings(NAME_FIRST);
     return;
   }
