@@ -79,7 +79,13 @@ describe('stopTimers', () => {
     ['a debounce still waiting', (fn: () => void) => debounce(100, fn)()],
     ['a one-shot timer', (fn: () => void) => oneShot(100, fn).start()],
     ['a repeating timer', (fn: () => void) => repeating(100, fn).start()],
-    ['the minute tick', (fn: () => void) => [onMinute.add(fn), startClock()]],
+    [
+      'the minute tick',
+      (fn: () => void) => {
+        onMinute.add(fn);
+        startClock();
+      },
+    ],
   ])('stops %s, and it can start again after', (_, begin) => {
     const fn = vi.fn();
     begin(fn);
