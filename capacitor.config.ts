@@ -1,3 +1,4 @@
+/// <reference types="@capacitor/app" />
 /// <reference types="@capacitor/local-notifications" />
 import type { CapacitorConfig } from '@capacitor/cli';
 
@@ -13,6 +14,12 @@ const config: CapacitorConfig = {
     errorPath: 'webview-update.html',
   },
   plugins: {
+    // The App plugin is here for the links that open the app. Its back-button handler would
+    // keep the back gesture from leaving the app (it only goes back in the page's history):
+    // Android's own back stays.
+    App: {
+      disableBackButtonHandler: true,
+    },
     LocalNotifications: {
       smallIcon: 'ic_stat_pelvaro',
       iconColor: '#6246ea',

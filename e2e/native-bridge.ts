@@ -3,7 +3,9 @@
 // the native plugins and their methods, and `nativePromise` / `nativeCallback` answer the calls.
 // The real @capacitor/core and @capacitor/local-notifications run on top of it, so what is
 // recorded here is what the phone would receive. Options are recorded as the JSON the real
-// bridge sends across (a Date arrives as its ISO text).
+// bridge sends across (a Date arrives as its ISO text). As the real plugins do, an event that
+// comes before any listener (a notification's tap, the App Link that started the app) is held
+// for the first one.
 import type { Page } from '@playwright/test';
 
 export interface BridgeCall {
@@ -24,6 +26,13 @@ export interface PhoneState {
   /** whether the shell has the home-screen widget, and whether it refuses the records */
   widget: boolean;
   widgetRefuses: boolean;
+  /**
+   * The App Link the shell was started by, if any. It is handed over once: a reload of the page
+   * (the app's restart) does not see it again, as the plugin has given it away.
+   */
+  launchLink?: string;
+  /** How the share sheet is left: a target chosen, or closed without a choice */
+  shareAnswer: 'shared' | 'cancelled';
 }
 
 const DEFAULT_STATE: PhoneState = {
@@ -33,6 +42,7 @@ const DEFAULT_STATE: PhoneState = {
   exactWhenAsked: 'granted',
   widget: true,
   widgetRefuses: false,
+  shareAnswer: 'shared',
 };
 
 const NOTIFICATION_METHODS = [
@@ -61,14 +71,56 @@ function install([state, notificationMethods]: [PhoneState, string[]]): void {
   const calls: BridgeCall[] = [];
   const listeners: Listener[] = [];
   const pending = new Map<number, Record<string, unknown>>();
-  const TAP_EVENT = 'localNotificationActionPerformed';
-  const heldTaps: unknown[] = [];
+  const TAP = 'LocalNotifications.localNotificationActionPerformed';
+  const LINK = 'App.appUrlOpen';
+  const held = new Map<string, unknown[]>();
+  const LAUNCH_GIVEN = 'phone.launchLinkGiven';
+  if (state.launchLink && !sessionStorage.getItem(LAUNCH_GIVEN)) {
+    sessionStorage.setItem(LAUNCH_GIVEN, '1');
+    held.set(LINK, [{ url: state.launchLink }]);
+  }
   const asJson = (v: unknown) => (v === undefined ? undefined : JSON.parse(JSON.stringify(v)));
   const methods = (names: string[]) => [
     ...names.map((name) => ({ name, rtype: 'promise' })),
     { name: 'addListener', rtype: 'callback' },
   ];
-  const headers = [{ name: 'LocalNotifications', methods: methods(notificationMethods) }];
+  const headers = [
+    { name: 'LocalNotifications', methods: methods(notificationMethods) },
+    {
+      name: 'App',
+      methods: methods([
+        'exitApp',
+        'getInfo',
+        'getLaunchUrl',
+        'getState',
+        'minimizeApp',
+        'toggleBackButtonHandler',
+        'removeListener',
+        'removeAllListeners',
+      ]),
+    },
+    {
+      name: 'Filesystem',
+      methods: methods([
+        'checkPermissions',
+        'requestPermissions',
+        'readFile',
+        'writeFile',
+        'appendFile',
+        'deleteFile',
+        'mkdir',
+        'rmdir',
+        'readdir',
+        'getUri',
+        'stat',
+        'rename',
+        'copy',
+        'downloadFile',
+        'removeAllListeners',
+      ]),
+    },
+    { name: 'Share', methods: methods(['canShare', 'share']) },
+  ];
   if (state.widget)
     headers.push({ name: 'PelvaroWidget', methods: methods(['update', 'removeListener']) });
 
@@ -83,6 +135,12 @@ function install([state, notificationMethods]: [PhoneState, string[]]): void {
       case 'LocalNotifications.schedule':
         for (const n of list) pending.set(n.id as number, n);
         return { notifications: list.map((n) => ({ id: n.id })) };
+      case 'Filesystem.writeFile':
+        return {
+          uri: `file:///data/user/0/app.pelvaro/${String(o?.directory).toLowerCase()}/${o?.path}`,
+        };
+      case 'Share.share':
+        return { activityType: 'com.example.messages' };
       case 'LocalNotifications.checkPermissions':
         return { display: state.display };
       case 'LocalNotifications.requestPermissions':
@@ -107,6 +165,9 @@ function install([state, notificationMethods]: [PhoneState, string[]]): void {
       calls.push({ plugin, method, options: o });
       if (plugin === 'PelvaroWidget' && method === 'update' && state.widgetRefuses)
         return Promise.reject(new Error('the widget refused the record'));
+      // The Share plugin's own words for a sheet closed without a choice.
+      if (plugin === 'Share' && method === 'share' && state.shareAnswer === 'cancelled')
+        return Promise.reject(new Error('Share canceled'));
       return Promise.resolve(answer(plugin, method, o));
     },
     nativeCallback(
@@ -118,26 +179,24 @@ function install([state, notificationMethods]: [PhoneState, string[]]): void {
       calls.push({ plugin, method, options: asJson(options) });
       const listener = { plugin, event: String(options?.eventName), callback };
       listeners.push(listener);
-      if (plugin === 'LocalNotifications' && listener.event === TAP_EVENT)
-        for (const event of heldTaps.splice(0)) callback(event);
+      for (const event of held.get(`${plugin}.${listener.event}`)?.splice(0) ?? []) callback(event);
       return String(listeners.length);
     },
   };
+  /** Every listener of `key` (plugin.event) hears `event`; with none yet, the first will. */
+  function emit(key: string, event: unknown) {
+    const heard = listeners.filter((l) => `${l.plugin}.${l.event}` === key);
+    if (heard.length === 0) held.set(key, [...(held.get(key) ?? []), event]);
+    for (const l of heard) l.callback(event);
+  }
   w.phone = {
     calls,
     state,
     pending,
-    /**
-     * The user taps a delivered notification: every listener of the event hears it. As the
-     * plugin does, a tap that comes before any listener is held for the first one.
-     */
-    tap(event: unknown) {
-      const taps = listeners.filter(
-        (l) => l.plugin === 'LocalNotifications' && l.event === TAP_EVENT,
-      );
-      if (taps.length === 0) heldTaps.push(event);
-      for (const l of taps) l.callback(event);
-    },
+    /** The user taps a delivered notification. */
+    tap: (event: unknown) => emit(TAP, event),
+    /** An App Link reaches the running shell. */
+    openLink: (url: string) => emit(LINK, { url }),
   };
 }
 
@@ -156,6 +215,7 @@ type PhoneWindow = Window & {
     state: PhoneState;
     pending: Map<number, unknown>;
     tap(event: unknown): void;
+    openLink(url: string): void;
   };
 };
 
@@ -185,6 +245,9 @@ export function nativeSide(page: Page) {
           }),
         extra,
       ),
+    /** The user taps an App Link (a mailed link, say) while the shell runs. */
+    openLink: (url: string) =>
+      page.evaluate((url) => (window as unknown as PhoneWindow).phone.openLink(url), url),
     /** A tap event of any shape at all. */
     tapRaw: (event: unknown) =>
       page.evaluate((e) => (window as unknown as PhoneWindow).phone.tap(e), event),

@@ -5,6 +5,7 @@ import { openApp } from './app';
 import { expectAccessible } from './axe';
 import { SHORT_PLAN, workoutToSummary } from './cloud';
 import { session } from './history';
+import { phoneShell } from './native-bridge';
 
 const TODAY = '2026-03-11';
 const plank = [{ ex: 'Plank', ic: 'plank', t: 5, d: 5 }];
@@ -107,6 +108,39 @@ test('without Web Share the picture is saved as a download', async ({ page }) =>
   await sheet.getByRole('button', { name: 'Share' }).click();
   expect((await download).suggestedFilename()).toBe('pelvaro-streak.png');
   await expect(page.locator('#toast')).toContainText('Picture saved to your downloads.');
+});
+
+test.describe('in the Android shell', () => {
+  // Its WebView has neither Web Share nor downloads: the picture goes through the shell's plugins.
+  for (const answer of ['shared', 'cancelled'] as const) {
+    test(`the picture is written to the app's cache and handed to the share sheet (${answer})`, async ({
+      page,
+    }) => {
+      const phone = await phoneShell(page, { shareAnswer: answer });
+      let downloads = 0;
+      page.on('download', () => downloads++);
+      const sheet = await seventhDay(page);
+      await sheet.getByRole('button', { name: 'Share' }).click();
+      await expect.poll(async () => (await phone.of('Share')).length).toBe(1);
+
+      const [write] = await phone.of('Filesystem');
+      const { path, directory, data } = write?.options as Record<string, string>;
+      expect({ path, directory }).toEqual({ path: 'pelvaro-streak.png', directory: 'CACHE' });
+      // A PNG of the card's size: the signature, then the header's width and height.
+      const png = Buffer.from(data ?? '', 'base64');
+      expect(png.subarray(1, 4).toString()).toBe('PNG');
+      expect([png.readUInt32BE(16), png.readUInt32BE(20)]).toEqual([CARD_SIZE, CARD_SIZE]);
+      expect((await phone.of('Share'))[0]?.options).toEqual({
+        files: ['file:///data/user/0/app.pelvaro/cache/pelvaro-streak.png'],
+        text: '7-day streak on Pelvaro: a streak of 7 days.',
+      });
+      // Neither a download that the WebView would drop nor a word of failure, once the app has
+      // had the plugin's answer (the stand-in answers at once).
+      await page.evaluate(() => new Promise((settled) => setTimeout(settled, 200)));
+      expect(downloads).toBe(0);
+      expect((await page.locator('#toast').allTextContents()).join()).not.toMatch(/saved|could/);
+    });
+  }
 });
 
 test.describe('with reduced motion', () => {

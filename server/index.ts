@@ -7,6 +7,7 @@ import { chmod, mkdir } from 'node:fs/promises';
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
+import { ASSET_LINKS_PATH, assetLinksRoute } from './asset-links.ts';
 import { createMailer } from './auth/mail.ts';
 import { type AuthLimits, createAuthRoutes } from './auth/routes.ts';
 import { createSessionCheck } from './auth/session-check.ts';
@@ -49,6 +50,11 @@ export interface StartOptions {
   appDir?: string;
   /** Browser origins (besides our own) that may call the API. */
   appOrigins?: string[];
+  /**
+   * SHA-256 fingerprints of the certificates the Android shell is signed with: when given, the
+   * server vouches for the shell's App Link to its address (/.well-known/assetlinks.json).
+   */
+  androidCertFingerprints?: string[];
   /** Believe X-Forwarded-For: only when a proxy of ours stands in front. */
   trustProxy?: boolean;
   jwtSecret?: string;
@@ -96,6 +102,10 @@ export const BOOTSTRAP_FILES = [
 ].map((f) => new URL(f, import.meta.url).pathname);
 
 export async function startServer(opts: StartOptions): Promise<RunningServer> {
+  // Checked before anything starts: a malformed fingerprint refuses the start.
+  const assetLinks = opts.androidCertFingerprints?.length
+    ? assetLinksRoute(opts.androidCertFingerprints)
+    : undefined;
   const limited = limitLog(opts.log ?? ((line: string) => console.log(line)));
   const { log } = limited;
   // PGlite writes its files with mode 0666 whatever the umask, so this folder alone keeps
@@ -107,7 +117,7 @@ export async function startServer(opts: StartOptions): Promise<RunningServer> {
   // and objects' bytes are all in the database.
   const release = opts.databaseUrl ? async () => undefined : await lockDataFolder(opts.dataDir);
   try {
-    const running = await startOn(opts, log, release);
+    const running = await startOn(opts, log, release, assetLinks);
     running.context.onClose(() => limited.close());
     return running;
   } catch (err) {
@@ -121,6 +131,7 @@ async function startOn(
   opts: StartOptions,
   log: (line: string) => void,
   release: () => Promise<void>,
+  assetLinks: RouteHandler | undefined,
 ): Promise<RunningServer> {
   const secrets = await loadSecrets(opts.dataDir, opts.jwtSecret);
   const limits = { ...DEFAULT_SERVER_LIMITS, ...opts.limits };
@@ -218,6 +229,7 @@ async function startOn(
           maxObjectsPerUser: limits.maxObjectsPerUser,
         }),
       ],
+      ...(assetLinks ? [[ASSET_LINKS_PATH, assetLinks] as [string, RouteHandler]] : []),
     ];
     const prune = setInterval(() => {
       pruneRateCounters(db).catch((err: unknown) =>

@@ -17,6 +17,12 @@ const { values } = parseArgs({
 
 const env = process.env;
 const on = (v: string | undefined) => v !== undefined && /^(1|on|true|yes)$/i.test(v);
+/** A comma-separated setting as its items. */
+const list = (v: string | undefined) =>
+  v
+    ?.split(',')
+    .map((item) => item.trim())
+    .filter(Boolean);
 const port = Number(values.port);
 if (!Number.isInteger(port) || port < 0 || port > 65535) {
   console.error(`--port must be a port number, not "${values.port}"`);
@@ -94,9 +100,8 @@ const server = await startServer({
   host,
   databaseUrl: env.DATABASE_URL || undefined,
   publicUrl,
-  appOrigins: env.PELVARO_APP_ORIGINS?.split(',')
-    .map((o) => o.trim())
-    .filter(Boolean),
+  appOrigins: list(env.PELVARO_APP_ORIGINS),
+  androidCertFingerprints: list(env.PELVARO_ANDROID_CERT_SHA256),
   trustProxy: on(env.PELVARO_TRUST_PROXY),
   jwtSecret: env.PELVARO_JWT_SECRET || undefined,
   emailConfirm,

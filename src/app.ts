@@ -37,10 +37,12 @@ import { registerScreen, renderAll, wireShell } from './core/shell';
 import { snoozeStore } from './core/snooze';
 import { readTheme, setTheme } from './core/theme';
 import { FIRST_FRAME, LOAD_STATE, runSteps, type Step } from './first-frame';
+import { onAppLink } from './platform/app-links';
 import { onColorSchemeChange } from './platform/color-scheme';
 import { onOnline } from './platform/network';
 import { useNotifications } from './platform/notifications';
 import { phoneNotifications } from './platform/phone-notifications';
+import { phoneSharer } from './platform/phone-share';
 import { inPhoneShell } from './platform/phone-shell';
 import { phoneWidget } from './platform/phone-widget';
 import { registerServiceWorker, untilTakeoverSettled } from './platform/service-worker';
@@ -92,7 +94,8 @@ export function wire(): void {
   wireShell({ startWorkout: openStart, pickPhoto });
   wireToday({ openMainTime });
   wireRunner({ sound });
-  wireFinish({ newBadges, share: (card) => void shareStreak(card, browserSharer), cue: sound.cue });
+  const sharer = inPhoneShell() ? phoneSharer : browserSharer;
+  wireFinish({ newBadges, share: (card) => void shareStreak(card, sharer), cue: sound.cue });
   wireCommunity({ setNote, cheerCue: () => sound.cue('cheer'), restoreDraft });
   wireMemberSheet();
   wireReminders({
@@ -206,7 +209,7 @@ export const STARTING: readonly Step[] = [
   ['exact alarms', checkExactAlarms],
   ['badge memory', initBadgeMemory],
   ['workout in progress', () => runInProgress() && resumeRun()],
-  ['recovery link', openRecoveryLink],
+  ['recovery link', () => onAppLink(openRecoveryLink)],
   ['update note', noteUpdate],
   ['offline app', registerServiceWorker],
   ['audio output', sound.prepareAudio],

@@ -5,4 +5,5 @@ interface ImportMetaEnv {
   readonly VITE_BACKEND_URL?: string;
   readonly VITE_BACKEND_KEY?: string;
   readonly VITE_FEEDBACK_EMAIL?: string;
+  readonly VITE_APP_URL?: string;
 }

@@ -7,7 +7,8 @@ import { oneShot } from '../core/clock';
 import { messageOf } from '../core/hooks';
 import { settingsStore } from '../core/settings-state';
 import { closeModal, modal } from '../core/shell';
-import { dropPageParams, pageAddress, pageParams } from '../platform/page-link';
+import { linkAddress } from '../platform/app-links';
+import { dropPageParams } from '../platform/page-link';
 import { restartApp } from '../platform/restart';
 import { focusIfLost } from '../ui/view';
 import { BACKUP, backendClient, type ConnectionChange, ONLINE, setUser, USER } from './connection';
@@ -214,7 +215,7 @@ async function submit(e: SubmitEvent, mode: AcctMode): Promise<void> {
       return;
     }
     if (mode === 'forgot') {
-      const { error } = await auth.resetPasswordForEmail(email, { redirectTo: pageAddress() });
+      const { error } = await auth.resetPasswordForEmail(email, { redirectTo: linkAddress() });
       if (error) throw error;
       done(`If ${email} has a Pelvaro account, we sent it a link. It works once, within an hour.`);
       return;
@@ -283,9 +284,9 @@ function forgot(e: Event): void {
   openAcct('forgot', typed.trim());
 }
 
-/** At start-up: a page opened from a recovery link asks for the new password. */
-export function openRecoveryLink(): void {
-  const params = pageParams();
+/** A recovery link that opened the app asks for the new password. */
+export function openRecoveryLink(link: URL): void {
+  const params = link.searchParams;
   const token = params.get('token_hash');
   if (params.get('type') !== 'recovery' || !token) return;
   recoveryToken = token;

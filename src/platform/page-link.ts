@@ -1,8 +1,5 @@
 // The address the page was opened with: a link into the app carries its parameters there.
 
-/** The page's own address without its parameters, for a link back to the app. */
-export const pageAddress = (): string => `${location.origin}${location.pathname}`;
-
 /** The parameters of the link the page was opened with. */
 export const pageParams = (): URLSearchParams => new URLSearchParams(location.search);
 
