@@ -15,6 +15,7 @@ import {
   test,
   thread,
 } from './community-page';
+import { drawnLeftToRight } from './reading-order';
 
 // The change feed and the 400 ms fold bring a change to another phone well within this; the
 // periodic reload alone would take 45 s.
@@ -90,26 +91,40 @@ test('two members see each other, cheer and comment live', async ({ browser, bac
   await expect(ben.locator('#com .pill')).toHaveText('1 member');
 });
 
-test('two quick cheer taps end with no cheer, on the phone and on the backend', async ({
-  browser,
-  backend,
-}) => {
-  const [a, b] = [
-    await phone(browser, backend, { name: 'Ana' }),
-    await phone(browser, backend, { name: 'Ben' }),
-  ];
-  await join(a, 'Ana');
-  await join(b, 'Ben');
-  await expect(card(b, 'Ana')).toBeVisible(LIVE);
-  await card(b, 'Ana').click();
-  await button(b, 'Cheer · 0').click();
-  await button(b, 'Cheered · 1').click();
-  await expect(button(b, 'Cheer · 0')).toBeVisible();
-  await b.waitForTimeout(1200);
-  await expect(button(b, 'Cheer · 0')).toBeVisible();
-  const { data } = await (await asPhone(b)).from('cheers').select('*');
-  expect(data).toEqual([]);
-});
+for (const slow of [0, 1500])
+  test(`two quick cheer taps end with no cheer, on the phone and on the backend (the cheer's write taking ${slow} ms)`, async ({
+    browser,
+    backend,
+  }) => {
+    const [a, b] = [
+      await phone(browser, backend, { name: 'Ana' }),
+      await phone(browser, backend, { name: 'Ben' }),
+    ];
+    await join(a, 'Ana');
+    await join(b, 'Ben');
+    await expect(card(b, 'Ana')).toBeVisible(LIVE);
+    await card(b, 'Ana').click();
+    // The cheer is held on its way to the backend; the handler returns at once, so that the
+    // requests after it are not held too.
+    await b.route('**/rest/v1/cheers*', (route) => {
+      const held = route.request().method() === 'POST' ? slow : 0;
+      setTimeout(() => void route.continue(), held);
+    });
+    const written = (method: string) =>
+      b.waitForResponse(
+        (r) => r.url().includes('/rest/v1/cheers') && r.request().method() === method,
+      );
+    const both = Promise.all([written('POST'), written('DELETE')]);
+    await button(b, 'Cheer · 0').click();
+    // The second tap at once: the count may not have caught up with the first yet.
+    await button(b, /^Cheered · \d$/).click();
+    await expect(button(b, 'Cheer · 0')).toBeVisible();
+    await both;
+    await b.waitForTimeout(1200);
+    await expect(button(b, 'Cheer · 0')).toBeVisible();
+    const { data } = await (await asPhone(b)).from('cheers').select('*');
+    expect(data).toEqual([]);
+  });
 
 test('a non-member reads member pages but cannot comment or cheer', async ({
   browser,
@@ -348,4 +363,23 @@ test('a comment of zero-width characters only is not posted', async ({ browser, 
   await comment(ana, 'Hi');
   await expect(thread(ana).locator('.comment')).toHaveCount(1);
   await expect(thread(ana).locator('.comment')).toContainText('Hi');
+});
+
+test('a name with a right-to-left override left open leaves the text after it as it reads', async ({
+  browser,
+  backend,
+}) => {
+  const name = 'Ana\u202E';
+  const ana = await phone(browser, backend, { name });
+  await community(ana);
+  await button(ana, `Join as ${name}`).click();
+  const own = ana.locator('#com .member-own');
+  await expect(own).toBeVisible();
+  expect(await drawnLeftToRight(own, ' · You')).toBe(true);
+  await own.click();
+  await comment(ana, 'Morning run done');
+  const head = thread(ana).locator('.comment-head');
+  await expect(head).toContainText('just now');
+  expect(await drawnLeftToRight(head, 'just now')).toBe(true);
+  expect(await drawnLeftToRight(head, 'Remove')).toBe(true);
 });

@@ -230,3 +230,25 @@ test('when the upload fails the small copy becomes the photo and still reaches t
   await community(ben);
   await expect(card(ben, 'Ana').locator('img')).toHaveAttribute('src', avatar);
 });
+
+test('after a photo fails to load, both spots follow the name and then the next photo', async ({
+  browser,
+  backend,
+}) => {
+  // A photo the phone kept that no longer decodes.
+  const kim = await phone(browser, backend, { name: 'Kim', avatar: 'data:image/jpeg;base64,AAAA' });
+  await tab(kim, 'Settings');
+  const spots = [kim.locator('#avatarBig'), kim.locator('#topAvatar')];
+  for (const spot of spots) await expect(spot).toHaveText('K');
+  await expect(button(kim, 'Remove')).toBeVisible();
+  await kim.getByLabel('Name', { exact: true }).fill('Lee');
+  for (const spot of spots) await expect(spot).toHaveText('L');
+  await pick(kim, await turnedJpeg(kim));
+  await expect(note(kim)).toHaveText('Photo saved.');
+  for (const spot of spots) {
+    const img = spot.locator('img');
+    await expect(img).toHaveJSProperty('complete', true);
+    expect(await img.evaluate((i: HTMLImageElement) => i.naturalWidth)).toBeGreaterThan(0);
+  }
+  await expectAccessible(kim);
+});

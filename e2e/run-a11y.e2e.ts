@@ -106,8 +106,24 @@ test.describe('with the keyboard', () => {
         await page.keyboard.press('Tab');
         seen.add(await focused(page));
       }
-      seen.delete('body');
       expect([...seen].sort()).toEqual([...want].sort());
+    });
+  }
+
+  for (const [phase, last] of [
+    ['counting', 'Stop set'],
+    ['confirm', 'Save set'],
+    ['rest', 'Skip rest'],
+  ] as const) {
+    test(`past "${last}" the focus goes round to "End workout", and back: ${phase}`, async ({
+      page,
+    }) => {
+      await reachPhase(page, phase);
+      await workout(page).button(last).focus();
+      await page.keyboard.press('Tab');
+      expect(await focused(page)).toBe('End workout');
+      await page.keyboard.press('Shift+Tab');
+      expect(await focused(page)).toBe(last);
     });
   }
 

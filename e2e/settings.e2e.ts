@@ -127,7 +127,7 @@ test.describe('the Settings screen', () => {
     await s.button('Remove Sit-ups').click();
     await s.button('Remove item').first().click();
     await s.toggle('Main workout alarm').uncheck();
-    await s.screen.locator('input[type="time"]').fill('07:30');
+    await s.screen.getByLabel('Usual time').fill('07:30');
     await s.toggle('Only after my main workout').uncheck();
     await s.field('Mini workout').fill('5 squats ');
     for (const name of ['Count reps out loud', 'Sounds', 'Vibration'])
@@ -151,7 +151,7 @@ test.describe('the Settings screen', () => {
     await expect(s.field('Checklist item')).toHaveCount(3);
     await expect(s.field('Checklist item').first()).toHaveValue('Clear a spot on the floor');
     await expect(s.toggle('Main workout alarm')).not.toBeChecked();
-    await expect(s.screen.locator('input[type="time"]')).toHaveValue('07:30');
+    await expect(s.screen.getByLabel('Usual time')).toHaveValue('07:30');
     await expect(s.button('07:30 · Change')).toBeVisible();
     await expect(s.toggle('Only after my main workout')).not.toBeChecked();
     await expect(s.field('Mini workout')).toHaveValue('5 squats');

@@ -49,50 +49,57 @@ test('the top bar, the tab bar and the checklist sheet are 44 px targets', async
   for (const r of [...sheet, ...chrome]) expect(r).toMatch(/ ok$/);
 });
 
-test('every control of the Settings screen is a 44 px target', async ({ page }) => {
-  await openApp(page);
-  await page.getByRole('navigation').getByRole('button', { name: 'Settings', exact: true }).click();
-  const controls = '#set button, #set input, #set select, #set a[href]';
-  const count = await page.locator(controls).count();
-  const results: string[] = [];
-  for (let k = 0; k < count; k++) {
-    const c = page.locator(controls).nth(k);
-    if (!(await c.isVisible())) continue;
-    // Away from the fixed bars, so that only the screen's own controls are under the taps.
-    await c.evaluate((el) => el.scrollIntoView({ block: 'center' }));
-    results.push(
-      await c.evaluate((el) => {
-        const r = el.getBoundingClientRect();
-        const cx = r.left + r.width / 2;
-        const cy = r.top + r.height / 2;
-        const name =
-          el.getAttribute('aria-label') ||
-          el.getAttribute('data-field') ||
-          el.textContent?.trim() ||
-          el.className;
-        const points = [
-          [-21, 0],
-          [21, 0],
-          [0, -21],
-          [0, 21],
-          [-14, -14],
-          [14, -14],
-          [-14, 14],
-          [14, 14],
-        ];
-        for (const [dx = 0, dy = 0] of points) {
-          const hit = document.elementFromPoint(cx + dx, cy + dy);
-          // A label hands its taps to its control.
-          const to = hit?.closest('label')?.control ?? hit;
-          if (!to || !(el === to || el.contains(to))) return `${name} misses ${dx},${dy}`;
-        }
-        return `${name} ok`;
-      }),
-    );
-  }
-  expect(results.length).toBeGreaterThan(80);
-  expect(results.filter((r) => !r.endsWith(' ok'))).toEqual([]);
-});
+for (const width of [412, 360, 320])
+  test(`every control of the Settings screen is a 44 px target at ${width} px`, async ({
+    page,
+  }) => {
+    await page.setViewportSize({ width, height: 800 });
+    await openApp(page);
+    await page
+      .getByRole('navigation')
+      .getByRole('button', { name: 'Settings', exact: true })
+      .click();
+    const controls = '#set button, #set input, #set select, #set a[href]';
+    const count = await page.locator(controls).count();
+    const results: string[] = [];
+    for (let k = 0; k < count; k++) {
+      const c = page.locator(controls).nth(k);
+      if (!(await c.isVisible())) continue;
+      // Away from the fixed bars, so that only the screen's own controls are under the taps.
+      await c.evaluate((el) => el.scrollIntoView({ block: 'center' }));
+      results.push(
+        await c.evaluate((el) => {
+          const r = el.getBoundingClientRect();
+          const cx = r.left + r.width / 2;
+          const cy = r.top + r.height / 2;
+          const name =
+            el.getAttribute('aria-label') ||
+            el.getAttribute('data-field') ||
+            el.textContent?.trim() ||
+            el.className;
+          const points = [
+            [-21, 0],
+            [21, 0],
+            [0, -21],
+            [0, 21],
+            [-14, -14],
+            [14, -14],
+            [-14, 14],
+            [14, 14],
+          ];
+          for (const [dx = 0, dy = 0] of points) {
+            const hit = document.elementFromPoint(cx + dx, cy + dy);
+            // A label hands its taps to its control.
+            const to = hit?.closest('label')?.control ?? hit;
+            if (!to || !(el === to || el.contains(to))) return `${name} misses ${dx},${dy}`;
+          }
+          return `${name} ok`;
+        }),
+      );
+    }
+    expect(results.length).toBeGreaterThan(80);
+    expect(results.filter((r) => !r.endsWith(' ok'))).toEqual([]);
+  });
 
 test('the pill buttons are drawn 44 px tall, not only hit so', async ({ page }) => {
   await openApp(page);
@@ -102,6 +109,9 @@ test('the pill buttons are drawn 44 px tall, not only hit so', async ({ page }) 
       .evaluate((b) => b.getBoundingClientRect().height);
   for (const name of ['Change time', 'Day off', 'Edit'])
     expect(await tall(name)).toBeGreaterThanOrEqual(44);
+  await page.getByRole('button', { name: 'Day off', exact: true }).click();
+  await page.getByRole('button', { name: 'Take today off' }).click();
+  expect(await tall('Undo day off')).toBeGreaterThanOrEqual(44);
   await page.getByRole('navigation').getByRole('button', { name: 'Settings', exact: true }).click();
   expect(await tall('08:00 · Change')).toBeGreaterThanOrEqual(44);
 });

@@ -55,6 +55,44 @@ test('a day off is taken and undone from the main workout card', async ({ page }
   expect(JSON.parse((await stored(page, 'settings')) ?? '{}').offDays).toEqual([]);
 });
 
+test.describe('in a browser whose language writes times with AM and PM', () => {
+  test.use({ locale: 'en-US' });
+
+  test('the time fields show and take 24-hour clock text, typed on the number pad', async ({
+    page,
+  }) => {
+    await openAt(page, {
+      clock: { at: '2026-03-11T06:00:00' },
+      seed: { settings: { main: { on: true, time: 480 } } },
+    });
+    const t = today(page);
+    await t.button('Change time').click();
+    const sheet = page.getByRole('dialog', { name: "Today's main workout" });
+    const field = sheet.getByLabel('Main workout time');
+    // A text field shows its value as it stands; the browser's own time field would show "08:00 AM".
+    await expect(field).toHaveJSProperty('type', 'text');
+    await expect(field).toHaveAttribute('inputmode', 'numeric');
+    await expect(field).toHaveValue('08:00');
+    await field.fill('');
+    await field.pressSequentially('1945');
+    await field.blur();
+    await expect(field).toHaveValue('19:45');
+    await sheet.getByRole('button', { name: 'Set for today only' }).click();
+    await expect(t.status).toHaveText('Today at 19:45 · moved from 08:00');
+
+    await page.getByRole('navigation').getByRole('button', { name: 'Settings' }).click();
+    const usual = page.getByLabel('Usual time');
+    await expect(usual).toHaveJSProperty('type', 'text');
+    await expect(usual).toHaveValue('08:00');
+    await usual.fill('0715');
+    await usual.press('Enter');
+    await usual.blur();
+    await expect(usual).toHaveValue('07:15');
+    expect(JSON.parse((await stored(page, 'settings')) ?? '{}').main.time).toBe(435);
+    await expectAccessible(page);
+  });
+});
+
 test('today’s main time moves with "+30 min" and "Set for today only", and stays moved', async ({
   page,
 }) => {

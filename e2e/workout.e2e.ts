@@ -1,5 +1,7 @@
-import { expect, test } from '@playwright/test';
+import { expect, type Page, test } from '@playwright/test';
 import { openAt, pushUpPlan, stored } from './app';
+import { expectAccessible } from './axe';
+import { drawnLeftToRight } from './reading-order';
 import { START, STILL_AT_START, T0 } from './run-phases';
 import { workout } from './workout-page';
 
@@ -258,4 +260,85 @@ test.describe('on a small phone', () => {
     await w.button('Save set').click();
     await fits('Skip rest');
   });
+});
+
+test.describe('on a phone whose storage is full', () => {
+  /** Fills the page's local store until it takes not one more character. */
+  const fillStore = (page: Page) =>
+    page.evaluate(() => {
+      let chunk = 'x'.repeat(1 << 20);
+      for (let n = 0; chunk.length > 0; n++) {
+        try {
+          localStorage.setItem(`filler-${n}`, chunk);
+        } catch {
+          chunk = chunk.slice(0, Math.floor(chunk.length / 2));
+        }
+      }
+    });
+
+  for (const complete of [true, false])
+    test(`a workout ${complete ? 'finished' : 'ended early'} that the store refuses is summed up, said not saved, and is not shown as kept`, async ({
+      page,
+    }) => {
+      await openAt(page, {
+        clock: STILL_AT_START,
+        seed: {
+          settings: {
+            checklist: [],
+            exercises: [{ name: 'Plank', sets: 1, reps: 5, icon: 'plank', mode: 'tap' }],
+          },
+        },
+      });
+      const w = workout(page);
+      await page.getByRole('navigation').getByRole('button', { name: 'Start workout' }).click();
+      await fillStore(page);
+      if (complete) {
+        await w.button('Set done').click();
+        await w.button('Save set').click();
+      } else {
+        await w.button('End workout').click();
+        await w.button('End and save').click();
+      }
+      await expect(w.sheet.locator('.summary-caption')).toHaveText(
+        complete ? 'Workout complete' : 'Workout not saved',
+      );
+      await expect(w.sheet.getByRole('alert')).toHaveText(
+        "The phone's storage is full: this workout could not be saved.",
+      );
+      await page.clock.resume();
+      await expectAccessible(page);
+      await w.button(complete ? "Let's go" : 'OK').click();
+      // What the screens show is what a restart finds: no workout, none under way.
+      await expect(page.locator('#home .hero-start')).toHaveText('Start · 20 min limit');
+      await page.reload();
+      await page.locator('html[data-started]').waitFor({ state: 'attached' });
+      await expect(page.locator('#home .hero-start')).toHaveText('Start · 20 min limit');
+      await expect(w.layer).toBeHidden();
+      expect(JSON.parse((await stored(page, 'sessions')) ?? '[]')).toEqual([]);
+    });
+});
+
+test('an exercise name with a right-to-left override left open leaves the set line as it reads', async ({
+  page,
+}) => {
+  const name = 'Plank\u202E';
+  await openAt(page, {
+    clock: STILL_AT_START,
+    seed: {
+      settings: {
+        checklist: [],
+        exercises: [{ name, sets: 2, reps: 5, icon: 'plank', mode: 'tap' }],
+      },
+    },
+  });
+  const w = workout(page);
+  await page.getByRole('navigation').getByRole('button', { name: 'Start workout' }).click();
+  await w.button('Set done').click();
+  const kicker = w.layer.locator('.run-kicker');
+  await expect(kicker).toContainText('set 1 of 2');
+  expect(await drawnLeftToRight(kicker, ' · set ')).toBe(true);
+  await w.button('Save set').click();
+  const next = w.layer.locator('.run-next-text');
+  await expect(next).toContainText('5 reps');
+  expect(await drawnLeftToRight(next, ' reps')).toBe(true);
 });

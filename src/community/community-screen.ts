@@ -89,7 +89,7 @@ const joinCard = () =>
         <h3 class="com-state-title">Join the community</h3>
         <p class="muted">Share your name, photo, streak and number of workouts so others can cheer you on, and you can cheer them. Your detailed workout log stays private.</p>
         <button type="button" class="btn btn-primary btn-block" @click=${join}>
-          ${settingsStore.current.name ? `Join as ${settingsStore.current.name}` : 'Join'}
+          ${settingsStore.current.name ? html`Join as <bdi>${settingsStore.current.name}</bdi>` : 'Join'}
         </button>
       </div>`;
 
@@ -111,7 +111,7 @@ function memberCard(m: Profile, rank: number, now: number) {
         <span class="member-rank">${rank}</span>
         ${memberAvatar(m)}
         <span class="member-text">
-          <span class="member-name"><b>${name}</b>${own ? ' · You' : ''}</span>
+          <span class="member-name"><b><bdi>${name}</bdi></b>${own ? ' · You' : ''}</span>
           <span class="member-sub">${sub}</span>
         </span>
         <span class="member-streak">${flame}${streakNow}</span>
@@ -166,6 +166,16 @@ function closeMember(): void {
 const tile = (value: string | number, label: string) =>
   html`<div class="m-tile"><b>${value}</b><span>${label}</span></div>`;
 
+/**
+ * The comment field is one line that wraps (a placeholder longer than a narrow phone is read
+ * whole); the enter key sends, as it would from a one-line field.
+ */
+function sendOnEnter(e: KeyboardEvent): void {
+  if (e.key !== 'Enter' || e.shiftKey || e.isComposing) return;
+  e.preventDefault();
+  (e.currentTarget as HTMLTextAreaElement).form?.requestSubmit();
+}
+
 /** Opens the member sheet of uid; nothing when there is no such member. */
 export function openMember(uid: string): void {
   const m = memberById(uid);
@@ -175,7 +185,7 @@ export function openMember(uid: string): void {
   const best = count(m.best_time);
   const send = (e: Event) => {
     e.preventDefault();
-    const field = document.getElementById('commentField') as HTMLInputElement | null;
+    const field = document.getElementById('commentField') as HTMLTextAreaElement | null;
     const t = visibleText(field?.value ?? '');
     if (!field || !t) return;
     field.value = '';
@@ -203,10 +213,10 @@ export function openMember(uid: string): void {
     ${
       isMember()
         ? html`<form class="m-form" @submit=${send}>
-            <input id="commentField" class="acct-field" type="text" maxlength=${BODY_MAX}
+            <textarea id="commentField" class="acct-field m-field" rows="1" maxlength=${BODY_MAX}
               autocomplete="off" autocorrect="off" autocapitalize="sentences" spellcheck="false"
-              aria-label="Comment"
-              placeholder=${own ? 'Post an update or ask for tips' : 'Cheer them on or ask for a tip'} />
+              enterkeyhint="send" aria-label="Comment" @keydown=${sendOnEnter}
+              placeholder=${own ? 'Post an update or ask for tips' : 'Cheer them on or ask for a tip'}></textarea>
             <button type="submit" class="btn btn-primary m-send" aria-label="Send">
               <svg class="icon" width="20" height="20" viewBox="0 0 24 24" fill="none" stroke="currentColor"
                 stroke-width="2" stroke-linecap="round" stroke-linejoin="round" aria-hidden="true"
@@ -239,7 +249,7 @@ function commentView(c: Comment, uid: string) {
     ${author ? memberAvatar(author, 'sm') : html`<span class="m-avatar m-avatar-sm" aria-hidden="true">F</span>`}
     <div class="comment-main">
       <div class="comment-head">
-        <b>${author ? nameOf(author) : 'Former member'}</b>
+        <b><bdi>${author ? nameOf(author) : 'Former member'}</bdi></b>
         <span class="muted">${ago(Date.parse(c.created_at))}</span>
         ${mayRemove ? html`<button type="button" class="btn btn-small btn-ghost comment-remove" @click=${() => removeComment(c.id)}>Remove</button>` : nothing}
       </div>
@@ -277,7 +287,7 @@ export function renderThread(): void {
 
 /** Puts a refused comment's text back into the open sheet's field. */
 export function restoreDraft(text: string): void {
-  const field = document.getElementById('commentField') as HTMLInputElement | null;
+  const field = document.getElementById('commentField') as HTMLTextAreaElement | null;
   if (field) field.value = text;
 }
 

@@ -294,20 +294,32 @@ function startCommunity(): void {
 /** Waits for a backend answer, whatever it is: the reload after it shows what the backend holds. */
 const settle = (q: PromiseLike<unknown>) => Promise.resolve(q).catch(() => {});
 
+/**
+ * The last cheer write sent for each page. A tap shows at once, but its write waits for the one
+ * before it: a take-back sent while a slow cheer is still on its way would find nothing to delete,
+ * and the cheer would land after it and stay.
+ */
+const cheerWrites = new Map<string, Promise<unknown>>();
+
 export async function toggleCheer(uid: string): Promise<void> {
   const client = backendClient;
   if (!client) return;
   const mine = new Set(myCheers);
-  if (mine.delete(uid)) {
-    myCheers = mine;
-    changed('local');
-    await settle(client.from('cheers').delete().eq('from_user', myUserId).eq('to_user', uid));
-  } else {
-    myCheers = mine.add(uid);
-    changed('local');
-    view.cheerCue();
-    await settle(client.from('cheers').insert({ from_user: myUserId, to_user: uid }));
-  }
+  const takeBack = mine.delete(uid);
+  if (!takeBack) mine.add(uid);
+  myCheers = mine;
+  changed('local');
+  if (!takeBack) view.cheerCue();
+  const write = (cheerWrites.get(uid) ?? Promise.resolve()).then(() =>
+    settle(
+      takeBack
+        ? client.from('cheers').delete().eq('from_user', myUserId).eq('to_user', uid)
+        : client.from('cheers').insert({ from_user: myUserId, to_user: uid }),
+    ),
+  );
+  cheerWrites.set(uid, write);
+  await write;
+  if (cheerWrites.get(uid) === write) cheerWrites.delete(uid);
   afterWrite();
 }
 

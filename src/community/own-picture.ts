@@ -3,14 +3,15 @@
 import { html } from 'lit-html';
 import { initialOf } from './logic/photo-text';
 
-/** A picture that falls back to the initial when it fails to load. */
-export function ownPicture(source: string, name: string) {
-  const fallback = (e: Event) => {
-    const img = e.target as HTMLImageElement;
-    img.replaceWith(document.createTextNode(initialOf(name)));
-  };
-  return source ? html`<img src=${source} alt="" @error=${fallback} />` : initialOf(name);
+/**
+ * The picture, or the initial when there is none; `failed` hears of a picture that cannot be
+ * loaded, and the spots are drawn again from what it keeps.
+ */
+export function ownPicture(source: string, name: string, failed: (source: string) => void) {
+  return source
+    ? html`<img src=${source} alt="" @error=${() => failed(source)} />`
+    : initialOf(name);
 }
 
-export const topAvatar = (source: string, name: string) =>
-  html`<span class="own-avatar own-avatar-sm">${ownPicture(source, name)}</span>`;
+export const topAvatar = (source: string, name: string, failed: (source: string) => void) =>
+  html`<span class="own-avatar own-avatar-sm">${ownPicture(source, name, failed)}</span>`;

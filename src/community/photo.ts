@@ -39,6 +39,13 @@ export function photoSource(): string {
 }
 
 let photoNote = '';
+/** A photo that could not be loaded: the spots show the initial in its place until it changes. */
+let unloadable = '';
+
+function cannotLoad(source: string): void {
+  unloadable = source;
+  renderAvatar();
+}
 
 function setPhotoNote(text: string): void {
   photoNote = text;
@@ -50,17 +57,19 @@ function setPhotoNote(text: string): void {
  * under the large one, "Remove" when there is a photo, and the photo note line.
  */
 export function renderAvatar(): void {
-  const source = photoSource();
+  const photo = photoSource();
+  const source = photo === unloadable ? '' : photo;
   const name = settingsStore.current.name;
   const spot = (id: string) => document.getElementById(id);
   const top = spot('topAvatar');
   const big = spot('avatarBig');
-  if (top) render(topAvatar(source, name), top);
-  if (big) render(ownPicture(source, name), big);
+  if (top) render(topAvatar(source, name, cannotLoad), top);
+  if (big) render(ownPicture(source, name, cannotLoad), big);
   const shown = spot('profileName');
   if (shown) shown.textContent = name || 'Your name';
   const remove = spot('photoRemove');
-  if (remove) remove.hidden = !source;
+  // A photo that does not load can still be removed.
+  if (remove) remove.hidden = !photo;
   const note = spot('photoNote');
   if (note) note.textContent = photoNote;
 }

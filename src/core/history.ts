@@ -35,8 +35,8 @@ export interface HistoryStore {
    * was and no change told, when the store refused a part.
    */
   update(next: Partial<History>, by: { origin: Origin }): boolean;
-  /** A workout finished on this phone. */
-  addSession(s: Session): void;
+  /** A workout finished on this phone; false when the store refused it (see `update`). */
+  addSession(s: Session): boolean;
   /** One more mini workout on that day, done on this phone. */
   addMini(day: string): void;
   /** After every change, with what it brought. */

@@ -8,7 +8,7 @@ import { todayKey } from '../core/logic/dates';
 import type { Session } from '../core/logic/session';
 import { exIcon } from '../ui/ex-icon';
 import { nearViewWatcher } from '../ui/near-view';
-import { pill } from '../ui/view';
+import { pill, wholeWords } from '../ui/view';
 import { renderBadges } from './badge-grid';
 import { renderCal } from './calendar-card';
 import { type RepsSeries, repsSeries } from './logic/reps-chart';
@@ -133,7 +133,7 @@ const logItem = (s: Session, today: string) => {
     <span class="log-icons">${c.icons.map((i) => exIcon(i.ic, i.ex, 'small'))}</span>
     <div class="log-main">
       <p class="log-date">${c.date}</p>
-      <p class="muted log-totals">${c.totals}</p>
+      <p class="muted log-totals">${wholeWords(c.totals)}</p>
     </div>
     <div class="log-side">
       <span class="log-time">${c.time}</span>

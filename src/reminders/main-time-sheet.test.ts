@@ -63,7 +63,8 @@ describe('the main-time sheet for today', () => {
       'Pick any time for today, earlier or later. Tomorrow goes back to your usual time (08:00).',
     );
     expect(field().value).toBe('09:30');
-    expect(field().step).toBe('300');
+    // 24-hour clock text on the number pad, whatever the browser's language would make of it.
+    expect([field().type, field().inputMode]).toEqual(['text', 'numeric']);
     expect(labels()).toEqual([
       '−2 h',
       '−1 h',
@@ -103,6 +104,19 @@ describe('the main-time sheet for today', () => {
     button(label).click();
     expect(field().value).toBe(to);
     expect([saved.mock.calls.length, sheetShown()]).toEqual([0, true]);
+  });
+
+  it.each([
+    ['730', '07:30'],
+    ['1930', '19:30'],
+    ['7:5', '07:05'],
+    ['25:00', '23:59'],
+    ['7 30', '7 30'],
+  ])('a typed %j is shown as %j once committed', (typed, shown) => {
+    open();
+    field().value = typed;
+    field().dispatchEvent(new Event('change'));
+    expect(field().value).toBe(shown);
   });
 
   it('lets a shift on an empty field do nothing, without a message', () => {

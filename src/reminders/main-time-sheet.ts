@@ -7,6 +7,7 @@ import { historyStore } from '../core/history';
 import { clamp, clockText, parseClock, todayKey } from '../core/logic/dates';
 import { type SettingsChange, settingsStore } from '../core/settings-state';
 import { closeModal, modal } from '../core/shell';
+import { clockField } from '../ui/clock-field';
 import { doneOn, mainFor, mainMoved } from './logic/schedule';
 import './main-time-sheet.css';
 
@@ -61,8 +62,7 @@ export function openMainTime(): void {
   const backToUsual = () => finish({ mainDay: { date: '', time: null } });
 
   const timeField = (start: number) =>
-    html`<input ${ref(field)} class="main-time-field" type="time" step="300"
-      aria-label="Main workout time" value=${clockText(start)} />
+    html`${clockField({ className: 'main-time-field', label: 'Main workout time', value: clockText(start), at: field })}
     <p ${ref(note)} class="main-time-note" aria-live="polite"></p>`;
 
   modal(

@@ -1,6 +1,7 @@
 // The two ring sheets: the hourly "Mini workout time" and the "Time for your main workout".
 
 import { html, type SVGTemplateResult, svg } from 'lit-html';
+import { wholeWords } from '../ui/view';
 import './ring-sheet.css';
 
 export interface HourlyChoices {
@@ -30,7 +31,7 @@ export const hourlySheet = (time: string, mini: string, quiet: boolean, c: Hourl
     ${emblem(BELL, quiet)}
     <p class="ring-line">${time} · Hourly check-in</p>
     <h2 class="sheet-title ring-title">Mini workout time</h2>
-    <blockquote class="ring-quote">${mini}</blockquote>
+    <blockquote class="ring-quote">${wholeWords(mini)}</blockquote>
     <p class="muted ring-text">Two minutes, then back to your day.</p>
     <div class="sheet-actions">
       <button type="button" class="btn btn-primary btn-block" @click=${c.done}>Done it</button>
@@ -47,7 +48,7 @@ export const mainSheet = (time: string, plan: string, quiet: boolean, c: MainCho
     ${emblem(FLAME, quiet)}
     <p class="ring-line">${time} · Main workout</p>
     <h2 class="sheet-title ring-title">Time for your main workout</h2>
-    <blockquote class="ring-quote">${plan}</blockquote>
+    <blockquote class="ring-quote">${wholeWords(plan)}</blockquote>
     <div class="sheet-actions">
       <button type="button" class="btn btn-primary btn-block" @click=${c.start}>Start workout</button>
       <button type="button" class="btn btn-block" @click=${c.snooze}>Snooze 10 min</button>

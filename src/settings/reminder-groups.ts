@@ -5,6 +5,7 @@ import { classMap } from 'lit-html/directives/class-map.js';
 import { clockText, dayKey } from '../core/logic/dates';
 import type { Settings } from '../core/logic/settings';
 import { mainFor, mainMoved } from '../reminders/logic/schedule';
+import { clockField } from '../ui/clock-field';
 import { card, fieldValue, group, linkButton, type Option, picker, switchRow } from './form-parts';
 import { COUNTS, GAPS, GRID, hourButtons, hoursHint, perDay, timesText } from './logic/hour-grid';
 
@@ -26,8 +27,11 @@ export const mainGroup = (s: Settings, now: number, refill: boolean) =>
     card(html`
       ${switchRow('Main workout alarm', 'mainOn', s.main.on)}
       <label class="row"><span class="row-label">Usual time</span>
-        <input type="time" step="300" class="set-field set-time" data-field="mainTime"
-          .value=${fieldValue(refill, clockText(s.main.time))} /></label>
+        ${clockField({
+          className: 'set-field set-time',
+          field: 'mainTime',
+          value: fieldValue(refill, clockText(s.main.time)),
+        })}</label>
       <div class="row"><span class="row-label">Today</span>
         <button type="button" class="pill pill-violet pill-btn" data-act="mainToday">
           ${todayPill(s, now)}</button></div>

@@ -623,10 +623,17 @@ describe('the form follows its own changes', () => {
     expect(d.texts('.hour.dimmed')).toEqual([]);
   });
 
-  it('the usual time refills the form: the "Today" pill follows', async () => {
+  it.each([
+    ['07:15', '07:15'],
+    ['715', '07:15'],
+    ['1930', '19:30'],
+  ])('the usual time %j refills the form as %j: the "Today" pill follows', async (typed, shown) => {
     const d = await openScreen();
-    d.commit('Usual time', '07:15');
-    expect(d.text('[data-act="mainToday"]')).toBe('07:15 · Change');
+    d.commit('Usual time', typed);
+    expect([d.field('Usual time').value, d.text('[data-act="mainToday"]')]).toEqual([
+      shown,
+      `${shown} · Change`,
+    ]);
   });
 
   it('the name redraws the name line and the avatar', async () => {

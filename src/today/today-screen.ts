@@ -13,7 +13,7 @@ import { snoozeStore } from '../core/snooze';
 import { inPhoneShell } from '../platform/phone-shell';
 import type { RestFields } from '../progress/logic/streak';
 import { exIcon } from '../ui/ex-icon';
-import { pill, type Tone } from '../ui/view';
+import { pill, type Tone, wholeWords } from '../ui/view';
 import { toggleDayOff } from './day-off';
 import {
   type HomeModel,
@@ -94,11 +94,11 @@ const homeView = (m: HomeModel) => html`
     <div class="hero-top">
       <div class="hero-head">
         ${pill(m.tag, 'violet')}
-        <h3 class="hero-title">${m.title}</h3>
+        <h3 class="hero-title">${wholeWords(m.title)}</h3>
       </div>
       ${heroRing(m.ring)}
     </div>
-    <p class="muted hero-plan">${m.plan}</p>
+    <p class="muted hero-plan">${wholeWords(m.plan)}</p>
     <button class="btn btn-primary btn-block hero-start" type="button" @click=${startWorkout}>
       ${m.start}
     </button>

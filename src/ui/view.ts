@@ -2,6 +2,15 @@ import { html } from 'lit-html';
 
 export type Tone = 'violet' | 'orange' | 'grey';
 
+/**
+ * Text in which every hyphenated word ("sit-ups") moves to the next line whole rather than break
+ * at its hyphen. A word too long for a line of its own still breaks inside (`.whole`).
+ */
+export const wholeWords = (text: string) =>
+  text
+    .split(/(\s+)/)
+    .map((part) => (part.includes('-') ? html`<span class="whole">${part}</span>` : part));
+
 export const pill = (text: string, tone: Tone = 'grey') =>
   html`<span class="pill pill-${tone}">${text}</span>`;
 

@@ -166,6 +166,37 @@ describe('finish', () => {
   });
 
   it.each([
+    [true, 'Workout complete'],
+    [false, 'Workout not saved'],
+  ])("says so when the phone's store refuses the workout (complete: %s), and keeps the history as stored", (complete, caption) => {
+    historyStore.update({ sessions: [past(1)] }, { origin: 'remote' });
+    calls.length = 0;
+    const setItem = vi.spyOn(localStorage, 'setItem').mockImplementation((key, value) => {
+      if (key === 'wo_sessions') throw new DOMException('The store is full.', 'QuotaExceededError');
+      Storage.prototype.setItem.call(localStorage, key, value);
+    });
+    try {
+      finishRun(complete);
+    } finally {
+      setItem.mockRestore();
+    }
+    expect(historyStore.current.sessions).toEqual([past(1)]);
+    expect(storedCount()).toBe(1);
+    // Nothing new to push: the backend, the reminders and the profile follow the stored history.
+    expect(calls.filter((c) => c.startsWith('push') || c === 'reschedule')).toEqual([]);
+    expect(getRun()).toBeNull();
+    expect(document.querySelector('.summary-caption')?.textContent).toBe(caption);
+    expect(document.querySelector('.summary-refused')?.textContent).toBe(
+      "The phone's storage is full: this workout could not be saved.",
+    );
+  });
+
+  it('says nothing of the storage when the workout is stored', () => {
+    finishRun(true);
+    expect(document.querySelector('.summary-refused')).toBeNull();
+  });
+
+  it.each([
     [600 - 42, '0:42 faster than last time', 'pill pill-violet'],
     [600 + 75, '1:15 slower than last time', 'pill pill-orange'],
     [600, 'Same as last time', 'pill pill-grey'],

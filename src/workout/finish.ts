@@ -54,13 +54,14 @@ export function finish(complete: boolean): void {
   const before = complete ? streak(historyStore.current.sessions, settingsStore.current).n : 0;
   const session = sessionOf(r, Date.now(), complete);
   // The backend, the phone's reminders, the widget, the profile and the screens follow the store.
-  historyStore.addSession(session);
+  const stored = historyStore.addSession(session);
   clearRun();
   const st = streak(historyStore.current.sessions, settingsStore.current);
   const badges = complete ? actions.newBadges() : [];
   const celebrated = complete ? celebrationOf(before, st.n, badges) : null;
   const summary: Summary = {
     complete,
+    stored,
     dur: session.dur,
     limit: session.limit,
     diff: complete && prev ? prev.dur - session.dur : null,

@@ -6,6 +6,7 @@ import { html, nothing, render } from 'lit-html';
 import { durText } from '../core/logic/dates';
 import { runLayer, sheetOpen } from '../core/shell';
 import { exIcon } from '../ui/ex-icon';
+import { wrapTab } from '../ui/tab-wrap';
 import {
   countdownLeft,
   current,
@@ -144,7 +145,7 @@ function confirmPanel(r: Run, send: Send) {
   const p = current(r);
   return html`${marks(r)}
     <section class="run-panel run-cfm" aria-labelledby="run-cfm-title">
-      <p class="run-kicker">${p.ex} · set ${p.set} of ${p.of}</p>
+      <p class="run-kicker"><bdi>${p.ex}</bdi> · set ${p.set} of ${p.of}</p>
       <h2 class="run-panel-title" id="run-cfm-title" tabindex="-1" data-focus>
         How many did you do?</h2>
       <div class="run-count-row">
@@ -178,7 +179,7 @@ function restPanel(r: Run, send: Send) {
       </div>
       <p class="run-next">
         ${exIcon(p.ic, p.ex, 'small')}
-        <span class="run-next-text">Next: ${p.ex} · ${p.t} reps${isAuto(p) ? ' · auto count' : ''}</span>
+        <span class="run-next-text">Next: <bdi>${p.ex}</bdi> · ${p.t} reps${isAuto(p) ? ' · auto count' : ''}</span>
       </p>
       <button type="button" class="btn btn-primary btn-block" @click=${() => send('skipRest')}>
         Skip rest</button>
@@ -189,7 +190,7 @@ function view(r: Run, send: Send) {
   const p = current(r);
   return html`<section class="run" aria-label="Workout in progress" data-phase=${r.phase}
     data-mode=${isAuto(p) ? 'auto' : 'tap'} @pointerdown=${(e: PointerEvent) => onPress(e, send)}
-    @click=${clickGuard}>
+    @click=${clickGuard} @keydown=${(e: KeyboardEvent) => wrapTab(e, e.currentTarget as HTMLElement)}>
     <header class="run-top">
       <button type="button" class="round run-end" aria-label="End workout"
         @click=${() => send('end')}>${closeGlyph}</button>

@@ -5,6 +5,7 @@ import { type Offer, type Summary, summaryView } from './summary-sheet';
 
 const summary = (over: Partial<Summary>): Summary => ({
   complete: true,
+  stored: true,
   dur: 600,
   limit: 1200,
   diff: null,

@@ -22,6 +22,8 @@ export interface SummaryActions {
 
 export interface Summary {
   complete: boolean;
+  /** false when the phone's store refused the workout: it is not in the history */
+  stored: boolean;
   /** seconds */
   dur: number;
   limit: number;
@@ -39,6 +41,8 @@ export interface Summary {
   /** the picture of a new badge or streak milestone, which the summary celebrates; else null */
   card: ShareCard | null;
 }
+
+export const NOT_STORED = "The phone's storage is full: this workout could not be saved.";
 
 const plural = (n: number, word: string) => `${n} ${word}${n === 1 ? '' : 's'}`;
 
@@ -68,10 +72,10 @@ const offerView = (o: Offer, i: number, answers: SummaryActions) => {
   if (o.answer === 'later') return nothing;
   if (o.answer === 'taken')
     return html`<p class="summary-offer summary-offer-taken" role="status">
-      ${o.ex}: ${plural(o.to, 'rep')} a set from the next workout.</p>`;
+      <bdi>${o.ex}</bdi>: ${plural(o.to, 'rep')} a set from the next workout.</p>`;
   const id = `offer-${i}`;
   return html`<div class="summary-offer" role="group" aria-labelledby=${id}>
-    <p class="summary-offer-q" id=${id}>${o.ex}: ${o.to} reps next time?</p>
+    <p class="summary-offer-q" id=${id}><bdi>${o.ex}</bdi>: ${o.to} reps next time?</p>
     <div class="summary-offer-actions">
       <button type="button" class="btn btn-primary btn-small" @click=${() => answers.take(o)}>
         Raise to ${o.to}</button>
@@ -90,10 +94,14 @@ const celebration = (card: ShareCard, actions: SummaryActions) =>
       @click=${() => actions.share(card)}>Share</button>
   </div>`;
 
+const caption = (s: Summary) =>
+  s.complete ? 'Workout complete' : s.stored ? 'Workout saved' : 'Workout not saved';
+
 export function summaryView(s: Summary, answers: SummaryActions) {
   return html`<div class="summary">
-    <h2 class="summary-caption">${s.complete ? 'Workout complete' : 'Workout saved'}</h2>
+    <h2 class="summary-caption">${caption(s)}</h2>
     <p class="summary-time">${durText(s.dur)}</p>
+    ${s.stored ? nothing : html`<p class="summary-refused" role="alert">${NOT_STORED}</p>`}
     <div class="summary-compare">${comparison(s.diff)}</div>
     ${s.card ? celebration(s.card, answers) : nothing}
     <div class="card summary-rows">

@@ -94,6 +94,11 @@ describe('clock and duration text', () => {
     ['ab:00', null],
     ['08:', null],
     ['', null],
+    ['0730', 450],
+    ['730', 450],
+    ['2400', 1439],
+    ['73', null],
+    ['07300', null],
   ])('time field %j reads as %j', (text, min) => expect(parseClock(text)).toBe(min));
 
   it.each([

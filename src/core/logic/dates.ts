@@ -55,9 +55,14 @@ export function clockText(min: number): string {
   return `${pad2(mod(Math.floor(m / 60), 24))}:${pad2(mod(m, 60))}`;
 }
 
-/** "HH:MM" from a time field as a minute of day clamped to 0..1439, or null when unreadable. */
+/**
+ * "HH:MM" from a time field as a minute of day clamped to 0..1439, or null when unreadable. The
+ * phone's number pad has no colon, so three or four digits alone read as hours and minutes.
+ */
 export function parseClock(text: string): number | null {
-  const [h, m] = text.split(':').map((part) => (part.trim() === '' ? Number.NaN : Number(part)));
+  const digits = /^\s*(\d{1,2})(\d\d)\s*$/.exec(text);
+  const parts = digits ? digits.slice(1) : text.split(':');
+  const [h, m] = parts.map((part) => (part.trim() === '' ? Number.NaN : Number(part)));
   if (h === undefined || m === undefined || Number.isNaN(h) || Number.isNaN(m)) return null;
   return clamp(h * 60 + m, 0, 1439);
 }
