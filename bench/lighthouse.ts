@@ -2,6 +2,11 @@
 // built app served by the real backend, in the system Chromium; prints the four category scores
 // and, for each category under 100, the audits that hold it there.
 // Run: npx vite build && npx tsx bench/lighthouse.ts [runs]
+//
+// Figures of 2026-12-31, 2 runs each, before and after the start-up took turns and the Settings
+// and Community screens and the transfer sheets loaded when first needed: performance 90 -> 100
+// (total blocking time 290-350 -> 0-10 ms), accessibility, best practices and SEO 100; unused
+// JavaScript 52 -> 51 KiB (most of it the backend client's library, loaded to connect at start).
 import { type ChildProcess, spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -80,6 +85,8 @@ try {
       'first-contentful-paint',
       'largest-contentful-paint',
       'total-blocking-time',
+      // Code loaded at the start that the start does not run.
+      'unused-javascript',
     ])
       short.set(`metric ${metric}`, lhr.audits[metric]?.displayValue ?? '?');
   }

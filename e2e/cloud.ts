@@ -4,6 +4,7 @@ import { readFileSync } from 'node:fs';
 import { expect, type Page } from '@playwright/test';
 import { createClient, type SupabaseClient } from '@supabase/supabase-js';
 import WebSocket from 'ws';
+import { openSettingsTab } from './settings-page';
 
 /** A plan of one tap-counted set and no checklist: a workout is three taps. */
 export const SHORT_PLAN = {
@@ -78,9 +79,8 @@ export async function remoteIds(page: Page): Promise<string[]> {
 
 export const accountGroup = (page: Page) => page.locator('#acct');
 
-export async function openSettings(page: Page): Promise<void> {
-  await page.getByRole('navigation').getByRole('button', { name: 'Settings' }).click();
-}
+/** The Settings tab, its form drawn. */
+export const openSettings = openSettingsTab;
 
 /** Opens the account sheet from the group's link and fills it. */
 export async function accountSheet(

@@ -48,6 +48,8 @@ export const button = (page: Page, name: string | RegExp) =>
 /** Opens the Community tab and waits for its first load. */
 export async function community(page: Page): Promise<void> {
   await tab(page, 'Community');
+  // The screen's code loads at its first opening: its first draw comes a moment after the tap.
+  await page.locator('#com > *').first().waitFor();
   await expect(page.locator('#com')).not.toContainText(/Loading…|Connecting…/);
 }
 

@@ -63,6 +63,40 @@ test.describe('after one visit, with the network off', () => {
   });
 });
 
+test.describe('after one visit, with the network off, the parts loaded when first needed', () => {
+  test('open from the cache: the Settings and Community screens and the export sheet', async ({
+    page,
+    context,
+  }) => {
+    await openApp(page, { settings: { name: 'Sam' } });
+    await offlineReady(page);
+    await context.setOffline(true);
+    const fetchedByWorker: string[] = [];
+    context.on('request', (r) => {
+      if (r.serviceWorker()) fetchedByWorker.push(r.url());
+    });
+    const scripts: [string, boolean][] = [];
+    page.on('response', (r) => {
+      if (r.url().endsWith('.js')) scripts.push([new URL(r.url()).pathname, r.fromServiceWorker()]);
+    });
+    await page.reload();
+    await page.locator('html[data-started]').waitFor({ state: 'attached' });
+    const tab = (name: string) =>
+      page.getByRole('navigation').getByRole('button', { name, exact: true });
+    await tab('Community').click();
+    await expect(page.locator('#com')).toContainText('Join the community');
+    await tab('Settings').click();
+    await expect(page.locator('#nameField')).toHaveValue('Sam');
+    await page.getByRole('button', { name: 'Export data' }).click();
+    await expect(page.getByRole('dialog')).toContainText('Export your data');
+    // Each of them came from the worker's cache, and the worker itself fetched nothing.
+    const lazy = scripts.filter(([path]) => /(settings|community|export)/.test(path));
+    expect(lazy.length).toBeGreaterThanOrEqual(3);
+    expect(lazy.filter(([, cached]) => !cached)).toEqual([]);
+    expect(fetchedByWorker).toEqual([]);
+  });
+});
+
 test.describe("the backend's requests", () => {
   test('always go to the network: never answered from the cache, never cached', async ({
     page,

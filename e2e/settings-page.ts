@@ -1,5 +1,14 @@
 import { expect, type Locator, type Page } from '@playwright/test';
 
+/**
+ * Opens the Settings tab and waits for its form: the screen's code loads at its first opening,
+ * so the form comes a moment after the tap.
+ */
+export async function openSettingsTab(page: Page): Promise<void> {
+  await page.getByRole('navigation').getByRole('button', { name: 'Settings', exact: true }).click();
+  await page.locator('#set #nameField').waitFor();
+}
+
 /** The Settings screen as a user reaches it: through its tab, by the names of its controls. */
 export function settingsScreen(page: Page) {
   const screen = page.locator('#scr-set');
@@ -8,8 +17,7 @@ export function settingsScreen(page: Page) {
     screen,
     group,
     note: page.locator('#setNote'),
-    open: () =>
-      page.getByRole('navigation').getByRole('button', { name: 'Settings', exact: true }).click(),
+    open: () => openSettingsTab(page),
     openToday: () =>
       page.getByRole('navigation').getByRole('button', { name: 'Today', exact: true }).click(),
     button: (name: string, within: Locator = screen) =>

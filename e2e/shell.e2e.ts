@@ -23,6 +23,13 @@ test.describe('start-up', () => {
     await expect(nav(page).getByRole('button', { name: 'Start workout' })).toBeVisible();
   });
 
+  test("the top bar shows the user's initial from the start, the Settings screen never opened", async ({
+    page,
+  }) => {
+    await openApp(page, { settings: { name: 'Sam' } });
+    await expect(page.locator('#topAvatar')).toHaveText('S');
+  });
+
   for (const garbage of ['{not json', 'null', '42', '"text"', '[1,{}]']) {
     test(`${garbage} under every key of the store starts on defaults`, async ({ page }) => {
       const errors: string[] = [];

@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { expect, test } from '@playwright/test';
 import { openApp } from './app';
+import { openSettingsTab } from './settings-page';
 
 // Every control takes a tap anywhere in a 44 x 44 px square around its centre, even where it is
 // drawn smaller.
@@ -55,10 +56,7 @@ for (const width of [412, 360, 320])
   }) => {
     await page.setViewportSize({ width, height: 800 });
     await openApp(page);
-    await page
-      .getByRole('navigation')
-      .getByRole('button', { name: 'Settings', exact: true })
-      .click();
+    await openSettingsTab(page);
     const controls = '#set button, #set input, #set select, #set a[href]';
     const count = await page.locator(controls).count();
     const results: string[] = [];

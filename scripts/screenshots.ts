@@ -39,11 +39,22 @@ const PHONE: Size = { name: 'phone', width: 412, height: 839 };
 const SMALL: Size = { name: 'portrait-360', width: 360, height: 640 };
 const SIDEWAYS: Size = { name: 'landscape-568', width: 568, height: 320 };
 
+/** What shows that a tab's screen is drawn whole: some come a moment after the tap. */
+const DRAWN: Record<string, string> = {
+  Progress: '#histBelow > *',
+  Community: '#com > *',
+  Settings: '#set > *',
+};
+
 const tab =
   (label: string, seed: Seed = { settings: { name: 'Sam' } }) =>
   async (page: Page) => {
     await openApp(page, seed);
     await page.getByRole('navigation').getByRole('button', { name: label, exact: true }).click();
+    await page
+      .locator(DRAWN[label] ?? 'body')
+      .first()
+      .waitFor();
   };
 
 const RUN = [SMALL, SIDEWAYS];

@@ -67,9 +67,8 @@ describe('start-up', () => {
       'theme',
     ]);
     expect(app.STARTING.map(([name]) => name)).toEqual([
-      'settings screen',
       'screens',
-      'account group',
+      'profile picture',
       'backend',
       'notifications',
       'widget',
@@ -100,22 +99,29 @@ describe('start-up', () => {
   it('registers every reaction in the order the app needs', async () => {
     const m = await freshApp();
     m.app.wire();
-    expect(m.foreground.onForeground.listeners).toEqual([
+    // The Settings screen's own listeners pass on to it once it has loaded: they are named as its
+    // functions, not the same functions.
+    const settingsNamed =
+      (at: number) =>
+      (f: { name: string }, i: number): unknown =>
+        i === at && !Object.values(m.setScreen).includes(f as never) ? f.name : f;
+    expect(m.foreground.onForeground.listeners.map(settingsNamed(3))).toEqual([
       m.clock.checkDay,
       m.alarm.checkAlarm,
       m.home.renderHome,
-      m.setScreen.renderHours,
+      'renderHours',
       m.wake.renewWakeLock,
       m.native.rescheduleIfStale,
       m.exact.checkExactAlarms,
       m.sync.heal,
     ]);
-    expect(m.settings.settingsStore.changed.listeners).toEqual([
+    expect(m.settings.settingsStore.changed.listeners.map(settingsNamed(1))).toEqual([
       m.shell.renderAll,
-      m.setScreen.followSettings,
+      'followSettings',
       m.exact.renderExactNotice,
       m.sync.pushSettingsChange,
       m.community.followSettings,
+      m.photo.followSettings,
       m.app.rescheduleSoon,
       m.widget.feedWidget,
     ]);
@@ -149,9 +155,15 @@ describe('start-up', () => {
     vi.unstubAllGlobals();
   });
 
-  it("hands the Settings screen the functions of the features that own its controls' effects", async () => {
+  it("draws the Settings screen when first opened, handing it the functions of the features that own its controls' effects", async () => {
     const m = await freshApp();
     m.app.wire();
+    const region = document.getElementById('set')!;
+    m.shell.renderAll();
+    expect(region.hasChildNodes()).toBe(false);
+    m.shell.show('set');
+    await vi.waitFor(() => expect(document.getElementById('acct')?.hasChildNodes()).toBe(true));
+    expect(region.querySelector('input, button')).not.toBeNull();
     const { state } = await import('./settings/screen-state');
     const photo = await import('./community/photo');
     expect(state.actions).toEqual({
@@ -163,11 +175,46 @@ describe('start-up', () => {
       renderAvatar: photo.renderAvatar,
       pickPhoto: photo.pickPhoto,
       removePhoto: photo.removePhoto,
-      openImport: (await import('./cloud/import-sheet')).openImport,
-      openExport: (await import('./cloud/export-sheet')).openExport,
+      openImport: expect.any(Function),
+      openExport: expect.any(Function),
       remindersOn: (await import('./reminders/web-reminders')).askForNotifications,
       checkReminders: (await import('./reminders/check-sheet')).openReminderCheck,
     });
+  });
+
+  it.each([
+    ['openImport', 'Import your data'],
+    ['openExport', 'Export your data'],
+  ] as const)('%s loads its sheet when first asked for and opens it', async (action, title) => {
+    const m = await freshApp();
+    m.app.wire();
+    m.shell.show('set');
+    // Drawn, so loaded and handed its actions.
+    await vi.waitFor(() => expect(document.getElementById('acct')?.hasChildNodes()).toBe(true));
+    const { state } = await import('./settings/screen-state');
+    state.actions[action]();
+    await vi.waitFor(() => expect(document.querySelector('#sheet h2')?.textContent).toBe(title));
+    expect(document.getElementById('backdrop')?.hidden).toBe(false);
+  });
+
+  it("draws the top bar's picture at start-up and after each change of the name, the Settings screen never opened", async () => {
+    const m = await freshApp({ settings: { name: 'Sam' } });
+    m.app.start();
+    const top = () => document.getElementById('topAvatar')?.textContent?.trim();
+    expect(top()).toBe('S');
+    m.settings.settingsStore.update({ name: 'Ana' }, { origin: 'remote' });
+    expect(top()).toBe('A');
+    expect(document.getElementById('set')?.hasChildNodes()).toBe(false);
+  });
+
+  it('uses a screen whose code has loaded at once, within the tap that asks for it', async () => {
+    const m = await freshApp();
+    m.app.wire();
+    m.shell.show('set');
+    await vi.waitFor(() => expect(document.getElementById('nameField')).not.toBeNull());
+    m.community.askForName('Add your name first.');
+    expect(document.getElementById('setNote')?.textContent).toBe('Add your name first.');
+    expect(document.activeElement?.id).toBe('nameField');
   });
 
   it('opens straight onto a workout that survived loading', async () => {
@@ -199,7 +246,17 @@ describe('start-up', () => {
     expect(document.documentElement.hasAttribute('data-started')).toBe(false);
     const read = vi.spyOn(localStorage, 'getItem');
     const every = vi.spyOn(globalThis, 'setInterval');
-    m.app.startAfterFirstFrame();
+    // Each step in a turn of its own: the page gets one before each.
+    let turns = 0;
+    vi.stubGlobal('scheduler', { yield: async () => void turns++ });
+    const started = m.app.startAfterFirstFrame();
+    expect(document.documentElement.hasAttribute('data-started')).toBe(false);
+    await started;
+    vi.unstubAllGlobals();
+    const rest = [...m.app.LOADING, ...m.app.STARTING].filter(
+      (s) => !firstFrame.FIRST_FRAME.includes(s),
+    );
+    expect(turns).toBe(rest.length);
     // The settings and the history are not read again: the record drawn is the one in use.
     expect(m.settings.settingsStore.current).toBe(drawn);
     const keys = read.mock.calls.map(([k]) => k);
@@ -209,6 +266,21 @@ describe('start-up', () => {
     expect(keys).not.toContain('wo_snooze');
     expect(every.mock.calls.map(([, ms]) => ms)).toEqual([10_000, 60_000]);
     expect(document.documentElement.hasAttribute('data-started')).toBe(true);
+  });
+
+  it('keeps a tap made before the start-up ends for its end: a control wired meanwhile acts on it once', async () => {
+    await freshApp();
+    const firstFrame = await import('./first-frame');
+    const replay = firstFrame.keepEarlyTap();
+    const tab = document.querySelector<HTMLElement>('[data-tab="hist"]')!;
+    const acted = vi.fn();
+    tab.addEventListener('click', acted);
+    tab.click();
+    expect(acted).not.toHaveBeenCalled();
+    replay();
+    expect(acted).toHaveBeenCalledTimes(1);
+    tab.click();
+    expect(acted).toHaveBeenCalledTimes(2);
   });
 
   it('draws a pending snooze in the first frame, before the rest of the app has loaded', async () => {

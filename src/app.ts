@@ -5,8 +5,6 @@
 
 import { followConnection as accountFollows, openRecoveryLink, renderAcct } from './cloud/account';
 import { connectionChanged } from './cloud/connection';
-import { openExport } from './cloud/export-sheet';
-import { openImport } from './cloud/import-sheet';
 import { connect, heal, pushHistoryChange, pushSettingsChange } from './cloud/sync';
 import {
   communityChanged,
@@ -17,12 +15,7 @@ import {
   wireCommunity,
 } from './community/community';
 import {
-  renderCom,
-  renderThread,
-  restoreDraft,
-  wireMemberSheet,
-} from './community/community-screen';
-import {
+  followSettings as avatarFollows,
   followConnection as photoFollows,
   pickPhoto,
   removePhoto,
@@ -32,11 +25,11 @@ import { checkDay, debounce, onMinute, onNewDay, repeating, startClock } from '.
 import { onForeground, watchForeground } from './core/foreground';
 import { historyStore } from './core/history';
 import type { Changed } from './core/hooks';
-import { settingsStore } from './core/settings-state';
+import { type SettingsChange, settingsStore } from './core/settings-state';
 import { registerScreen, renderAll, wireShell } from './core/shell';
 import { snoozeStore } from './core/snooze';
 import { readTheme, setTheme } from './core/theme';
-import { FIRST_FRAME, LOAD_STATE, runSteps, type Step } from './first-frame';
+import { FIRST_FRAME, LOAD_STATE, runSteps, runStepsInTurns, type Step } from './first-frame';
 import { onAppLink } from './platform/app-links';
 import { onColorSchemeChange } from './platform/color-scheme';
 import { onOnline } from './platform/network';
@@ -51,7 +44,7 @@ import { renewWakeLock } from './platform/wake-lock';
 import { browserNotifier, useWebNotifier } from './platform/web-notifications';
 import { useWidget } from './platform/widget';
 import { initBadgeMemory, newBadges } from './progress/badge-memory';
-import { renderHist } from './progress/progress-screen';
+import { showHist } from './progress/progress-screen';
 import { noteUpdate } from './pwa/update-note';
 import { wireReminders } from './reminders/actions';
 import { checkAlarm, registerNotificationTaps } from './reminders/alarm';
@@ -62,8 +55,6 @@ import { rescheduleIfChanged, rescheduleIfStale, scheduleNative } from './remind
 import { ring, ringMain } from './reminders/ring';
 import { askForNotifications } from './reminders/web-reminders';
 import { feedWidget } from './reminders/widget-feed';
-import { wireSettings } from './settings/settings-controls';
-import { fillForm, followSettings, renderHours, setNote } from './settings/settings-screen';
 import { renderHome, wireToday } from './today/today-screen';
 import { wireFinish } from './workout/finish';
 import { runChanged } from './workout/run-record';
@@ -89,40 +80,26 @@ export const rescheduleSoon = debounce(RESCHEDULE_MS, rescheduleIfChanged);
 /** Every registration, in the order each extension point runs its listeners. */
 export function wire(): void {
   registerScreen('today', renderHome);
-  registerScreen('hist', renderHist);
-  registerScreen('com', renderCom);
+  registerScreen('hist', showHist);
+  registerScreen('com', drawCommunity);
+  registerScreen('set', drawSettings);
   wireShell({ startWorkout: openStart, pickPhoto });
   wireToday({ openMainTime });
-  wireRunner({ sound });
   const sharer = inPhoneShell() ? phoneSharer : browserSharer;
+  wireRunner({ sound });
   wireFinish({ newBadges, share: (card) => void shareStreak(card, sharer), cue: sound.cue });
-  wireCommunity({ setNote, cheerCue: () => sound.cue('cheer'), restoreDraft });
-  wireMemberSheet();
+  wireCommunity({ askForName, cheerCue: () => sound.cue('cheer'), restoreDraft });
   wireReminders({
     ringCue: () => sound.cue('ring'),
     workoutInProgress: runInProgress,
     openMainTime,
   });
-  wireSettings({
-    openMainTime,
-    ring,
-    ringMain,
-    sampleVoice: sound.sampleVoice,
-    setCommunity,
-    renderAvatar,
-    pickPhoto,
-    removePhoto,
-    openImport,
-    openExport,
-    remindersOn: askForNotifications,
-    checkReminders: openReminderCheck,
-  });
-
   settingsStore.changed.add(renderAll);
   settingsStore.changed.add(followSettings);
   settingsStore.changed.add(renderExactNotice);
   settingsStore.changed.add(pushSettingsChange);
   settingsStore.changed.add(profileFollows);
+  settingsStore.changed.add(avatarFollows);
   settingsStore.changed.add(rescheduleSoon);
   settingsStore.changed.add(feedWidget);
 
@@ -159,6 +136,114 @@ export function wire(): void {
   onForeground.add(checkExactAlarms);
   onForeground.add(heal);
 }
+
+/**
+ * A feature's code that loads when it is first needed (a chunk of its own): `ready` is null until
+ * it has loaded and been wired.
+ */
+function onDemand<M>(load: () => Promise<M>, wireIt: (m: M) => void) {
+  let ready: M | null = null;
+  let loading: Promise<M> | null = null;
+  return {
+    get ready() {
+      return ready;
+    },
+    load: () =>
+      (loading ??= load().then((m) => {
+        wireIt(m);
+        ready = m;
+        return m;
+      })),
+  };
+}
+
+/** The sheets that move a history from and to an import code. */
+const transferSheets = onDemand(
+  async () => {
+    const [importing, exporting] = await Promise.all([
+      import('./cloud/import-sheet'),
+      import('./cloud/export-sheet'),
+    ]);
+    return { ...importing, ...exporting };
+  },
+  () => {},
+);
+
+/** The Settings screen: its form and its controls. */
+export const settingsScreen = onDemand(
+  async () => {
+    const [screen, controls] = await Promise.all([
+      import('./settings/settings-screen'),
+      import('./settings/settings-controls'),
+    ]);
+    return { ...screen, ...controls };
+  },
+  (m) =>
+    m.wireSettings({
+      openMainTime,
+      ring,
+      ringMain,
+      sampleVoice: sound.sampleVoice,
+      setCommunity,
+      renderAvatar,
+      pickPhoto,
+      removePhoto,
+      openImport,
+      openExport,
+      remindersOn: askForNotifications,
+      checkReminders: openReminderCheck,
+    }),
+);
+
+/** The Community screen: the board, the member sheet and its thread. */
+export const communityScreen = onDemand(
+  () => import('./community/community-screen'),
+  (m) => m.wireMemberSheet(),
+);
+
+type OnDemand<M> = ReturnType<typeof onDemand<M>>;
+
+/**
+ * Uses a feature's code: at once when it has loaded (a redraw in the middle of a tap's handling
+ * stays part of it), otherwise once it has.
+ */
+const drawWith =
+  <M, A extends unknown[] = []>(feature: OnDemand<M>, name: string, use: (m: M, ...a: A) => void) =>
+  (...a: A): void => {
+    const ready = feature.ready;
+    if (ready) {
+      use(ready, ...a);
+      return;
+    }
+    feature.load().then(
+      (m) => use(m, ...a),
+      (e: unknown) => {
+        console.warn(`The ${name} did not load: ${String(e)}`);
+      },
+    );
+  };
+
+/** The Settings screen with its account group, drawn when it is first opened. */
+const drawSettings = drawWith(settingsScreen, 'Settings screen', (m) => {
+  m.fillForm();
+  renderAcct();
+});
+/** The board, drawn at each show of the Community screen. */
+const drawCommunity = drawWith(communityScreen, 'Community screen', (m) => m.renderCom());
+
+// Until a screen's code has loaded there is nothing of it to change: its first draw shows the
+// state of that moment.
+const followSettings = (e: Changed<SettingsChange>) => settingsScreen.ready?.followSettings(e);
+const renderHours = () => settingsScreen.ready?.renderHours();
+/** After the Settings screen's first draw, which its first show starts first. */
+const askForName = drawWith(settingsScreen, 'Settings screen', (m, note: string) =>
+  m.askForName(note),
+);
+const renderCom = () => communityScreen.ready?.renderCom();
+const renderThread = () => communityScreen.ready?.renderThread();
+const restoreDraft = (text: string) => communityScreen.ready?.restoreDraft(text);
+const openImport = drawWith(transferSheets, 'import sheet', (m) => m.openImport());
+const openExport = drawWith(transferSheets, 'export sheet', (m) => m.openExport());
 
 /** Workouts the account brought earn their badges without a word. */
 const quietBadges = ({ origin }: Changed<unknown>) => {
@@ -200,9 +285,9 @@ export const LOADING: readonly Step[] = [
 
 /** Then, in this order, once everything is loaded and wired. */
 export const STARTING: readonly Step[] = [
-  ['settings screen', fillForm],
   ['screens', renderAll],
-  ['account group', renderAcct],
+  // The top bar's own picture; the Settings screen draws its large one when it is drawn.
+  ['profile picture', renderAvatar],
   ['backend', () => void untilTakeoverSettled().then(connect)],
   ['notifications', scheduleNative],
   ['widget', () => feedWidget()],
@@ -221,10 +306,10 @@ export function start(steps: readonly Step[] = [...LOADING, ...STARTING]): void 
 }
 
 /**
- * The start-up after the entry has drawn the first frame: every step it has not run yet. The page
- * then says that every control works (`data-started`).
+ * The start-up after the entry has drawn the first frame: every step it has not run yet, each in
+ * a turn of its own. The page then says that every control works (`data-started`).
  */
-export function startAfterFirstFrame(): void {
-  start([...LOADING, ...STARTING].filter((step) => !FIRST_FRAME.includes(step)));
+export async function startAfterFirstFrame(): Promise<void> {
+  await runStepsInTurns([...LOADING, ...STARTING].filter((step) => !FIRST_FRAME.includes(step)));
   document.documentElement.dataset.started = '';
 }

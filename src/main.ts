@@ -9,10 +9,7 @@ runSteps(FIRST_FRAME);
 const tapAgain = keepEarlyTap();
 afterFirstPaint(() => {
   import('./app').then(
-    (app) => {
-      app.startAfterFirstFrame();
-      tapAgain();
-    },
+    (app) => app.startAfterFirstFrame().then(tapAgain),
     (e: unknown) => console.warn(`start-up: the app did not load: ${String(e)}`),
   );
 });

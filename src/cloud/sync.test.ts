@@ -67,6 +67,21 @@ const signedIn = (a: { signIn: string }) => {
   return { [key]: value };
 };
 
+/** Holds the phone's first read of the account's sessions back until `release`. */
+function holdFirstSessionsRead() {
+  let release = () => {};
+  const answer = new Promise<'go'>((resolve) => {
+    release = () => resolve('go');
+  });
+  let held = false;
+  watchNetwork((method, url) => {
+    if (method !== 'GET' || !url.includes('/rest/v1/sessions') || held) return null;
+    held = true;
+    return answer;
+  });
+  return { release, held: () => held };
+}
+
 const ids = (rows: { data: unknown }[] | null) =>
   (rows ?? []).map((r) => (r.data as Session).id).sort();
 
@@ -84,10 +99,10 @@ describe('connect', () => {
     expect(ONLINE).toBe(true);
     expect(USER).toMatchObject({ id: myUserId, email: '', is_anonymous: true });
     expect(document.getElementById('acct')?.textContent).toContain('Back up with email');
-    // The fresh user record may come at any moment after the sign-in.
+    // The fresh user record may come at any moment after the sign-in. The empty account
+    // brought nothing, so the history was neither stored again nor told of a change.
     expect(p.calls.filter((c) => c !== 'connection user')).toEqual([
       'connection connected',
-      'history remote',
       'connection merged',
     ]);
     await settled();
@@ -220,26 +235,49 @@ describe('connect', () => {
 
   it('merges a workout finished while the reads were out, and pushes it', async () => {
     const a = await account({ sessions: [session(10)] });
-    let release = () => {};
-    const sessionsRead = new Promise<'go'>((resolve) => {
-      release = () => resolve('go');
-    });
-    let heldOnce = false;
-    watchNetwork((method, url) => {
-      if (method !== 'GET' || !url.includes('/rest/v1/sessions') || heldOnce) return null;
-      heldOnce = true;
-      return sessionsRead;
-    });
+    const read = holdFirstSessionsRead();
     const p = await phone(t, signedIn(a));
     p.sync.connect();
-    await eventually(() => expect(heldOnce).toBe(true));
+    await eventually(() => expect(read.held()).toBe(true));
     // The workout is stored at once; its own push follows from the store.
     p.history.historyStore.addSession(session(99));
-    release();
+    read.release();
     await p.merged;
     expect(p.history.historyStore.current.sessions.map((s) => s.id)).toEqual(['10', '99']);
     await settled();
     expect(ids((await a.db.from('sessions').select('data')).data)).toEqual(['10', '99']);
+  });
+
+  it.each([
+    ['worked out', 1],
+    ['stored', 2],
+    ['written', 3],
+  ])('merges again when a workout is finished while the merge is being %s', async (_, turn) => {
+    const a = await account({ sessions: [session(10)], minis: [['2026-03-01', 2]] });
+    const read = holdFirstSessionsRead();
+    const p = await phone(t, { ...signedIn(a), sessions: [session(20)] });
+    p.sync.connect();
+    await eventually(() => expect(read.held()).toBe(true));
+    // At that turn the merge gives the page once the account's rows are in, the workout is
+    // saved: the history the merge worked from is no longer the phone's.
+    let turns = 0;
+    vi.stubGlobal('scheduler', {
+      yield: async () => {
+        if (++turns === turn) p.history.historyStore.addSession(session(99));
+      },
+    });
+    read.release();
+    await p.merged;
+    vi.unstubAllGlobals();
+    expect(p.history.historyStore.current.sessions.map((s) => s.id)).toEqual(['10', '20', '99']);
+    expect(storedValue('sessions')).toEqual(p.history.historyStore.current.sessions);
+    expect(p.history.historyStore.current.minis).toEqual({ '2026-03-01': 2 });
+    expect(p.calls.filter((c) => c.startsWith('history'))).toEqual([
+      'history local',
+      'history remote',
+    ]);
+    await settled();
+    expect(ids((await a.db.from('sessions').select('data')).data)).toEqual(['10', '20', '99']);
   });
 
   it.each([
@@ -401,7 +439,10 @@ describe('offline', () => {
       expect(log.warnings.some((w) => w.startsWith('Could not connect'))).toBe(true),
     );
     expect(p.connection.ONLINE).toBe(false);
-    expect(document.getElementById('com')?.textContent).toContain('You are offline');
+    // The board is drawn once its code has loaded.
+    await eventually(() =>
+      expect(document.getElementById('com')?.textContent).toContain('You are offline'),
+    );
     expect(document.getElementById('com')?.textContent).toContain(
       (await import('../community/community')).CONNECT_FAILED,
     );

@@ -11,10 +11,11 @@ import type { Session } from '../core/logic/session';
 import type { Settings } from '../core/logic/settings';
 import { type SettingsChange, settingsStore } from '../core/settings-state';
 import { type BackendClient, backendConfig, createBackendClient } from '../platform/backend';
-import { yieldToPage } from '../platform/yield-to-page';
+import { inTurns, yieldToPage } from '../platform/yield-to-page';
 import {
   announce,
   backendClient,
+  connectionChanged,
   goOnline,
   myUserId,
   ONLINE,
@@ -24,7 +25,7 @@ import {
 } from './connection';
 import { type BackendUser, userOf } from './logic/account-rules';
 import { batches } from './logic/batches';
-import { mergeAll, type Read } from './logic/merge';
+import { brings, type Merged, mergingAll, type Read } from './logic/merge';
 
 /** What each kind of push carries to the backend. */
 export interface SyncValues {
@@ -99,54 +100,66 @@ async function mergeWith(client: BackendClient): Promise<void> {
     read('sessions', client.from('sessions').select('data')),
     read('minis', client.from('minis').select('day,count')),
   ]);
-  // Against the state of this moment: a workout finished while the reads were out is merged too.
-  const merged = mergeAll(
-    { settings: settingsStore.current, ...historyStore.current },
-    { settings: settingsRead, sessions: sessionsRead, minis: minisRead },
-  );
-  if (merged.settings.kind === 'take')
-    settingsStore.update(merged.settings.settings, { origin: 'remote' });
+  const reads = { settings: settingsRead, sessions: sessionsRead, minis: minisRead };
+  let merged: Merged;
+  let taken: boolean | 'stale';
+  do {
+    // Against the state of this moment: a workout finished while the reads were out, or while a
+    // long merge was worked out or stored, is merged too.
+    const history = historyStore.current;
+    // The answers' parsing is one long piece of work, each slice of the merge another.
+    merged = await inTurns(mergingAll({ settings: settingsStore.current, ...history }, reads));
+    if (historyStore.current !== history) {
+      taken = 'stale';
+      continue;
+    }
+    if (merged.settings.kind === 'take')
+      settingsStore.update(merged.settings.settings, { origin: 'remote' });
+    taken =
+      !brings(merged, history) ||
+      (await historyStore.updateInTurns(
+        {
+          ...(merged.sessions && { sessions: merged.sessions.list }),
+          ...(merged.minis && { minis: merged.minis.minis }),
+        },
+        { origin: 'remote' },
+      ));
+  } while (taken === 'stale');
   if (merged.sessions) warnSkipped(merged.sessions.skipped);
   if (merged.minis) warnSkipped(merged.minis.skipped);
-  const taken =
-    (!merged.sessions && !merged.minis) ||
-    historyStore.update(
-      {
-        ...(merged.sessions && { sessions: merged.sessions.list }),
-        ...(merged.minis && { minis: merged.minis.minis }),
-      },
-      { origin: 'remote' },
-    );
   // A store that refuses the merged history keeps the phone's own; the next sync tries again.
   if (!taken) console.warn(STORE_REFUSED);
   let ok = taken && settingsRead.ok && sessionsRead.ok && minisRead.ok;
   if (merged.settings.kind === 'push') ok = (await push('settings', [settingsStore.current])) && ok;
   if (merged.sessions) ok = (await push('session', merged.sessions.push, true)) && ok;
   if (merged.minis) ok = (await push('mini', merged.minis.push)) && ok;
-  announce('merged');
+  // What follows a merge (the profile's push, the community's lists) takes its own turns.
+  await connectionChanged.runInTurns({ change: 'merged', origin: 'remote' });
   if (ok) whole = true;
   else healSoon();
 }
 
 /**
- * Sends many records in a few upserts, one after the other, yielding to the page between them;
- * a push of more than one batch is shown as it goes when `shown`. Stops at the first refusal: the
- * next merge sends what is still missing. True when every record went.
+ * Sends many records in a few upserts, one after the other, each batch made as it is due and
+ * sent in a turn of its own; a push of more than one batch is shown as it goes when `shown`.
+ * Stops at the first refusal: the next merge sends what is still missing. True when every record
+ * went.
  */
 async function push<K extends keyof SyncValues>(
   kind: K,
   values: readonly SyncValues[K][],
   shown = false,
 ): Promise<boolean> {
-  const parts = batches(values);
-  const progress = shown && parts.length > 1;
+  let progress = false;
   let done = 0;
   try {
-    for (const part of parts) {
+    for (const part of batches(values)) {
+      // The first batch tells whether there is more than one.
+      if (done === 0) progress = shown && part.length < values.length;
       if (progress) setBackup({ done, of: values.length });
+      await yieldToPage();
       if (!(await upsert(kind, part))) return false;
       done += part.length;
-      await yieldToPage();
     }
     return true;
   } finally {

@@ -4,13 +4,13 @@
 import { html, nothing, render } from 'lit-html';
 import { guard } from 'lit-html/directives/guard.js';
 import { backendUrl, myUserId, ONLINE } from '../cloud/connection';
-import { oneShot } from '../core/clock';
 import { durText } from '../core/logic/dates';
 import { visibleText } from '../core/logic/text';
 import { settingsStore } from '../core/settings-state';
 import { closeModal, currentTab, modal, onSheetDismissed, show } from '../core/shell';
 import { focusIfLost } from '../ui/view';
 import {
+  askForName,
   cheersOn,
   comErr,
   commentsFor,
@@ -20,7 +20,6 @@ import {
   memberById,
   members,
   myCheers,
-  noteInSettings,
   openMem,
   postComment,
   removeComment,
@@ -68,14 +67,10 @@ const stateCard = (title: string, text: string) =>
     <p class="muted">${text}</p>
   </div>`;
 
-/** The name field, once the Settings screen it is on has been drawn. */
-const focusName = oneShot(50, () => document.getElementById('nameField')?.focus());
-
 function join(): void {
   if (!settingsStore.current.name) {
     show('set');
-    focusName.start();
-    noteInSettings(NAME_FIRST);
+    askForName(NAME_FIRST);
     return;
   }
   setCommunity(true);

@@ -69,15 +69,15 @@ const changed = (origin: Origin) => communityChanged.run({ change: 'lists', orig
 
 /** What the community sets off elsewhere; handed in at start-up. */
 export interface CommunityView {
-  /** the Settings screen's note line */
-  setNote(text: string): void;
+  /** leads to the Settings screen's Name field, its note line saying why */
+  askForName(note: string): void;
   cheerCue(): void;
   /** puts text back into the open member sheet's comment field */
   restoreDraft(text: string): void;
 }
 
 const view: CommunityView = {
-  setNote() {},
+  askForName() {},
   cheerCue() {},
   restoreDraft() {},
 };
@@ -86,8 +86,8 @@ export function wireCommunity(v: CommunityView): void {
   Object.assign(view, v);
 }
 
-/** Says something on the Settings screen's note line. */
-export const noteInSettings = (text: string): void => view.setNote(text);
+/** Leads to the Settings screen's Name field with `note`, once that screen is drawn. */
+export const askForName = (note: string): void => view.askForName(note);
 
 export const isMember = () => settingsStore.current.community === true;
 

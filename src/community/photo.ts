@@ -9,8 +9,8 @@ import {
   myUserId,
   ONLINE,
 } from '../cloud/connection';
-import { messageOf } from '../core/hooks';
-import { settingsStore } from '../core/settings-state';
+import { type Changed, messageOf } from '../core/hooks';
+import { type SettingsChange, settingsStore } from '../core/settings-state';
 import { localStore } from '../core/store';
 import { pickImage } from '../platform/files';
 import { browserImages, type ImageTools, type Picture } from '../platform/images';
@@ -50,6 +50,11 @@ function cannotLoad(source: string): void {
 function setPhotoNote(text: string): void {
   photoNote = text;
   renderAvatar();
+}
+
+/** The avatar spots follow the name and the photo, whoever changed them. */
+export function followSettings({ change }: Changed<SettingsChange>): void {
+  if ('name' in change || 'avatar' in change) renderAvatar();
 }
 
 /**

@@ -1,5 +1,5 @@
-import { describe, expect, it, vi } from 'vitest';
-import { memoryText } from '../platform/fakes';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { memoryText, refusingStorage } from '../platform/fakes';
 import { createLocalStore } from '../platform/storage';
 import { createHistoryStore } from './history';
 import type { Changed } from './hooks';
@@ -121,5 +121,70 @@ describe('the history in memory and in the store', () => {
     );
     history.addSession(session);
     expect(seen).toEqual([[session.id, 1]]);
+  });
+});
+
+describe('an update in turns', () => {
+  /** The page's turns, each counted; `between` runs in the turn given. */
+  function turns(between: Record<number, () => void> = {}) {
+    let n = 0;
+    vi.stubGlobal('scheduler', {
+      yield: async () => {
+        n++;
+        between[n]?.();
+      },
+    });
+    return () => n;
+  }
+  afterEach(() => vi.unstubAllGlobals());
+
+  const many = (n: number) => Array.from({ length: n }, (_, i) => at(10_000 + i));
+
+  it('stores the same text as a plain update, in a turn per thousand workouts, and tells once', async () => {
+    const plain = fresh();
+    plain.history.update({ sessions: many(2500) }, { origin: 'remote' });
+    const count = turns();
+    const sliced = fresh();
+    const listened: number[] = [];
+    sliced.history.changed.add(() => listened.push(count()));
+    expect(await sliced.history.updateInTurns({ sessions: many(2500) }, { origin: 'remote' })).toBe(
+      true,
+    );
+    expect(sliced.text.data.get('wo_sessions')).toBe(plain.text.data.get('wo_sessions'));
+    expect(sliced.history.current).toEqual(plain.history.current);
+    expect(sliced.told).toEqual(plain.told);
+    // Three slices and the write, then each of the two listeners in its own turn.
+    expect(listened).toEqual([6]);
+    expect(count()).toBe(6);
+  });
+
+  it.each([
+    ['a workout finished', (h: ReturnType<typeof fresh>['history']) => h.addSession(at(5))],
+    ['a mini workout done', (h: ReturnType<typeof fresh>['history']) => h.addMini('2026-12-31')],
+  ])('takes nothing when %s in between, and says so', async (_, meanwhile) => {
+    const f = fresh();
+    turns({ 2: () => meanwhile(f.history) });
+    const result = await f.history.updateInTurns(
+      { sessions: many(1500), minis: { '2026-12-30': 4 } },
+      { origin: 'remote' },
+    );
+    expect(result).toBe('stale');
+    const alone = fresh();
+    meanwhile(alone.history);
+    expect(f.history.current).toEqual(alone.history.current);
+    expect(f.text.data).toEqual(alone.text.data);
+    expect(f.told.map((e) => e.origin)).toEqual(['local']);
+  });
+
+  it('takes nothing and tells nothing when the store refuses the write', async () => {
+    turns();
+    const history = createHistoryStore(
+      createLocalStore<StoreKey>(refusingStorage(new Set(['wo_sessions']))),
+    );
+    const told: unknown[] = [];
+    history.changed.add((e) => told.push(e));
+    expect(await history.updateInTurns({ sessions: many(3) }, { origin: 'remote' })).toBe(false);
+    expect(history.current.sessions).toEqual([]);
+    expect(told).toEqual([]);
   });
 });

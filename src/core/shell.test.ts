@@ -189,6 +189,21 @@ describe('tabs', () => {
     expect(renderers.com).toHaveBeenCalledTimes(drawn.includes('com' as never) ? 1 : 0);
   });
 
+  it('draws the Settings screen at its first show alone: its own changes redraw it after that', async () => {
+    vi.resetModules();
+    const fresh = await import('./shell');
+    const settings = vi.fn();
+    fresh.registerScreen('set', settings);
+    fresh.renderAll();
+    expect(settings).not.toHaveBeenCalled();
+    fresh.show('set');
+    expect(settings).toHaveBeenCalledTimes(1);
+    fresh.renderAll();
+    fresh.show('today');
+    fresh.show('set');
+    expect(settings).toHaveBeenCalledTimes(1);
+  });
+
   it('marks only the shown tab current', () => {
     $('[data-tab="hist"]').click();
     const current = [...document.querySelectorAll('[aria-current="page"]')];

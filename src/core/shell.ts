@@ -28,13 +28,17 @@ const sheet = () => el('sheet');
 
 /**
  * Registers how the screen of `tab` is drawn. The Today screen is drawn by every `renderAll`;
- * the others only while they are the visible one, and each time they are shown.
+ * the Progress and Community screens only while they are the visible one, and each time they are
+ * shown; the Settings screen when it is first shown (its own changes redraw it after that).
  */
 export function registerScreen(tab: Tab, render: () => void): void {
   renderers.set(tab, render);
 }
 
 const draw = (tab: Tab) => renderers.get(tab)?.();
+/** The screens drawn again at each show; another is drawn at its first show only. */
+const DRAWN_AT_EACH_SHOW: readonly Tab[] = ['hist', 'com'];
+const shown = new Set<Tab>(['today']);
 
 export const currentTab = () => current;
 
@@ -47,14 +51,15 @@ export function show(v: Tab): void {
     else button?.removeAttribute('aria-current');
   }
   el('title').textContent = TAB_TITLES[v];
-  if (v === 'hist' || v === 'com') draw(v);
+  if (DRAWN_AT_EACH_SHOW.includes(v) || !shown.has(v)) draw(v);
+  shown.add(v);
   window.scrollTo(0, 0);
 }
 
 /** Redraws the Today screen, and the Progress or Community screen when it is the visible one. */
 export function renderAll(): void {
   draw('today');
-  if (current === 'hist' || current === 'com') draw(current);
+  if (DRAWN_AT_EACH_SHOW.includes(current)) draw(current);
 }
 
 /**

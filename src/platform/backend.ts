@@ -2,6 +2,7 @@
 // paint; a library that cannot be loaded, or a build without a backend, is the offline case.
 
 import type { SupabaseClient } from '@supabase/supabase-js';
+import { yieldToPage } from './yield-to-page';
 
 export type BackendClient = SupabaseClient;
 
@@ -30,6 +31,8 @@ export function backendConfig(): BackendConfig | null {
  */
 export async function createBackendClient(c: BackendConfig): Promise<BackendClient> {
   const { createClient } = await import('@supabase/supabase-js');
+  // The library's own start and the client's making are two long pieces of work: one turn each.
+  await yieldToPage();
   return createClient(c.url, c.key, {
     auth: { persistSession: true, autoRefreshToken: true, detectSessionInUrl: false },
   });

@@ -23,3 +23,8 @@ export function afterFirstPaint(fn: () => void): void {
   observer = new PerformanceObserver(once);
   observer.observe({ type: 'paint', buffered: true });
 }
+
+/** Runs `fn` once the next frame has been painted: a frame's callbacks run before its paint. */
+export function afterNextPaint(fn: () => void): void {
+  requestAnimationFrame(() => setTimeout(fn, 0));
+}

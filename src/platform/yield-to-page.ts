@@ -19,3 +19,13 @@ export function yieldToPage(): Promise<void> {
     port2.postMessage(null);
   });
 }
+
+/** Runs work written as steps (a generator that pauses at each `yield`), one step per turn. */
+export async function inTurns<T>(steps: Generator<void, T>): Promise<T> {
+  let step = steps.next();
+  while (!step.done) {
+    await yieldToPage();
+    step = steps.next();
+  }
+  return step.value;
+}

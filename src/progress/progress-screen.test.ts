@@ -5,7 +5,7 @@ import { addDays } from '../core/logic/dates';
 import type { Session } from '../core/logic/session';
 import { merge } from '../core/logic/settings';
 import { settingsStore } from '../core/settings-state';
-import { renderHist, withCommas } from './progress-screen';
+import { renderHist, showHist, withCommas } from './progress-screen';
 
 const TODAY = '2026-03-25';
 
@@ -165,5 +165,25 @@ describe('withCommas', () => {
     [1234567, '1,234,567'],
   ])('%i is "%s"', (n, text) => {
     expect(withCommas(n)).toBe(text);
+  });
+});
+
+describe('showHist', () => {
+  it('answers the first show with what is in view, the rest once that has been painted', async () => {
+    historyStore.update({ sessions: lastDays(3) }, { origin: 'remote' });
+    showHist();
+    expect(hist().querySelector('#cal')?.hasChildNodes()).toBe(true);
+    expect(text('.legend-row')).toContain('Streak 3 of 30');
+    expect(hist().querySelectorAll('#badges, .time-bar, .log-card')).toHaveLength(0);
+    await vi.runAllTimersAsync();
+    expect(hist().querySelectorAll('.log-card')).toHaveLength(3);
+    expect(hist().querySelectorAll('.time-bar')).toHaveLength(3);
+    expect(hist().querySelector('#badges')?.hasChildNodes()).toBe(true);
+    // A later show, or a redraw while shown, draws all of it at once.
+    historyStore.update({ sessions: lastDays(5) }, { origin: 'remote' });
+    showHist();
+    expect(text('.legend-row')).toContain('Streak 5 of 30');
+    expect(hist().querySelectorAll('.log-card')).toHaveLength(5);
+    expect(hist().querySelectorAll('.time-bar')).toHaveLength(5);
   });
 });

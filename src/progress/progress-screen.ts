@@ -6,6 +6,7 @@ import './progress-screen.css';
 import { historyStore } from '../core/history';
 import { todayKey } from '../core/logic/dates';
 import type { Session } from '../core/logic/session';
+import { afterNextPaint } from '../platform/frames';
 import { exIcon } from '../ui/ex-icon';
 import { nearViewWatcher } from '../ui/near-view';
 import { pill, wholeWords } from '../ui/view';
@@ -170,17 +171,45 @@ function showMore(): void {
   renderLog();
 }
 
+/** Draws the whole screen from the history as it is now. */
 export function renderHist(): void {
+  drawTop();
+  drawBelow();
+}
+
+/**
+ * Draws the screen for a show of its tab. At the first, only what is in view comes at once and the
+ * rest follows once that has been painted, so the tap is answered sooner.
+ */
+export function showHist(): void {
+  drawTop();
+  if (document.getElementById('histBelow')?.hasChildNodes()) drawBelow();
+  else afterNextPaint(drawBelow);
+}
+
+/** The rings and the calendar, with the place of the rest. */
+function drawTop(): void {
   const region = document.getElementById('hist');
   if (!region) return;
-  const { today, rings } = progressFacts();
   render(
-    html`${ringsCard(rings)}
+    html`${ringsCard(progressFacts().rings)}
     <h3 class="section-title">Calendar</h3>
     <article class="card cal-card" id="cal"></article>
     <p class="note">Violet = workout done · light violet = ended early · striped = rest day · dot =
       mini workouts</p>
-    <section id="badges"></section>
+    <div class="hist-below" id="histBelow"></div>`,
+    region,
+  );
+  renderCal();
+}
+
+/** The badges, the charts and the log. */
+function drawBelow(): void {
+  const region = document.getElementById('histBelow');
+  if (!region) return;
+  const { today } = progressFacts();
+  render(
+    html`<section id="badges"></section>
     <div class="section-title">
       <h3 class="section-h">Time per workout</h3>
       ${pill('Last 14')}
@@ -192,7 +221,6 @@ export function renderHist(): void {
     <div id="log"></div>`,
     region,
   );
-  renderCal();
   renderBadges();
   renderLog();
 }

@@ -75,6 +75,12 @@ export const renderHours = (): void => redraw();
 /** The rest-day buttons and their count. */
 export const renderRestDays = (): void => redraw();
 
+/** Moves to the Name field, the note line saying why. */
+export function askForName(note: string): void {
+  setNote(note);
+  document.getElementById('nameField')?.focus();
+}
+
 /** The note line at the foot of the screen. */
 export function setNote(text: string): void {
   const note = document.getElementById('setNote');

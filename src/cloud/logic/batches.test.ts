@@ -14,13 +14,13 @@ describe('batches', () => {
     ['by the bytes', 6, 80, 100, 200, [2, 2, 2]],
     ['a row larger than the bytes alone', 2, 500, 100, 200, [1, 1]],
   ])('%s', (_, n, size, maxRows, maxBytes, want) => {
-    const out = batches(rows(n, size), maxRows, maxBytes);
+    const out = [...batches(rows(n, size), maxRows, maxBytes)];
     expect(sizes(out)).toEqual(want);
     expect(out.flat()).toEqual(rows(n, size));
   });
 
   it('keeps every batch of the default size under the server body limit', () => {
-    const out = batches(rows(5000, 600));
+    const out = [...batches(rows(5000, 600))];
     for (const b of out) expect(JSON.stringify(b).length).toBeLessThan(1024 * 1024);
     expect(out.flat()).toHaveLength(5000);
   });

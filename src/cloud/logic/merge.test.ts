@@ -1,7 +1,16 @@
 import { describe, expect, it } from 'vitest';
 import { merge } from '../../core/logic/settings';
+import { finish } from '../../core/logic/steps';
 import { session } from '../../testing/test-session';
-import { mergeAll, mergeMinis, mergeSessions, mergeSettings, type Read } from './merge';
+import {
+  brings,
+  mergeAll,
+  mergeMinis,
+  mergeSessions,
+  mergeSettings,
+  mergingAll,
+  type Read,
+} from './merge';
 
 const ok = (rows: unknown): Read => ({ ok: true, rows });
 const failed: Read = { ok: false };
@@ -145,5 +154,76 @@ describe('the three merges together', () => {
     const before = structuredClone(local);
     mergeAll(local, reads);
     expect(local).toEqual(before);
+  });
+});
+
+describe('what a merge brings the phone', () => {
+  const local = {
+    settings: stamped(100),
+    sessions: [session(10)],
+    minis: { '2026-03-01': 2 },
+  };
+  const reads = (sessions: unknown[], minis: unknown[], settings = ok(null)) => ({
+    settings,
+    sessions: ok(sessions),
+    minis: ok(minis),
+  });
+
+  it.each([
+    ['an empty account', reads([], []), false],
+    [
+      'an account holding the same',
+      reads([{ data: session(10) }], [{ day: '2026-03-01', count: 2 }]),
+      false,
+    ],
+    ['an account holding less', reads([], [{ day: '2026-03-01', count: 1 }]), false],
+    ['newer settings alone', reads([], [], ok({ data: { updated: 200 } })), false],
+    ['failed reads', { settings: failed, sessions: failed, minis: failed }, false],
+    ['a damaged row alone', reads([{ data: { id: 'x' } }], []), false],
+    ['a workout the phone lacks', reads([{ data: session(20) }], []), true],
+    ['a larger count', reads([], [{ day: '2026-03-01', count: 3 }]), true],
+    ['a new day', reads([], [{ day: '2026-03-02', count: 1 }]), true],
+  ])('%s: %s', (_, r, want) => {
+    expect(brings(mergeAll(local, r), local)).toBe(want);
+  });
+});
+
+describe('the merge in steps', () => {
+  const rows = (n: number) => Array.from({ length: n }, (_, i) => ({ data: session(100 + i) }));
+  const steps = (n: number) => {
+    const work = mergingAll(
+      { settings: stamped(0), sessions: [session(1)], minis: {} },
+      { settings: ok(null), sessions: ok(rows(n)), minis: ok([]) },
+    );
+    let pauses = 0;
+    while (!work.next().done) pauses++;
+    return pauses;
+  };
+
+  it.each([
+    [0, 1],
+    [499, 1],
+    [500, 1],
+    [501, 2],
+    [1200, 3],
+  ])('over %i rows pauses %i times: after each 500 rows and before the sort', (n, pauses) => {
+    expect(steps(n)).toBe(pauses);
+  });
+
+  it('merges every slice: all rows taken in start order, the damaged one skipped', () => {
+    const local = { settings: stamped(0), sessions: [session(1), session(5000)], minis: {} };
+    const reads = {
+      settings: ok(null),
+      sessions: ok([...rows(1200).reverse(), { data: { id: 'x' } }]),
+      minis: ok([]),
+    };
+    const out = finish(mergingAll(local, reads)).sessions!;
+    expect(out.list.map((s) => s.start)).toEqual([
+      1,
+      ...Array.from({ length: 1200 }, (_, i) => 100 + i),
+      5000,
+    ]);
+    expect(out.push.map((s) => s.id)).toEqual(['1', '5000']);
+    expect(out.skipped).toHaveLength(1);
   });
 });

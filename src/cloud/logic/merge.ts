@@ -6,6 +6,7 @@ import { isDayKey } from '../../core/logic/dates';
 import { isNum, isRecord } from '../../core/logic/guards';
 import { isMiniCount, isSoundSession, type Minis, type Session } from '../../core/logic/session';
 import { merge, type Settings } from '../../core/logic/settings';
+import { finish, type Steps } from '../../core/logic/steps';
 
 /** The answer to one read: the rows, or a failure. */
 export type Read = { ok: true; rows: unknown } | { ok: false };
@@ -48,15 +49,23 @@ export interface SessionsOutcome {
  * backend lacks are pushed, and a record on both sides stays as it is on each. A row whose record
  * the app could not read is skipped whole, so a damaged copy on the backend is pushed over.
  */
-export function mergeSessions(
+export const mergeSessions = (local: readonly Session[], rows: readonly unknown[]) =>
+  finish(mergingSessions(local, rows));
+
+/** Rows checked per step of a merge in steps. */
+const ROWS_PER_STEP = 500;
+
+/** The sessions merge in steps, pausing after each slice of the account's rows. */
+export function* mergingSessions(
   local: readonly Session[],
   rows: readonly unknown[],
-): SessionsOutcome {
+): Steps<SessionsOutcome> {
   const list = [...local];
   const mine = new Set(local.map((s) => s.id));
   const theirs = new Set<string>();
   const skipped: Skipped = [];
-  for (const row of rows) {
+  for (const [i, row] of rows.entries()) {
+    if (i > 0 && i % ROWS_PER_STEP === 0) yield;
     const s = isRecord(row) ? row.data : undefined;
     if (!isSoundSession(s)) {
       skipped.push(`a Session row that the app cannot read: ${brief(row)}`);
@@ -68,6 +77,7 @@ export function mergeSessions(
       mine.add(s.id);
     }
   }
+  yield;
   return {
     list: sortByStart(list),
     push: local.filter((s) => !theirs.has(s.id)),
@@ -128,12 +138,15 @@ export interface Merged {
 const rowsOf = (r: Read) => (r.ok && Array.isArray(r.rows) ? (r.rows as unknown[]) : null);
 
 /** The three merges, each from its own read only: a failed read skips its merge alone. */
-export function mergeAll(local: Local, reads: Reads): Merged {
+export const mergeAll = (local: Local, reads: Reads): Merged => finish(mergingAll(local, reads));
+
+/** The three merges in steps, pausing within the sessions' (the long one). */
+export function* mergingAll(local: Local, reads: Reads): Steps<Merged> {
   const sessionRows = rowsOf(reads.sessions);
   const miniRows = rowsOf(reads.minis);
   return {
     settings: mergeSettings(local.settings, reads.settings),
-    sessions: sessionRows ? mergeSessions(local.sessions, sessionRows) : null,
+    sessions: sessionRows ? yield* mergingSessions(local.sessions, sessionRows) : null,
     minis: miniRows ? mergeMinis(local.minis, miniRows) : null,
   };
 }
@@ -147,4 +160,14 @@ function brief(row: unknown): string {
     text = String(row);
   }
   return text.length > 120 ? `${text.slice(0, 120)}…` : text;
+}
+
+/**
+ * Whether the merge brings the phone anything it lacks: a workout, or a day with a larger count.
+ * A merge that brings nothing leaves the history as it is, unstored and untold.
+ */
+export function brings(merged: Merged, local: Omit<Local, 'settings'>): boolean {
+  if (merged.sessions && merged.sessions.list.length > local.sessions.length) return true;
+  const minis = merged.minis?.minis ?? {};
+  return Object.keys(minis).some((day) => minis[day] !== local.minis[day]);
 }
