@@ -24,6 +24,9 @@ test('export and import carry every workout, count and setting to another phone'
   await openSettings(page);
   await button(page, 'Export data').click();
   await expect(page.getByRole('dialog', { name: 'Export your data' })).toBeVisible();
+  await expect(sheet(page)).toContainText(
+    'This code holds your workouts, mini workouts and settings. Paste it into Import data',
+  );
   await expectAccessible(page);
   const code = await sheet(page).getByLabel('Export code').inputValue();
   await button(page, 'Copy code').click();

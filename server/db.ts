@@ -21,6 +21,8 @@ export const REQUEST_ROLES = ['anon', 'authenticated'] as const;
 export type RequestRole = (typeof REQUEST_ROLES)[number];
 
 export interface Db extends Queryable {
+  /** Whether other server processes may use this database too: PostgreSQL's may, PGlite's not. */
+  readonly shared: boolean;
   /** Runs fn in one transaction as the database owner (server code only, never a request). */
   transaction<T>(fn: (q: Queryable) => Promise<T>): Promise<T>;
   /**
@@ -160,6 +162,7 @@ async function openPglite(
       return fn(q);
     });
   return {
+    shared: false,
     query: (sql, params) => serial(() => direct.query(sql, params)),
     exec: (sql) => serial(() => direct.exec(sql)),
     transaction: inTransaction,
@@ -254,6 +257,7 @@ async function openPostgres(
   }
   return {
     ...wrap(pool),
+    shared: true,
     transaction: inTransaction,
     asCaller,
     withCaller: (claims, fn) =>

@@ -34,7 +34,7 @@ export function openExport(): void {
   const file = `pelvaro-${todayKey()}.json`;
   modal(html`<div class="transfer">
     <h2 class="sheet-title">Export your data</h2>
-    <p class="muted">This code holds your workouts, mini workouts and settingsStore.current. Paste it into Import data in Pelvaro or its web version, or keep the file as a backup.</p>
+    <p class="muted">This code holds your workouts, mini workouts and settings. Paste it into Import data in Pelvaro or its web version, or keep the file as a backup.</p>
     <textarea class="code-box" readonly aria-label="Export code" spellcheck="false"
       .value=${code}></textarea>
     <p class="sheet-note" role="status"></p>
