@@ -21,6 +21,8 @@ export const REQUEST_ROLES = ['anon', 'authenticated'] as const;
 export type RequestRole = (typeof REQUEST_ROLES)[number];
 
 export interface Db extends Queryable {
+  /** Whether other server processes may use this database too: PostgreSQL's may, PGlite's not. */
+  readonly shared: boolean;
   /** Runs fn in one transaction as the database owner (server code only, never a request). */
   transaction<T>(fn: (q: Queryable) => Promise<T>): Promise<T>;
   /**
@@ -30,8 +32,8 @@ export interface Db extends Queryable {
   withCaller<T>(claims: Claims, fn: (q: Queryable) => Promise<T>): Promise<T>;
   /**
    * One statement as withCaller runs it, in a transaction of its own. On PostgreSQL the begin,
-   * the role, the claims, the statement and the commit go to the database together, in one
-   * round trip instead of five.
+   * the caller's role and claims, the statement and the commit go to the database together, in
+   * one write and one round trip instead of four.
    */
   asCaller<T = Record<string, unknown>>(
     claims: Claims,
@@ -43,21 +45,20 @@ export interface Db extends Queryable {
   close(): Promise<void>;
 }
 
-// The role name goes into SET LOCAL ROLE, which takes no parameters; it comes from this fixed
-// map only, keyed by a role that the JWT verifier has already checked.
-const SET_ROLE: Record<RequestRole, string> = {
-  anon: 'set local role anon',
-  authenticated: 'set local role authenticated',
+// The caller's role and claims for the rest of the transaction, in one statement. The role is a
+// setting as SET LOCAL ROLE makes it (PostgreSQL checks that the server's login may take it);
+// its name comes from REQUEST_ROLES only, checked by the JWT verifier.
+const ENTER_CALLER = {
+  name: 'pelvaro_enter_caller',
+  text: `select set_config('role', $1, true),
+            set_config('request.jwt.claims', $2, true),
+            set_config('request.jwt.claim.sub', $3, true),
+            set_config('request.jwt.claim.role', $1, true)`,
 };
-
-const SET_CLAIMS = `select set_config('request.jwt.claims', $1, true),
-            set_config('request.jwt.claim.sub', $2, true),
-            set_config('request.jwt.claim.role', $3, true)`;
-const claimParams = (claims: Claims) => [JSON.stringify(claims), claims.sub ?? '', claims.role];
+const callerParams = (claims: Claims) => [claims.role, JSON.stringify(claims), claims.sub ?? ''];
 
 async function enterCaller(q: Queryable, claims: Claims): Promise<void> {
-  await q.query(SET_ROLE[claims.role]);
-  await q.query(SET_CLAIMS, claimParams(claims));
+  await q.query(ENTER_CALLER.text, callerParams(claims));
 }
 
 export interface DbOptions {
@@ -160,6 +161,7 @@ async function openPglite(
       return fn(q);
     });
   return {
+    shared: false,
     query: (sql, params) => serial(() => direct.query(sql, params)),
     exec: (sql) => serial(() => direct.exec(sql)),
     transaction: inTransaction,
@@ -231,22 +233,29 @@ async function openPostgres(
     let broken: Error | undefined;
     try {
       // A failure anywhere fails the statements after it in the aborted transaction, and the
-      // commit then ends it as a rollback.
-      const steps = [
-        client.query('begin'),
-        client.query(SET_ROLE[claims.role]),
-        client.query(SET_CLAIMS, claimParams(claims)),
-        client.query(sql, params as unknown[]),
-        client.query('commit'),
-      ];
+      // commit then ends it as a rollback. Held back while they are queued, the messages leave
+      // in one write instead of one each.
+      const stream = client.connection.stream;
+      stream.cork();
+      let steps: Promise<pg.QueryResult>[];
+      try {
+        steps = [
+          client.query('begin'),
+          client.query({ ...ENTER_CALLER, values: callerParams(claims) }),
+          client.query(sql, params as unknown[]),
+          client.query('commit'),
+        ];
+      } finally {
+        stream.uncork();
+      }
       const settled = await Promise.allSettled(steps);
       const failed = settled.find((r) => r.status === 'rejected');
       if (failed) {
         // After a failed commit the connection's state is unsure: it is not lent out again.
-        if (settled[4]!.status === 'rejected') broken = failed.reason as Error;
+        if (settled[3]!.status === 'rejected') broken = failed.reason as Error;
         throw failed.reason;
       }
-      return (settled[3] as PromiseFulfilledResult<pg.QueryResult>).value.rows as T[];
+      return (settled[2] as PromiseFulfilledResult<pg.QueryResult>).value.rows as T[];
     } finally {
       client.off('error', onLentError);
       client.release(broken);
@@ -254,6 +263,7 @@ async function openPostgres(
   }
   return {
     ...wrap(pool),
+    shared: true,
     transaction: inTransaction,
     asCaller,
     withCaller: (claims, fn) =>

@@ -1,4 +1,5 @@
-import type { ServerResponse } from 'node:http';
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import type { Socket } from 'node:net';
 import type { RequestRole } from './db.ts';
 import { MAX_JSON_DEPTH } from './json.ts';
 
@@ -51,6 +52,24 @@ export const PLAIN_ERRORS: ErrorForm = {
   internal: new HttpError(500, 'internal', 'Internal server error'),
 };
 
+// Connections that a refusal ends. Requests a client sent behind it on the same connection (50
+// pipelined in one packet, say) arrive all the same: they are dropped unanswered, as the
+// connection closes after the refusal, instead of each being served for nobody.
+const ending = new WeakSet<Socket>();
+
+/** Ends res's connection once it is answered, and drops the requests sent behind it. */
+export function endConnection(res: ServerResponse): void {
+  res.shouldKeepAlive = false;
+  // A request whose body was refused as it arrived has let go of its socket already.
+  const socket = res.req.socket ?? res.socket;
+  if (socket) ending.add(socket);
+}
+
+/** Whether req came behind a refusal that ends its connection: it is not to be served. */
+export function behindEndedConnection(req: IncomingMessage): boolean {
+  return req.socket !== null && ending.has(req.socket);
+}
+
 /**
  * Answers err in the service's form. A refusal goes out as it is; anything else is logged and
  * answered with the form's plain 500, so no stack, statement or parameter reaches the client.
@@ -75,7 +94,7 @@ export function sendError(
   // as much as taking it (a stream of refused 1 MB bodies, say), so the connection ends instead.
   // So does one over a rate limit: a client that keeps sending after it then pays a new
   // connection for each request, which bounds how fast it can make the server refuse it.
-  if (!res.req.complete || e.status === 429) res.shouldKeepAlive = false;
+  if (!res.req.complete || e.status === 429) endConnection(res);
   const text = JSON.stringify(form.body(e));
   res.writeHead(e.status, {
     'Content-Type': 'application/json; charset=utf-8',

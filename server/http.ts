@@ -1,7 +1,7 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { isIPv6 } from 'node:net';
 import { bodyTooLarge, invalidJson, tooDeepJson } from './errors.ts';
-import { parseClientJson } from './json.ts';
+import { depthScan, parseClientJson } from './json.ts';
 
 export const JSON_BODY_LIMIT = 1024 * 1024;
 
@@ -33,8 +33,15 @@ export function escapeHtml(v: string): string {
     .replace(/>/g, '&gt;');
 }
 
-/** Reads the whole body, refusing (413) one larger than limit bytes without buffering it all. */
-export async function readBody(req: IncomingMessage, limit: number): Promise<Buffer> {
+/**
+ * Reads the whole body, refusing (413) one larger than limit bytes without buffering it all;
+ * check may refuse it (by throwing) from any chunk, before the rest is read.
+ */
+export async function readBody(
+  req: IncomingMessage,
+  limit: number,
+  check?: (chunk: Buffer) => void,
+): Promise<Buffer> {
   const declared = Number(req.headers['content-length']);
   if (declared > limit) throw bodyTooLarge(limit);
   const chunks: Buffer[] = [];
@@ -42,14 +49,26 @@ export async function readBody(req: IncomingMessage, limit: number): Promise<Buf
   for await (const chunk of req) {
     size += (chunk as Buffer).length;
     if (size > limit) throw bodyTooLarge(limit);
+    check?.(chunk as Buffer);
     chunks.push(chunk as Buffer);
   }
   return Buffer.concat(chunks);
 }
 
+/**
+ * The bytes of a JSON body of at most JSON_BODY_LIMIT bytes, refused (400) at the first chunk
+ * that nests too deep: the rest of a megabyte of brackets is never read.
+ */
+export function readJsonBytes(req: IncomingMessage): Promise<Buffer> {
+  const tooDeep = depthScan();
+  return readBody(req, JSON_BODY_LIMIT, (chunk) => {
+    if (tooDeep(chunk)) throw tooDeepJson();
+  });
+}
+
 /** Reads a JSON body of at most JSON_BODY_LIMIT bytes; undefined when the body is empty. */
 export async function readJson(req: IncomingMessage): Promise<unknown> {
-  return parseJson(await readBody(req, JSON_BODY_LIMIT));
+  return parseJson(await readJsonBytes(req));
 }
 
 /** A JSON body read with readBody; undefined when empty. */

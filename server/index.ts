@@ -15,7 +15,14 @@ import { capConnections, socketRoom } from './connections.ts';
 import type { RouteHandler, ServerContext } from './context.ts';
 import { lockDataFolder } from './data-lock.ts';
 import { openDb } from './db.ts';
-import { badTarget, HttpError, PLAIN_ERRORS, sendError } from './errors.ts';
+import {
+  badTarget,
+  behindEndedConnection,
+  endConnection,
+  HttpError,
+  PLAIN_ERRORS,
+  sendError,
+} from './errors.ts';
 import { applyCors, requestTarget } from './http.ts';
 import { createJwt } from './jwt.ts';
 import { DEFAULT_SERVER_LIMITS, type ServerLimits } from './limits.ts';
@@ -212,6 +219,10 @@ async function startOn(
             burst: limits.writeBytesBurst,
             perMinute: limits.writeBytesPerMinute,
           }),
+          addressWriteBytes: createKeyedBuckets(db, 'address-write-bytes', {
+            burst: limits.addressWriteBytesBurst,
+            perMinute: limits.addressWriteBytesPerMinute,
+          }),
           addressReads: createKeyedBuckets(db, 'address-reads', {
             burst: limits.addressReadBurst,
             perMinute: limits.addressReadsPerMinute,
@@ -255,6 +266,7 @@ async function startOn(
       : undefined;
     let toldOfProxy = false;
     server.on('request', (req: IncomingMessage, res: ServerResponse) => {
+      if (behindEndedConnection(req)) return;
       if (!toldOfProxy && !ctx.trustProxy && req.headers['x-forwarded-for'] !== undefined) {
         toldOfProxy = true;
         log(
@@ -273,7 +285,7 @@ async function startOn(
       // sent on it: a client that sends them in a stream has to open a connection for each.
       const target = requestTarget(req);
       if (!target) {
-        res.shouldKeepAlive = false;
+        endConnection(res);
         sendError(res, badTarget(), PLAIN_ERRORS, log);
         return;
       }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { MAX_JSON_DEPTH, nestedDeeperThan, parseClientJson } from './json.ts';
+import { depthScan, MAX_JSON_DEPTH, nestedDeeperThan, parseClientJson } from './json.ts';
 
 const nested = (depth: number, open = '[', close = ']') =>
   `${open.repeat(depth)}${close.repeat(depth)}`;
@@ -28,5 +28,18 @@ describe('the nesting scan', () => {
     ['{"a":', { ok: false, reason: 'invalid' }],
   ])('parses %s only when it is shallow and well formed', (text, result) => {
     expect(parseClientJson(text)).toEqual(result);
+  });
+
+  it.each([
+    ['brackets split between parts', ['['.repeat(20), '['.repeat(MAX_JSON_DEPTH - 19)], true],
+    ['closing brackets in the next part', [nested(MAX_JSON_DEPTH).slice(0, 40), '][['], false],
+    ['a string that goes on in the next part', [`"${nested(10)}`, `${nested(100)}"`], false],
+    ['an escape at the end of a part', ['"\\', `"${nested(100)}"`], false],
+    ['a string that ends in the next part', ['"a', `"${nested(MAX_JSON_DEPTH + 1)}`], true],
+  ])('follows %s', (_, parts, deep) => {
+    const scan = depthScan();
+    const results = parts.map((p) => scan(Buffer.from(p)));
+    expect(results.at(-1)).toBe(deep);
+    expect(results.slice(0, -1).every((r) => !r)).toBe(true);
   });
 });

@@ -15,23 +15,35 @@ const QUOTE = 0x22;
 const BACKSLASH = 0x5c;
 
 /**
- * True when brackets and braces outside strings nest deeper than max. Malformed text is not
- * judged here (the parser refuses it), only its depth.
+ * A scan of text that arrives in parts (a body's chunks of UTF-8, whose multi-byte characters
+ * never hold these ASCII bytes): each call takes the next part and is true once brackets and
+ * braces outside strings nest deeper than max. Malformed text is not judged here (the parser
+ * refuses it), only its depth.
  */
-export function nestedDeeperThan(text: string, max: number = MAX_JSON_DEPTH): boolean {
+export function depthScan(max: number = MAX_JSON_DEPTH): (part: Uint8Array) => boolean {
   let depth = 0;
   let inString = false;
-  for (let i = 0; i < text.length; i++) {
-    const c = text.charCodeAt(i);
-    if (inString) {
-      if (c === BACKSLASH) i++;
-      else if (c === QUOTE) inString = false;
-    } else if (c === QUOTE) inString = true;
-    else if (c === OPEN_ARRAY || c === OPEN_OBJECT) {
-      if (++depth > max) return true;
-    } else if (c === CLOSE_ARRAY || c === CLOSE_OBJECT) depth--;
-  }
-  return false;
+  // A backslash at the end of one part escapes the first byte of the next.
+  let escaped = false;
+  return (part) => {
+    for (let i = 0; i < part.length; i++) {
+      const c = part[i]!;
+      if (escaped) escaped = false;
+      else if (inString) {
+        if (c === BACKSLASH) escaped = true;
+        else if (c === QUOTE) inString = false;
+      } else if (c === QUOTE) inString = true;
+      else if (c === OPEN_ARRAY || c === OPEN_OBJECT) {
+        if (++depth > max) return true;
+      } else if (c === CLOSE_ARRAY || c === CLOSE_OBJECT) depth--;
+    }
+    return false;
+  };
+}
+
+/** True when brackets and braces outside strings nest deeper than max. */
+export function nestedDeeperThan(text: string, max: number = MAX_JSON_DEPTH): boolean {
+  return depthScan(max)(Buffer.from(text, 'utf8'));
 }
 
 export type ParsedJson = { ok: true; value: unknown } | { ok: false; reason: 'deep' | 'invalid' };

@@ -22,6 +22,10 @@ export interface ServerLimits {
   writeBytesBurst: number;
   /** ... and how many a minute refill that burst. */
   writeBytesPerMinute: number;
+  /** The same bytes from one client address at once, whichever users send them ... */
+  addressWriteBytesBurst: number;
+  /** ... and how many a minute refill that burst. */
+  addressWriteBytesPerMinute: number;
   /** Reads of the rows service from one client address at once (counted before the token) ... */
   addressReadBurst: number;
   /** ... and how many a minute refill that burst. */
@@ -53,6 +57,8 @@ export const DEFAULT_SERVER_LIMITS: ServerLimits = {
   communityWritesPerMinute: 6,
   writeBytesBurst: 4 * 1024 * 1024,
   writeBytesPerMinute: 1024 * 1024,
+  addressWriteBytesBurst: 2 * 1024 * 1024,
+  addressWriteBytesPerMinute: 2 * 1024 * 1024,
   addressReadBurst: 600,
   addressReadsPerMinute: 3000,
   userReadBurst: 300,

@@ -60,6 +60,8 @@ const LIMIT_SETTINGS: [string, keyof ServerLimits, number][] = [
   ['PELVARO_COMMUNITY_WRITES_PER_MINUTE', 'communityWritesPerMinute', 1],
   ['PELVARO_WRITE_KB_BURST', 'writeBytesBurst', 1024],
   ['PELVARO_WRITE_KB_PER_MINUTE', 'writeBytesPerMinute', 1024],
+  ['PELVARO_ADDRESS_WRITE_KB_BURST', 'addressWriteBytesBurst', 1024],
+  ['PELVARO_ADDRESS_WRITE_KB_PER_MINUTE', 'addressWriteBytesPerMinute', 1024],
   ['PELVARO_ADDRESS_READ_BURST', 'addressReadBurst', 1],
   ['PELVARO_ADDRESS_READS_PER_MINUTE', 'addressReadsPerMinute', 1],
   ['PELVARO_USER_READ_BURST', 'userReadBurst', 1],

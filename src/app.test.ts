@@ -171,7 +171,7 @@ describe('start-up', () => {
       openMainTime: (await import('./reminders/main-time-sheet')).openMainTime,
       ring: (await import('./reminders/ring')).ring,
       ringMain: (await import('./reminders/ring')).ringMain,
-      sampleVoice: (await import('./workout/sound')).sampleVoice,
+      sampleVoice: m.app.sound.sampleVoice,
       setCommunity: m.community.setCommunity,
       renderAvatar: photo.renderAvatar,
       pickPhoto: photo.pickPhoto,

@@ -64,15 +64,21 @@ import { feedWidget } from './reminders/widget-feed';
 import { renderHome, wireToday } from './today/today-screen';
 import { wireFinish } from './workout/finish';
 import { runChanged } from './workout/run-record';
-import { loadRun, openStart, resumeRun, runInProgress, tick } from './workout/runner';
+import { loadRun, openStart, resumeRun, runInProgress, tick, wireRunner } from './workout/runner';
 import { shareStreak } from './workout/share-streak';
-import { cue, prepareAudio, registerAudioUnlock, sampleVoice } from './workout/sound';
+import { createSound } from './workout/sound';
 
 /** A burst of changes (a held stepper, a merge) reschedules the phone's reminders once. */
 const RESCHEDULE_MS = 800;
 
+/** The app's one sound output, with its clips. */
+export const sound = createSound();
+
 /** The runner's tick: it runs while a workout does, and only then. */
 export const runnerTick = repeating(100, tick);
+
+/** The reminders are looked at every 10 s while the app runs. */
+const alarmCheck = repeating(10_000, checkAlarm);
 
 /** The reminders the phone holds follow every change that can move one. */
 export const rescheduleSoon = debounce(RESCHEDULE_MS, rescheduleIfChanged);
@@ -86,12 +92,13 @@ export function wire(): void {
   wireShell({ startWorkout: openStart, pickPhoto });
   wireToday({ openMainTime });
   const sharer = inPhoneShell() ? phoneSharer : browserSharer;
-  wireFinish({ newBadges, share: (card) => void shareStreak(card, sharer) });
-  wireCommunity({ askForName, cheerCue: () => cue('cheer'), restoreDraft });
+  wireRunner({ sound });
+  wireFinish({ newBadges, share: (card) => void shareStreak(card, sharer), cue: sound.cue });
+  wireCommunity({ askForName, cheerCue: () => sound.cue('cheer'), restoreDraft });
   wireAccount({ openAcct, openRecovery });
   wirePhoto(savePhoto);
   wireReminders({
-    ringCue: () => cue('ring'),
+    ringCue: () => sound.cue('ring'),
     workoutInProgress: runInProgress,
     openMainTime,
   });
@@ -196,7 +203,7 @@ export const settingsScreen = onDemand(
       openMainTime,
       ring,
       ringMain,
-      sampleVoice,
+      sampleVoice: sound.sampleVoice,
       setCommunity,
       renderAvatar,
       pickPhoto,
@@ -291,10 +298,10 @@ function applyTheme(): void {
 export const LOADING: readonly Step[] = [
   ['phone doors', choosePhoneDoors],
   ...LOAD_STATE,
-  ['audio unlock', registerAudioUnlock],
+  ['audio unlock', sound.registerAudioUnlock],
   ['wiring', wire],
   ['stored run', loadRun],
-  ['alarm check', () => setInterval(checkAlarm, 10_000)],
+  ['alarm check', alarmCheck.start],
   ['clock', startClock],
   ['foreground', watchForeground],
   ['network', () => onOnline(heal)],
@@ -316,7 +323,7 @@ export const STARTING: readonly Step[] = [
   ['recovery link', () => onAppLink(openRecoveryLink)],
   ['update note', noteUpdate],
   ['offline app', registerServiceWorker],
-  ['audio output', prepareAudio],
+  ['audio output', sound.prepareAudio],
 ];
 
 /** Runs the whole start-up (each step guarded on its own). */

@@ -1,6 +1,7 @@
 // One thread of bench/scale-out.ts's callers: runs one workload from its callers for the given
 // time and posts back how many calls it made. Through the rows API (HTTP, to the process each
-// caller keeps to) or as raw SQL (the same statement, as the caller, in one round trip).
+// caller keeps to) or as raw SQL (the same statement, as the caller, in one round trip). The
+// upsert rewrites one of 50 rows; the insert adds a new row on every call.
 import { parentPort, workerData } from 'node:worker_threads';
 import { type Claims, openDb } from '../../server/db.ts';
 import { DEFAULT_SERVER_LIMITS } from '../../server/limits.ts';
@@ -13,7 +14,9 @@ export interface Caller {
   claims: Claims;
 }
 export interface LoadJob {
-  workload: 'upsert' | 'read';
+  workload: 'upsert' | 'insert' | 'read';
+  /** Keeps the inserts' ids apart from those of other threads and runs. */
+  tag: string;
   via: 'api' | 'raw';
   callers: Caller[];
   key: string;
@@ -32,10 +35,11 @@ const session = (id: string) => ({
   complete: true,
   sets: [{ ex: 'Squats' }],
 });
+const rowId = (i: number) => (job.workload === 'insert' ? `${job.tag}.${i}` : `s${i % 50}`);
 const row = (c: Caller, i: number) => ({
   user_id: c.claims.sub,
-  id: `s${i % 50}`,
-  data: session(`s${i % 50}`),
+  id: rowId(i),
+  data: session(rowId(i)),
 });
 
 async function caller(): Promise<(c: Caller, i: number) => Promise<void>> {
@@ -49,12 +53,15 @@ async function caller(): Promise<(c: Caller, i: number) => Promise<void>> {
       authorization: `Bearer ${c.token}`,
       'content-type': 'application/json',
     });
-    return job.workload === 'upsert'
+    return job.workload !== 'read'
       ? async (c, i) =>
           check(
             await fetch(`${c.url}/rest/v1/sessions`, {
               method: 'POST',
-              headers: { ...headers(c), prefer: 'resolution=merge-duplicates' },
+              headers: {
+                ...headers(c),
+                ...(job.workload === 'upsert' ? { prefer: 'resolution=merge-duplicates' } : {}),
+              },
               body: JSON.stringify(row(c, i)),
             }),
           )
@@ -80,11 +87,11 @@ async function caller(): Promise<(c: Caller, i: number) => Promise<void>> {
       new URLSearchParams({ select, ...filters }),
       DEFAULT_SERVER_LIMITS.maxFilterChars,
     );
-  return job.workload === 'upsert'
+  return job.workload !== 'read'
     ? async (c, i) => {
         const sql = insertSql(q('*'), row(c, i), {
           returning: false,
-          resolution: 'merge',
+          resolution: job.workload === 'upsert' ? 'merge' : undefined,
           maxRowBytes: DEFAULT_SERVER_LIMITS.maxRowBytes,
         })!;
         await db.asCaller(c.claims, sql.text, sql.params);

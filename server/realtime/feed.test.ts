@@ -77,6 +77,26 @@ describe('the community feed', () => {
     expect(del.old).toEqual({ id });
   });
 
+  it('delivers a burst of changes, planned several at once, in the order they were committed', async () => {
+    await withProfile(t, reader.id);
+    // One transaction: its changes are noticed together, at its commit, and go out in one round.
+    const bodies = Array.from({ length: 10 }, (_, i) => `burst ${i} ${randomUUID()}`);
+    await t.server.context.db.transaction(async (q) => {
+      for (const body of bodies) {
+        await q.query('insert into public.comments (to_user, author, body) values ($1, $2, $3)', [
+          reader.id,
+          writer.id,
+          body,
+        ]);
+      }
+    });
+    await readerFeed.next(isEvent('comments', 'INSERT', (e) => e.new.body === bodies.at(-1)));
+    const seen = readerFeed.events
+      .map((e) => e.new.body)
+      .filter((b): b is string => typeof b === 'string' && bodies.includes(b));
+    expect(seen).toEqual(bodies);
+  });
+
   it('delivers inserts, updates and deletes of cheers', async () => {
     await withProfile(t, reader.id);
     await withProfile(t, writer.id);

@@ -96,13 +96,18 @@ async function admitted(
     );
     return answer?.visible ?? [];
   };
+  // Plain loops: this runs once per change over every subscriber of its table.
   const roles = [...new Set(subscribers.map((c) => c.role))];
   const byRole = await ask(roles.map((role) => ({ role })));
+  const seenRoles = new Set(byRole.filter((i) => i >= 0).map((i) => roles[i]));
   const openRoles = new Set(byRole.filter((i) => i < 0).map((i) => roles[-1 - i]));
-  const visible = subscribers.flatMap((c, i) =>
-    byRole.includes(roles.indexOf(c.role)) ? [i] : [],
-  );
-  let open = subscribers.flatMap((c, i) => (openRoles.has(c.role) ? [i] : []));
+  const visible: number[] = [];
+  let open: number[] = [];
+  for (let i = 0; i < subscribers.length; i++) {
+    const role = subscribers[i]!.role;
+    if (seenRoles.has(role)) visible.push(i);
+    else if (openRoles.has(role)) open.push(i);
+  }
   for (const withClaims of [false, true]) {
     if (open.length === 0) break;
     const answer = await ask(

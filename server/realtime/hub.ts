@@ -41,24 +41,37 @@ function visibilityKey(claims: Claims): string {
   return key;
 }
 
+/** The binding ids a change matches, and the same ids as text (a frame's key). */
+interface Match {
+  ids: number[];
+  text: string;
+}
+
 /**
- * The binding ids a change of schema.table and type matches, worked out once per list of
- * bindings: every change walks every subscriber of its table, most with the same few answers.
+ * The binding ids a kind of change (`changeKind`: schema.table and type) matches, worked out once
+ * per list of bindings: every change walks every subscriber of its table, most with the same few
+ * answers. The kind's key is made once per change, not once per subscriber.
  */
-const matches = new WeakMap<Binding[], Map<string, number[]>>();
-function idsFor(bindings: Binding[], schema: string, table: string, type: ChangeType): number[] {
+const matches = new WeakMap<Binding[], Map<string, Match>>();
+function matchFor(
+  bindings: Binding[],
+  changeKind: string,
+  schema: string,
+  table: string,
+  type: ChangeType,
+): Match {
   let known = matches.get(bindings);
   if (!known) {
     known = new Map();
     matches.set(bindings, known);
   }
-  const k = `${schema}.${table} ${type}`;
-  let ids = known.get(k);
-  if (!ids) {
-    ids = matchingIds(bindings, schema, table, type);
-    known.set(k, ids);
+  let m = known.get(changeKind);
+  if (!m) {
+    const ids = matchingIds(bindings, schema, table, type);
+    m = { ids, text: ids.join(',') };
+    known.set(changeKind, m);
   }
-  return ids;
+  return m;
 }
 
 /** Changes handed to the sockets in one go at most; more wait for the next round. */
@@ -77,15 +90,27 @@ const ROUND_MS = 50;
 export const MAX_PENDING = 10_000;
 /**
  * Sockets written to before the event loop is let go for a turn: a round for ten thousand
- * subscribers must not keep requests waiting behind it.
+ * subscribers must not keep requests waiting behind it. A write costs about 10 µs, so a slice is
+ * about a millisecond, and a request with several awaits waits that long for each of them.
  */
-const SOCKETS_PER_TURN = 500;
+const SOCKETS_PER_TURN = 100;
+/** Changes of a round planned at once: each holds a database connection while it is checked. */
+const PLANS_AT_ONCE = 4;
 
 interface Send {
   sub: Subscription;
   /** The visibility key the check was made for. */
   key: string;
   frame: Buffer;
+}
+
+function getOrAdd<K, V>(map: Map<K, V>, key: K, make: () => V): V {
+  let v = map.get(key);
+  if (v === undefined) {
+    v = make();
+    map.set(key, v);
+  }
+  return v;
 }
 
 const nextTurn = () => new Promise<void>((r) => setImmediate(r));
@@ -142,20 +167,21 @@ export function createHub(db: Db, publication: Publication, log: (line: string) 
     // The database checks each group once.
     const groups = new Map<
       string,
-      { claims: Claims; targets: { sub: Subscription; ids: number[] }[] }
+      { claims: Claims; targets: { sub: Subscription; m: Match }[] }
     >();
     const now = Date.now();
+    const kind = `${tableKey(n.schema, n.table)} ${n.type}`;
     for (const sub of subs.of(n.schema, n.table)) {
       if (sub.expiresAt <= now) continue;
-      const ids = idsFor(sub.bindings, n.schema, n.table, n.type);
-      if (ids.length === 0) continue;
+      const m = matchFor(sub.bindings, kind, n.schema, n.table, n.type);
+      if (m.ids.length === 0) continue;
       const key = visibilityKey(sub.claims);
       let g = groups.get(key);
       if (!g) {
         g = { claims: sub.claims, targets: [] };
         groups.set(key, g);
       }
-      g.targets.push({ sub, ids });
+      g.targets.push({ sub, m });
     }
     if (groups.size === 0) return [];
     const keys = [...groups.keys()];
@@ -188,35 +214,36 @@ export function createHub(db: Db, publication: Publication, log: (line: string) 
       type: 'DELETE',
       old_record: change.oldKey ?? {},
     };
-    // Encoded and framed once per distinct frame, not once per socket.
-    const frames = new Map<string, Buffer>();
-    const frameFor = (sub: Subscription, ids: number[], payload: Record<string, unknown>) => {
-      const frameKey = `${payload.type} ${sub.vsn} ${sub.topic} ${ids.join(',')}`;
-      let frame = frames.get(frameKey);
-      if (frame === undefined) {
-        frame = wsTextFrame(
+    // Encoded and framed once per distinct frame, not once per socket: by payload, protocol
+    // version, topic and ids, each a string already made, so finding a frame makes none.
+    const frames = new Map<Record<string, unknown>, Map<Vsn, Map<string, Map<string, Buffer>>>>();
+    const frameFor = (sub: Subscription, m: Match, payload: Record<string, unknown>) => {
+      const byVsn = getOrAdd(frames, payload, () => new Map());
+      const byTopic = getOrAdd(byVsn, sub.vsn, () => new Map());
+      const byIds = getOrAdd(byTopic, sub.topic, () => new Map());
+      return getOrAdd(byIds, m.text, () =>
+        wsTextFrame(
           encodeFrame(sub.vsn, {
             joinRef: null,
             ref: null,
             topic: sub.topic,
             event: 'postgres_changes',
-            payload: { ids, data: payload },
+            payload: { ids: m.ids, data: payload },
           }),
-        );
-        frames.set(frameKey, frame);
-      }
-      return frame;
+        ),
+      );
     };
     const sends: Send[] = [];
     for (const i of change.visible) {
-      for (const { sub, ids } of list[i]?.targets ?? []) {
-        sends.push({ sub, key: keys[i]!, frame: frameFor(sub, ids, data) });
+      for (const { sub, m } of list[i]?.targets ?? []) {
+        sends.push({ sub, key: keys[i]!, frame: frameFor(sub, m, data) });
       }
     }
+    const deleteKind = `${tableKey(n.schema, n.table)} DELETE`;
     for (const i of change.left) {
       for (const { sub } of list[i]?.targets ?? []) {
-        const ids = idsFor(sub.bindings, n.schema, n.table, 'DELETE');
-        if (ids.length > 0) sends.push({ sub, key: keys[i]!, frame: frameFor(sub, ids, gone) });
+        const m = matchFor(sub.bindings, deleteKind, n.schema, n.table, 'DELETE');
+        if (m.ids.length > 0) sends.push({ sub, key: keys[i]!, frame: frameFor(sub, m, gone) });
       }
     }
     return sends;
@@ -231,14 +258,22 @@ export function createHub(db: Db, publication: Publication, log: (line: string) 
       else bySub.set(s.sub, [s]);
     }
     let written = 0;
+    let now = Date.now();
     for (const [sub, list] of bySub) {
-      if (written > 0 && written % SOCKETS_PER_TURN === 0) await nextTurn();
+      if (written > 0 && written % SOCKETS_PER_TURN === 0) {
+        await nextTurn();
+        now = Date.now();
+      }
       written += 1;
       // Left, or switched to another user's token, while the check ran: its answer no
       // longer holds for it.
-      const now = Date.now();
       if (!subs.all.has(sub) || sub.expiresAt <= now) continue;
       const key = visibilityKey(sub.claims);
+      if (list.length === 1) {
+        // One frame is one write already.
+        if (list[0]!.key === key) sub.send(list[0]!.frame);
+        continue;
+      }
       const release = sub.hold();
       for (const s of list) if (s.key === key) sub.send(s.frame);
       release();
@@ -257,15 +292,23 @@ export function createHub(db: Db, publication: Publication, log: (line: string) 
         log(`realtime: ${dropped} changes dropped, more than ${MAX_PENDING} were waiting`);
         dropped = 0;
       }
-      const sends: Send[] = [];
-      for (const n of pending.splice(0, MAX_BATCH)) {
-        try {
-          sends.push(...(await plan(n)));
-        } catch (err) {
-          log(`realtime: change ${n.id} not delivered: ${String(err)}`);
-        }
+      const batch = pending.splice(0, MAX_BATCH);
+      const planned: Send[][] = [];
+      // A few at once, so that one change's wait for the database overlaps the next one's walk
+      // over the subscribers; the frames still leave in the order the changes were noticed.
+      for (let i = 0; i < batch.length; i += PLANS_AT_ONCE) {
+        planned.push(
+          ...(await Promise.all(
+            batch.slice(i, i + PLANS_AT_ONCE).map((n) =>
+              plan(n).catch((err: unknown) => {
+                log(`realtime: change ${n.id} not delivered: ${String(err)}`);
+                return [];
+              }),
+            ),
+          )),
+        );
       }
-      await deliver(sends);
+      await deliver(planned.flat());
     }
   }
 

@@ -2,7 +2,7 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import { resolveLiveCaller } from '../caller.ts';
 import type { RouteHandler, ServerContext } from '../context.ts';
 import { fromDatabase, REST_ERRORS, rateLimited, sendError } from '../errors.ts';
-import { clientAddress, JSON_BODY_LIMIT, parseJson, readBody, sendText } from '../http.ts';
+import { clientAddress, JSON_BODY_LIMIT, parseJson, readJsonBytes, sendText } from '../http.ts';
 import type { RateLimiter } from '../rate-limit.ts';
 import { bad } from './errors.ts';
 import { deleteSql, insertSql, parseQuery, type Sql, selectSql } from './query.ts';
@@ -49,6 +49,11 @@ export interface RestOptions {
    * so one account sending records far over the row bound must not take the event loop.
    */
   writeBytes: RateLimiter;
+  /**
+   * The same bytes per client address: many accounts of one sender share it, and each row
+   * written is a turn of the database.
+   */
+  addressWriteBytes: RateLimiter;
   /**
    * Reads per client address, counted before the token is looked at (a refused read still costs
    * a turn of the database), and per user: each runs a query.
@@ -102,8 +107,13 @@ export function createRestRoutes(
       // counts them; they are parsed only once the count allows it.
       const length = Number(req.headers['content-length']);
       const cost = length >= 0 ? Math.min(length, JSON_BODY_LIMIT) : JSON_BODY_LIMIT;
-      const allowed = opts.writeBytes.take(caller.claims.sub ?? 'anon', cost);
-      raw = readBody(req, JSON_BODY_LIMIT);
+      // Only what the user's own allowance takes counts against the address's. The address is
+      // read now: a body refused as it arrives ends the request, and its socket with it.
+      const address = clientAddress(req, ctx.trustProxy);
+      const allowed = opts.writeBytes
+        .take(caller.claims.sub ?? 'anon', cost)
+        .then((ok) => ok && opts.addressWriteBytes.take(address, cost));
+      raw = readJsonBytes(req);
       // Refused first, the read's own failure (a body too large) is not the answer.
       raw.catch(() => undefined);
       if (!(await allowed)) throw rateLimited();
@@ -136,6 +146,12 @@ export function createRestRoutes(
     const statement = sql;
     const run = async (): Promise<{ body: string; n: number }> => {
       if (!statement) return { body: '[]', n: 0 };
+      // A read the role has no grant for is refused as the database would refuse it, without a
+      // turn of the database: reads without an account can come in floods.
+      if (read && !q.table.readers.includes(caller.claims.role)) {
+        const denied = { code: '42501', message: `permission denied for table ${q.table.name}` };
+        throw fromDatabase(denied, caller.claims.role);
+      }
       if (!single) {
         // The usual request: one statement, sent with its transaction in one round trip.
         const rows = await ctx.db.asCaller<{ body: string; n: number }>(

@@ -1,4 +1,4 @@
-import type { Queryable } from '../db.ts';
+import { type Queryable, REQUEST_ROLES, type RequestRole } from '../db.ts';
 
 export interface TableInfo {
   name: string;
@@ -13,6 +13,8 @@ export interface TableInfo {
   oneRowPerInsert: boolean;
   /** The database bounds the bytes of the row's `data` (a trigger refuses more). */
   boundedData: boolean;
+  /** The request roles granted a read of any of its columns; the others are refused every read. */
+  readers: RequestRole[];
 }
 
 /** The tables of schema public: the only names a request may use, checked before any SQL. */
@@ -47,6 +49,12 @@ export async function loadCatalog(q: Queryable): Promise<Catalog> {
      where ns.nspname = 'public' and pn.nspname = 'private' and not tg.tgisinternal
        and tg.tgenabled <> 'D' and p.proname in ('one_row_per_insert', 'check_row_bytes')`,
   );
+  const grants = await q.query<{ table_name: string; role: RequestRole }>(
+    `select c.relname::text as table_name, r.role
+     from pg_class c join pg_namespace ns on ns.oid = c.relnamespace, unnest($1::text[]) r(role)
+     where ns.nspname = 'public' and has_any_column_privilege(r.role, c.oid, 'SELECT')`,
+    [REQUEST_ROLES],
+  );
   const checked = (fn: string, table: string) =>
     checks.some((c) => c.fn === fn && c.table_name === table);
   const catalog: Catalog = new Map();
@@ -62,6 +70,7 @@ export async function loadCatalog(q: Queryable): Promise<Catalog> {
         published: inFeed,
         oneRowPerInsert: checked('one_row_per_insert', table_name),
         boundedData: checked('check_row_bytes', table_name),
+        readers: grants.filter((g) => g.table_name === table_name).map((g) => g.role),
       };
       catalog.set(table_name, t);
     }

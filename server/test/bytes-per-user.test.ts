@@ -73,4 +73,45 @@ describe('the byte quota per user and table', () => {
     expect((await me.c.from('comments').delete().eq('id', ids[0]!)).error).toBeNull();
     expect((await post(99)).error).toBeNull();
   });
+
+  it('keeps the sums the rows hold through statements of many rows, and refuses one whole', async () => {
+    const me = await signIn(t);
+    const rows = (ids: string[], size: number) => ids.map((id) => record(me.id, id, size));
+    const steps = [
+      () => me.c.from('sessions').insert(rows(['a', 'b', 'c'], 300)),
+      // Two updates, one growing and one shrinking, and an insert in one upsert.
+      () => me.c.from('sessions').upsert(rows(['a', 'b'], 500).concat(rows(['d'], 100))),
+      () => me.c.from('sessions').upsert(rows(['c'], 10)),
+    ];
+    const held = async () =>
+      (
+        await t.server.context.db.query<{ kept: number; rows: number }>(
+          `select (select bytes from private.bytes_per_user
+                    where owner = $1 and table_name = 'sessions')::int as kept,
+                  (select coalesce(sum(octet_length(s::text)), 0) from public.sessions s
+                    where user_id = $1::uuid)::int as rows`,
+          [me.id],
+        )
+      )[0]!;
+    for (const step of steps) {
+      expect((await step()).error).toBeNull();
+      const { kept, rows: sum } = await held();
+      expect(kept).toBe(sum);
+    }
+    const before = await held();
+    const over = await me.c.from('sessions').insert(rows(['e', 'f', 'g', 'h'], 900));
+    expect(over.error).toMatchObject({ code: '23514' });
+    expect(await held()).toEqual(before);
+    // Users delete no sessions; the server does, with an account.
+    await t.server.context.db.query('delete from public.sessions where user_id = $1', [me.id]);
+    expect(await held()).toEqual({ kept: 0, rows: 0 });
+  });
+
+  it('is counted once per statement, not once per row', async () => {
+    const orientations = await t.server.context.db.query<{ orientation: string }>(
+      `select distinct action_orientation as orientation from information_schema.triggers
+        where action_statement like '%count_bytes%'`,
+    );
+    expect(orientations).toEqual([{ orientation: 'STATEMENT' }]);
+  });
 });

@@ -58,6 +58,8 @@ export const TEST_SERVER_LIMITS: Partial<ServerLimits> = {
   userReadsPerMinute: 1_000_000,
   writeBytesBurst: 1024 * 1024 * 1024,
   writeBytesPerMinute: 1024 * 1024 * 1024,
+  addressWriteBytesBurst: 1024 * 1024 * 1024,
+  addressWriteBytesPerMinute: 1024 * 1024 * 1024,
 };
 
 /** A new, empty database on the PostgreSQL server of baseUrl, and how to drop it. */

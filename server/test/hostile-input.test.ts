@@ -1,3 +1,4 @@
+import { connect } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { MAX_JSON_DEPTH } from '../json.ts';
 import { signIn } from '../realtime/test/feed-helpers.ts';
@@ -68,6 +69,36 @@ describe('with the usual limits', () => {
     });
     expect(res.status).toBe(400);
     expect((await jsonOf(res)).message).toBe(`JSON may nest at most ${MAX_JSON_DEPTH} levels deep`);
+    await othersStillServed(t);
+  });
+
+  // The rest of a megabyte of brackets would cost as much to receive as the scan saves.
+  it.each([
+    ['a token refresh', '/auth/v1/token?grant_type=refresh_token'],
+    ['rows', '/rest/v1/sessions'],
+  ])('answers a body of %s that nests too deep before the rest of it is sent', async (_, path) => {
+    const user = await signIn(t);
+    const { data } = await user.c.auth.getSession();
+    const { hostname, port } = new URL(t.url);
+    const socket = connect({ host: hostname, port: Number(port) });
+    const answer = await new Promise<string>((resolve) => {
+      let text = '';
+      socket.on('data', (d) => {
+        text += d;
+        if (text.includes('\r\n\r\n')) resolve(text);
+      });
+      socket.on('close', () => resolve(text));
+      // Only the first part of the body is ever sent: an answer has to come without the rest.
+      setTimeout(() => resolve(text), 5000);
+      socket.write(
+        `POST ${path} HTTP/1.1\r\nHost: x\r\napikey: ${t.key}\r\n` +
+          `Authorization: Bearer ${data.session!.access_token}\r\n` +
+          'Content-Type: application/json\r\nContent-Length: 1000000\r\n\r\n' +
+          '['.repeat(64 * 1024),
+      );
+    });
+    socket.destroy();
+    expect(answer).toMatch(/^HTTP\/1\.1 400 /);
     await othersStillServed(t);
   });
 

@@ -1,4 +1,5 @@
 import { get } from 'node:http';
+import { connect } from 'node:net';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { ServerLimits } from '../limits.ts';
 import { signIn } from '../realtime/test/feed-helpers.ts';
@@ -24,6 +25,27 @@ const statuses = async (n: number, read: () => Promise<{ status: number }>) => {
 };
 
 describe('reads of rows', () => {
+  it('sent behind a refusal that ends the connection are not served, nor counted', async () => {
+    const s = await serverWith({ addressReadBurst: 3 });
+    const { hostname, port } = new URL(s.url);
+    const read = `GET /rest/v1/minis HTTP/1.1\r\nHost: x\r\napikey: ${s.key}\r\n\r\n`;
+    const answer = await new Promise<string>((resolve) => {
+      let text = '';
+      const socket = connect(Number(port), hostname, () =>
+        socket.write(`GET //[ HTTP/1.1\r\nHost: x\r\n\r\n${read.repeat(10)}`),
+      );
+      socket.on('data', (d) => {
+        text += d;
+      });
+      socket.on('error', () => undefined);
+      socket.on('close', () => resolve(text));
+    });
+    expect(answer.match(/HTTP\/1\.1 \d+/g)).toEqual(['HTTP/1.1 400']);
+    // The address's reads are all still there.
+    const noToken = () => fetch(`${s.url}/rest/v1/minis`, { headers: { apikey: s.key } });
+    expect(await statuses(4, noToken)).toEqual([401, 401, 401, 429]);
+  });
+
   it('are limited per client address, refused ones included', async () => {
     const s = await serverWith({ addressReadBurst: 3 });
     const noToken = () => fetch(`${s.url}/rest/v1/minis`, { headers: { apikey: s.key } });

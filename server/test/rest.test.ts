@@ -1,6 +1,6 @@
 import { createHmac } from 'node:crypto';
 import type { SupabaseClient } from '@supabase/supabase-js';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { jsonOf, startTestServer, type TestServer } from './harness.ts';
 
 let t: TestServer;
@@ -228,6 +228,30 @@ describe('bad input', () => {
     const res = await raw('/rest/v1/minis', { method: 'POST', body: '{"user_id":' });
     expect(res.status).toBe(400);
     expect((await jsonOf(res)).code).toBe('PGRST102');
+  });
+
+  it.each([
+    ['minis', 'day'],
+    ['sessions', 'id'],
+    ['settings', 'data'],
+  ])('refuses a read of %s without an account as the database does, without asking it', async (table, column) => {
+    const asked = vi.spyOn(t.server.context.db, 'asCaller');
+    try {
+      const res = await fetch(`${t.url}/rest/v1/${table}?select=${column}`, {
+        headers: { apikey: t.key },
+      });
+      expect(res.status).toBe(401);
+      expect(await jsonOf(res)).toMatchObject({
+        code: '42501',
+        message: `permission denied for table ${table}`,
+      });
+      expect(asked).not.toHaveBeenCalled();
+      // A signed-in read of the same table is the database's to answer.
+      expect((await c.from(table).select(column)).error).toBeNull();
+      expect(asked).toHaveBeenCalled();
+    } finally {
+      asked.mockRestore();
+    }
   });
 
   it('refuses a request without the public key', async () => {

@@ -254,3 +254,27 @@ describe('the write rate of the community tables', () => {
     expect((await v.c.from('sessions').upsert(record(v, 'a'))).error).toBeNull();
   });
 });
+
+describe('the bytes written from one client address', () => {
+  let small: TestServer;
+  beforeAll(async () => {
+    small = await startTestServer({
+      limits: { addressWriteBytesBurst: 10_000, addressWriteBytesPerMinute: 1 },
+    });
+  });
+  afterAll(() => small?.close());
+
+  it('are one allowance for every account that sends from it', async () => {
+    const [u, v] = [await signIn(small), await signIn(small)];
+    const record = (user: User) => ({ user_id: user.id, id: 'a', data: { pad: 'x'.repeat(6000) } });
+    expect((await u.c.from('sessions').upsert(record(u))).error).toBeNull();
+    const refused = await v.c.from('sessions').upsert(record(v));
+    expect(refused.status).toBe(429);
+    expect(refused.error?.message).toBe('Request rate limit reached');
+    expect((await v.c.from('sessions').select('id')).data).toEqual([]);
+    // Small writes still fit in what is left.
+    expect(
+      (await v.c.from('minis').upsert({ user_id: v.id, day: '2026-01-01', count: 1 })).error,
+    ).toBeNull();
+  });
+});

@@ -2,6 +2,7 @@
 // new password, signing in to an account backed up before, and the recovery link's new password.
 
 import { html, nothing } from 'lit-html';
+import { oneShot } from '../core/clock';
 import { messageOf } from '../core/hooks';
 import { settingsStore } from '../core/settings-state';
 import { closeModal, modal } from '../core/shell';
@@ -192,6 +193,8 @@ async function submit(e: SubmitEvent, mode: AcctMode): Promise<void> {
   }
 }
 
+const restartSoon = oneShot(RESTART_MS, restartApp);
+
 /**
  * Signed in to an account: as at a sign-in, the stored settings lose their stamp so that the
  * account's win, and the restart's connection merges the account with what is on the phone.
@@ -199,7 +202,7 @@ async function submit(e: SubmitEvent, mode: AcctMode): Promise<void> {
 function signedIn(note: HTMLElement, text: string): void {
   note.textContent = text;
   settingsStore.storeUnstamped();
-  setTimeout(restartApp, RESTART_MS);
+  restartSoon.start();
 }
 
 type Auth = NonNullable<typeof backendClient>['auth'];

@@ -5,6 +5,7 @@ import { refusingStorage } from '../platform/fakes';
 import {
   type Backend,
   phone,
+  phoneSuite,
   settled,
   startBackend,
   storedValue,
@@ -35,14 +36,13 @@ async function importing(stored: Record<string, unknown> = {}, t: Backend | null
   };
 }
 
+// Each test's warnings kept, and its phone's client and timers stopped after it.
+const log = phoneSuite();
 beforeEach(() => {
-  vi.spyOn(console, 'warn').mockImplementation(() => {});
   vi.useFakeTimers({ toFake: ['setTimeout'] });
 });
 afterEach(() => {
   vi.useRealTimers();
-  vi.restoreAllMocks();
-  vi.unstubAllGlobals();
 });
 
 describe('the import sheet', () => {
@@ -71,6 +71,7 @@ describe('the import sheet', () => {
     const p = await importing({ sessions: [session(5)], minis: { '2026-03-01': 2 } });
     p.paste(text);
     expect(note()).toBe(FAILED);
+    expect(log.warnings).toEqual([expect.stringMatching(/^Import: /)]);
     expect(sheet().querySelector('textarea')?.value).toBe(text);
     expect(storedValue('sessions')).toEqual([session(5)]);
     expect(storedValue('minis')).toEqual({ '2026-03-01': 2 });
@@ -139,6 +140,7 @@ describe('the import sheet', () => {
       code({ app: 'pelvaro', sessions: [session(60), session(70)], minis: { '2026-03-01': 2 } }),
     );
     expect(note()).toBe(STORE_FULL);
+    expect(log.warnings).toEqual([expect.stringMatching(/^Import: /)]);
     expect(p.history.historyStore.current.sessions.map((s) => s.id)).toEqual(['50']);
     expect(storedValue('sessions')).toEqual([session(50)]);
     // It stops there, as at any part it could not take.

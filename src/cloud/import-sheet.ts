@@ -3,6 +3,7 @@
 // the phone's apart from the name, photo and community membership.
 
 import { html } from 'lit-html';
+import { debounce } from '../core/clock';
 import { historyStore } from '../core/history';
 import { messageOf } from '../core/hooks';
 import { settingsStore } from '../core/settings-state';
@@ -41,6 +42,11 @@ export function importCode(text: string): number {
   return taken.length;
 }
 
+/** The sheet closes a moment after its note, unless it was closed already. */
+const closeSoon = debounce(CLOSE_MS, (form: HTMLFormElement) => {
+  if (form.isConnected) closeModal();
+});
+
 function onImport(e: SubmitEvent): void {
   e.preventDefault();
   const form = e.currentTarget as HTMLFormElement;
@@ -53,9 +59,7 @@ function onImport(e: SubmitEvent): void {
     note.textContent = err instanceof StoreRefused ? STORE_FULL : IMPORT_FAILED;
     return;
   }
-  setTimeout(() => {
-    if (form.isConnected) closeModal();
-  }, CLOSE_MS);
+  closeSoon(form);
 }
 
 /** Opens the import sheet. */

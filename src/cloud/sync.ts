@@ -4,7 +4,7 @@
 // push failed, or the phone never got through): when the browser is online again, when the app
 // returns to the foreground, and a minute after a failed push.
 
-import { debounce } from '../core/clock';
+import { debounce, oneShot } from '../core/clock';
 import { type HistoryChange, historyStore } from '../core/history';
 import { type Changed, messageOf } from '../core/hooks';
 import type { Session } from '../core/logic/session';
@@ -46,7 +46,6 @@ let started = false;
 let running = false;
 /** The last merge read and pushed everything; until then a heal runs it again. */
 let whole = false;
-let healTimer: ReturnType<typeof setTimeout> | null = null;
 
 /**
  * Connects in the background and merges; returns at once. A failed attempt to sign in tries again
@@ -68,14 +67,16 @@ export function heal(): void {
   if (started && (!ONLINE || !whole)) connect();
 }
 
+const healLater = oneShot(HEAL_MS, heal);
+/** Another attempt after a failed one, while the phone is not signed in. */
+const retry = oneShot(RETRY_MS, () => {
+  if (!ONLINE) connect();
+});
+
 /** A heal a minute from now, unless one is already waiting. */
 function healSoon(): void {
   whole = false;
-  if (healTimer) return;
-  healTimer = setTimeout(() => {
-    healTimer = null;
-    heal();
-  }, HEAL_MS);
+  if (!healLater.waiting()) healLater.start();
 }
 
 async function connectOnce(): Promise<void> {
@@ -227,9 +228,7 @@ function failed(e: unknown): void {
   }
   // The next attempt makes a client of its own; this one must not go on refreshing beside it.
   backendClient?.auth.stopAutoRefresh().catch(() => {});
-  setTimeout(() => {
-    if (!ONLINE) connect();
-  }, RETRY_MS);
+  retry.start();
 }
 
 type Upsert = { table: string; row: Record<string, unknown> };

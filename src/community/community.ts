@@ -11,7 +11,7 @@ import {
   myUserId,
   ONLINE,
 } from '../cloud/connection';
-import { debounce } from '../core/clock';
+import { debounce, repeating } from '../core/clock';
 import { historyStore } from '../core/history';
 import { type Changed, hook, messageOf, type Origin } from '../core/hooks';
 import { cutAt } from '../core/logic/text';
@@ -256,6 +256,10 @@ export function followConnection({ change }: { change: ConnectionChange }): void
 }
 
 let started = false;
+/** The slow reload, while the board or a member's page is in view. */
+const reload = repeating(RELOAD_MS, () => {
+  if (currentTab() === 'com' || openMem) loadCom();
+});
 /** The feed delivers: the user's own writes come back through it and need no reload. */
 let feedLive = false;
 /** After the user's own write: the feed brings it back, or else a reload does. */
@@ -284,9 +288,7 @@ function startCommunity(): void {
   } catch {
     // Without the feed the periodic reload alone keeps the community current.
   }
-  setInterval(() => {
-    if (currentTab() === 'com' || openMem) loadCom();
-  }, RELOAD_MS);
+  reload.start();
 }
 
 /** Waits for a backend answer, whatever it is: the reload after it shows what the backend holds. */

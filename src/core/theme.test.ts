@@ -1,6 +1,8 @@
 // @vitest-environment happy-dom
 import { readFileSync } from 'node:fs';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { createLocalStore } from '../platform/storage';
+import { createTheme } from './theme';
 
 const page = readFileSync('index.html', 'utf8');
 const body = page.slice(page.indexOf('<body>') + 6, page.indexOf('</body>'));
@@ -12,13 +14,12 @@ const storage = {
 };
 let phoneDark = false;
 
-/** A fresh theme module, as at a launch, over the stored text (null: nothing stored). */
-async function launch(stored: string | null, dark = false) {
+/** A fresh theme, as at a launch, over the stored text (null: nothing stored). */
+function launch(stored: string | null, dark = false) {
   data.clear();
   if (stored !== null) data.set('wo_theme', stored);
   phoneDark = dark;
-  vi.resetModules();
-  return import('./theme');
+  return createTheme(createLocalStore(storage));
 }
 
 const toggle = () => document.getElementById('themeToggle')!;
@@ -29,7 +30,6 @@ const pressed = () =>
   );
 
 beforeEach(() => {
-  vi.stubGlobal('localStorage', storage);
   vi.stubGlobal('matchMedia', () => ({ matches: phoneDark, addEventListener() {} }));
   storage.setItem.mockImplementation((k: string, v: string) => void data.set(k, v));
   document.body.innerHTML = `${body}<div class="choice">
@@ -50,16 +50,16 @@ describe('isDark and the toggle', () => {
     ["'dark', phone light", '"dark"', false, true, 'light'],
     ['not JSON, phone dark', '{dark', true, true, 'light'],
     ['no choice, phone light', '42', false, false, 'dark'],
-  ])('%s: dark = %s, a tap stores %s', async (_case, stored, dark, isDarkNow, tapped) => {
-    const theme = await launch(stored, dark);
+  ])('%s: dark = %s, a tap stores %s', (_case, stored, dark, isDarkNow, tapped) => {
+    const theme = launch(stored, dark);
     expect(theme.isDark()).toBe(isDarkNow);
     theme.toggleTheme();
     expect(data.get('wo_theme')).toBe(JSON.stringify(tapped));
     expect(theme.isDark()).toBe(tapped === 'dark');
   });
 
-  it("reads an unreadable choice as 'auto'", async () => {
-    const theme = await launch('"sepia"');
+  it("reads an unreadable choice as 'auto'", () => {
+    const theme = launch('"sepia"');
     expect(theme.readTheme()).toBe('auto');
   });
 });
@@ -70,8 +70,8 @@ describe('setTheme', () => {
     ['dark', false, 'dark', 'Switch to light mode'],
     ['auto', false, undefined, 'Switch to dark mode'],
     ['auto', true, undefined, 'Switch to light mode'],
-  ] as const)('%s with the phone dark = %s', async (t, dark, forced, label) => {
-    const theme = await launch(null, dark);
+  ] as const)('%s with the phone dark = %s', (t, dark, forced, label) => {
+    const theme = launch(null, dark);
     // A scheme forced before, other than the one asked for now.
     root().dataset.theme = t === 'dark' ? 'light' : 'dark';
     theme.setTheme(t);
@@ -85,9 +85,9 @@ describe('setTheme', () => {
     ['light', 'dark', ['all', 'not all']],
     ['dark', 'light', ['not all', 'all']],
     ['auto', 'dark', ['(prefers-color-scheme: light)', '(prefers-color-scheme: dark)']],
-  ] as const)('gives the status bar the %s colours after %s', async (t, before, media) => {
+  ] as const)('gives the status bar the %s colours after %s', (t, before, media) => {
     document.head.innerHTML = (page.match(/<meta name="theme-color"[^>]*>/g) ?? []).join('');
-    const theme = await launch(null);
+    const theme = launch(null);
     theme.setTheme(before);
     theme.setTheme(t);
     const metas = [...document.querySelectorAll<HTMLMetaElement>('meta[name="theme-color"]')];
@@ -95,8 +95,8 @@ describe('setTheme', () => {
     expect(metas.map((m) => m.media)).toEqual(media);
   });
 
-  it("follows a change of the phone's scheme under 'auto' when called again", async () => {
-    const theme = await launch('"auto"', false);
+  it("follows a change of the phone's scheme under 'auto' when called again", () => {
+    const theme = launch('"auto"', false);
     theme.setTheme(theme.readTheme());
     phoneDark = true;
     theme.setTheme(theme.readTheme());
@@ -104,8 +104,8 @@ describe('setTheme', () => {
     expect(root().dataset.theme).toBeUndefined();
   });
 
-  it('keeps the toggled choice when the store refuses to write it', async () => {
-    const theme = await launch(null, false);
+  it('keeps the toggled choice when the store refuses to write it', () => {
+    const theme = launch(null, false);
     storage.setItem.mockImplementation(() => {
       throw new Error('QuotaExceededError');
     });

@@ -88,9 +88,14 @@ export function createWakeLock(lock: ScreenLock): WakeLockDoor {
 }
 
 const api = globalThis.navigator?.wakeLock;
-const door = createWakeLock(api ? browserScreenLock(api) : noScreenLock);
+let door = createWakeLock(api ? browserScreenLock(api) : noScreenLock);
 
-export const keepAwake = door.keepAwake;
-export const letSleep = door.letSleep;
+/** Puts another door in place of the one over the browser's lock (a test's, over its fake). */
+export function useWakeLock(next: WakeLockDoor): void {
+  door = next;
+}
+
+export const keepAwake = (reason: WakeReason): Promise<boolean> => door.keepAwake(reason);
+export const letSleep = (reason: WakeReason): void => door.letSleep(reason);
 /** For the return to the foreground: the platform let the lock go when the app was hidden. */
-export const renewWakeLock = door.renew;
+export const renewWakeLock = (): void => door.renew();

@@ -1,10 +1,14 @@
-// scheduleNative against a recording notification service, over fresh modules for each case, so
-// the moment of the last scheduling starts at 0 as it does at a launch.
+// scheduleNative against a recording notification service, with a fresh schedule for each case,
+// so the moment of the last scheduling starts at 0 as it does at a launch.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { historyStore } from '../core/history';
 import type { Session } from '../core/logic/session';
 import { merge } from '../core/logic/settings';
+import { settingsStore } from '../core/settings-state';
+import { snoozeStore } from '../core/snooze';
 import { type RecordingNotifications, recordingNotifications } from '../platform/fakes';
-import type { NotificationRequest } from '../platform/notifications';
+import { type NotificationRequest, useNotifications } from '../platform/notifications';
+import { createPhoneSchedule } from './native';
 
 // A Tuesday morning, far from a daylight-saving change.
 const DAY = '2026-03-10';
@@ -15,31 +19,17 @@ const HOUR = 3_600_000;
 /** Settings as stored, completed by `merge`. */
 type Given = Record<string, unknown>;
 
-/** The app's modules fresh, with these settings, sessions and snooze, and `phone` as service. */
+/** A fresh schedule, with these settings, sessions and snooze, and `phone` as service. */
 async function launch(
   given: Given,
   o: { sessions?: Session[]; snooze?: [number, 'main' | 'mini'] } = {},
 ) {
-  vi.resetModules();
-  const [native, state, history, snooze, door] = await Promise.all([
-    import('./native'),
-    import('../core/settings-state'),
-    import('../core/history'),
-    import('../core/snooze'),
-    import('../platform/notifications'),
-  ]);
-  state.settingsStore.update(merge(given), { origin: 'remote' });
-  history.historyStore.update({ sessions: o.sessions ?? [] }, { origin: 'remote' });
-  if (o.snooze) {
-    const [until, kind] = o.snooze;
-    snooze.snoozeStore.update({ until, kind }, { origin: 'local' });
-  }
-  door.useNotifications(phone);
-  return {
-    ...native,
-    useNotifications: door.useNotifications,
-    settings: state.settingsStore.current,
-  };
+  settingsStore.update(merge(given), { origin: 'remote' });
+  historyStore.update({ sessions: o.sessions ?? [] }, { origin: 'remote' });
+  const [until, kind] = o.snooze ?? [0, 'mini'];
+  snoozeStore.update({ until, kind }, { origin: 'local' });
+  useNotifications(phone);
+  return { ...createPhoneSchedule(), useNotifications, settings: settingsStore.current };
 }
 
 let phone: RecordingNotifications;

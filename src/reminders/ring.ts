@@ -1,6 +1,7 @@
 // A reminder ringing in the app: its sheet, its sound, and what each of its buttons does. The
 // Settings screen's alarm tests open the same sheets, so every button here acts for real there.
 
+import { oneShot, repeating } from '../core/clock';
 import { historyStore } from '../core/history';
 import { clockText, todayKey } from '../core/logic/dates';
 import { type ReminderKind, SNOOZE_MS } from '../core/logic/snooze';
@@ -15,8 +16,8 @@ const REPEAT_MS = 1800;
 /** The sound stops by itself after this; the sheet stays until one of its buttons is pressed. */
 const SOUND_FOR_MS = 90_000;
 
-let repeat: ReturnType<typeof setInterval> | undefined;
-let stop: ReturnType<typeof setTimeout> | undefined;
+const repeat = repeating(REPEAT_MS, () => act.ringCue());
+const soundEnd = oneShot(SOUND_FOR_MS, silence);
 
 /** The current local time as "HH:MM". */
 export function nowHm(): string {
@@ -25,20 +26,18 @@ export function nowHm(): string {
 }
 
 function silence(): void {
-  clearInterval(repeat);
-  clearTimeout(stop);
-  repeat = undefined;
-  stop = undefined;
+  repeat.stop();
+  soundEnd.stop();
 }
 
 /** Starts the ring sound: the cue at once and every 1.8 s, for 90 s; nothing when quiet. */
 export function startRing(quiet = false): void {
   silence();
   // Set before the repeat, so a repeat due at the very moment the sound ends stays silent.
-  stop = setTimeout(silence, SOUND_FOR_MS);
+  soundEnd.start();
   if (!quiet) {
     act.ringCue();
-    repeat = setInterval(act.ringCue, REPEAT_MS);
+    repeat.start();
   }
 }
 

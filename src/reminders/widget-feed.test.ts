@@ -1,7 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { historyStore } from '../core/history';
 import type { Session } from '../core/logic/session';
 import { merge, type Settings } from '../core/logic/settings';
+import { settingsStore } from '../core/settings-state';
 import { type RecordingWidget, recordingWidget } from '../platform/fakes';
+import { useWidget } from '../platform/widget';
+import { createWidgetFeed } from './widget-feed';
 
 // A Wednesday evening.
 const NOW = new Date('2026-03-11T23:59:00').getTime();
@@ -20,16 +24,12 @@ const settle = async () => {
   for (let i = 0; i < 5; i++) await Promise.resolve();
 };
 
-beforeEach(async () => {
+beforeEach(() => {
   vi.useFakeTimers({ now: NOW });
-  vi.resetModules();
-  ({ feedWidget } = await import('./widget-feed'));
+  feedWidget = createWidgetFeed();
   widget = recordingWidget();
-  const door = await import('../platform/widget');
-  door.useWidget(widget);
-  const state = await import('../core/settings-state');
-  state.settingsStore.update(merge({ restDays: [5] }), { origin: 'remote' });
-  const { historyStore } = await import('../core/history');
+  useWidget(widget);
+  settingsStore.update(merge({ restDays: [5] }), { origin: 'remote' });
   historyStore.update({ sessions: [done('2026-03-11')] }, { origin: 'remote' });
 });
 afterEach(() => {
@@ -52,13 +52,12 @@ describe('the widget feed', () => {
   });
 
   it('sends nothing for a call that changes nothing, and a new goal at once', async () => {
-    const state = await import('../core/settings-state');
     feedWidget();
     vi.advanceTimersByTime(400);
     feedWidget();
     vi.advanceTimersByTime(400);
     expect(widget.records).toHaveLength(1);
-    state.settingsStore.update({ weekGoal: 6 }, { origin: 'local' });
+    settingsStore.update({ weekGoal: 6 }, { origin: 'local' });
     feedWidget();
     vi.advanceTimersByTime(400);
     expect(widget.records.map((r) => r.goal)).toEqual([4, 6]);
@@ -98,15 +97,14 @@ describe('the widget feed', () => {
   });
 
   it('does nothing without a widget', async () => {
-    (await import('../platform/widget')).useWidget(null);
+    useWidget(null);
     feedWidget();
     expect(() => vi.advanceTimersByTime(400)).not.toThrow();
   });
 
   it('warns and sends nothing when the record cannot be built', async () => {
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
-    const state = await import('../core/settings-state');
-    state.settingsStore.update({ ...merge({}), hourly: null } as unknown as Settings, {
+    settingsStore.update({ ...merge({}), hourly: null } as unknown as Settings, {
       origin: 'remote',
     });
     feedWidget();

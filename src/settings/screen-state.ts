@@ -27,7 +27,7 @@ export interface SettingsActions {
 
 const nothing = () => {};
 
-export const state: {
+export interface ScreenState {
   actions: SettingsActions;
   /** the quick-fill pickers; `start` is 0 until the first fill of the form preselects it */
   quick: { start: number; count: number; gap: number };
@@ -35,7 +35,10 @@ export const state: {
   wish: boolean;
   /** true while a change of this screen's own controls is stored */
   ownChange: boolean;
-} = {
+}
+
+/** The screen's memory as every start of the app finds it. */
+export const startState = (): ScreenState => ({
   actions: {
     openMainTime: nothing,
     ring: nothing,
@@ -53,4 +56,6 @@ export const state: {
   quick: { start: 0, count: 4, gap: 60 },
   wish: false,
   ownChange: false,
-};
+});
+
+export const state: ScreenState = startState();

@@ -10,7 +10,8 @@ import { state } from './screen-state';
 import { settingsView } from './settings-view';
 import './settings-screen.css';
 
-const FEEDBACK_EMAIL = import.meta.env.VITE_FEEDBACK_EMAIL ?? '';
+// Read at each draw (the build writes it in as a constant), so a test can set it.
+const feedbackEmail = () => import.meta.env.VITE_FEEDBACK_EMAIL ?? '';
 
 const region = () => document.getElementById('set');
 
@@ -27,7 +28,7 @@ export function redraw(refill = false): void {
       quick: state.quick,
       // The first draw fills the fields whatever called it.
       refill: refill || !el.hasChildNodes(),
-      feedback: FEEDBACK_EMAIL,
+      feedback: feedbackEmail(),
     }),
     el,
   );

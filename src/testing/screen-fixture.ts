@@ -2,9 +2,12 @@
 // of the effects it was handed, a count of saves, and ways to reach its controls as a user does.
 
 import { readFileSync } from 'node:fs';
-import { vi } from 'vitest';
+import { settingsStore } from '../core/settings-state';
+import * as wake from '../platform/wake-lock';
 import { recordingScreenLock } from '../platform/wake-lock-fake';
-import type { SettingsActions } from '../settings/screen-state';
+import { type SettingsActions, startState, state } from '../settings/screen-state';
+import { wireSettings } from '../settings/settings-controls';
+import * as screen from '../settings/settings-screen';
 
 const page = readFileSync('index.html', 'utf8');
 const body = page.slice(page.indexOf('<body>') + 6, page.indexOf('</body>'));
@@ -51,24 +54,28 @@ const nameOf = (el: Element) =>
   el.closest('label')?.querySelector('.row-label')?.textContent ??
   spokenText(el);
 
+/** The saves since the screen was last opened. */
+const saved = { n: 0 };
+let following = false;
+
+/** The screen as a start of the app draws it, over `stored`, with a recording wake lock. */
 export async function openScreen(stored: Record<string, unknown> = {}) {
-  vi.resetModules();
-  // The platform's wake lock, as the wake-lock door finds it when it loads.
   const lock = recordingScreenLock();
-  Object.defineProperty(navigator, 'wakeLock', { value: lock, configurable: true });
+  wake.useWakeLock(wake.createWakeLock(lock));
+  Object.assign(state, startState());
   document.body.innerHTML = body;
   localStorage.clear();
   localStorage.setItem('wo_settings', JSON.stringify(stored));
-  const core = await import('../core/settings-state');
-  core.settingsStore.load();
-  const controls = await import('../settings/settings-controls');
-  const screen = await import('../settings/settings-screen');
-  const wake = await import('../platform/wake-lock');
+  settingsStore.load();
   const calls: Call[] = [];
-  controls.wireSettings(recordingActions(calls));
-  const saved = { n: 0 };
-  core.settingsStore.changed.add(() => saved.n++);
-  core.settingsStore.changed.add(screen.followSettings);
+  wireSettings(recordingActions(calls));
+  saved.n = 0;
+  // The store's listeners as the app registers them, once for every screen of the file.
+  if (!following) {
+    settingsStore.changed.add(() => saved.n++);
+    settingsStore.changed.add(screen.followSettings);
+    following = true;
+  }
   screen.fillForm();
   const region = document.getElementById('set')!;
 
@@ -83,7 +90,7 @@ export async function openScreen(stored: Record<string, unknown> = {}) {
   const field = (name: string, nth = 0) => control<HTMLInputElement>('input, select', name, nth);
 
   return {
-    settings: () => core.settingsStore.current,
+    settings: () => settingsStore.current,
     calls,
     lock,
     saved,

@@ -53,8 +53,8 @@ export interface Phone {
   merged: Promise<void>;
 }
 
-/** The connections of the phones made since the last test ended. */
-const phones: typeof import('../cloud/connection')[] = [];
+/** The connections and clocks of the phones made since the last test ended. */
+const phones: { connection: Phone['connection']; clock: typeof import('../core/clock') }[] = [];
 
 /**
  * A phone with `stored` in its store (values by key without the prefix; text under a key that
@@ -99,7 +99,7 @@ export async function phone(
     p.calls.push(`connection ${change}`);
     if (change === 'merged') done();
   });
-  phones.push(p.connection);
+  phones.push({ connection: p.connection, clock: await import('../core/clock') });
   return { ...p, merged };
 }
 
@@ -185,8 +185,10 @@ export function phoneSuite(): { warnings: string[] } {
   afterEach(async () => {
     await settled();
     // A phone's client would go on refreshing and listening after its test, long after its
-    // backend is gone; a reload or push still waiting for the end of its burst then sends nothing.
-    for (const c of phones.splice(0)) {
+    // backend is gone, and its timers (a push or reload at the end of a burst, a retry, the
+    // community's reload) would fire in a later test: its clock stops them all.
+    for (const { connection: c, clock } of phones.splice(0)) {
+      clock.stopTimers();
       c.backendClient?.auth.stopAutoRefresh();
       await c.backendClient?.removeAllChannels();
       c.useClient(null);

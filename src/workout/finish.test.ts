@@ -14,7 +14,7 @@ import { finish, wireFinish } from './finish';
 import type { PlanItem } from './logic/plan';
 import { newRun } from './logic/run-state';
 import { getRun, startRunRecord } from './run-record';
-import { registerAudioUnlock } from './sound';
+import { createSound } from './sound';
 
 // Every call finish sets off is logged in order, with what the store holds at the moment. The
 // listeners stand where the app registers its backend push, rescheduling and profile push.
@@ -22,7 +22,8 @@ const calls: string[] = [];
 const storedCount = () => JSON.parse(localStorage.getItem('wo_sessions') ?? '[]').length;
 // The platform's audio output and vibrator, recording beside the other calls; the first press
 // unlocks the output, as on the phone.
-registerAudioUnlock(() => new RecordingAudio(calls));
+const sound = createSound(() => new RecordingAudio(calls));
+sound.registerAudioUnlock();
 window.dispatchEvent(new Event('pointerdown'));
 Object.defineProperty(navigator, 'vibrate', {
   configurable: true,
@@ -39,6 +40,7 @@ historyStore.changed.add(({ change }) => {
 wireFinish({
   newBadges: () => [calls.push('newBadges'), newBadges()][1] as Badge[],
   share: (card) => calls.push(`share ${card.headline}: ${card.big}`),
+  cue: sound.cue,
 });
 
 const page = readFileSync('index.html', 'utf8');

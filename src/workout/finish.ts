@@ -14,7 +14,7 @@ import { raisesFor } from './logic/progression';
 import type { Run } from './logic/run-state';
 import { putOffRaise, takeRaise } from './raise-answers';
 import { clearRun, getRun } from './run-record';
-import { cue } from './sound';
+import type { CueName } from './sound';
 import { type Offer, type Summary, type SummaryActions, summaryView } from './summary-sheet';
 
 /** What finishing sets off beyond the history; handed in at start-up. */
@@ -23,9 +23,11 @@ export interface FinishActions {
   newBadges(): Badge[];
   /** the picture of a celebrated streak handed to the share sheet */
   share(card: ShareCard): void;
+  /** the sound of a completed workout */
+  cue(name: CueName): void;
 }
 
-let actions: FinishActions = { newBadges: () => [], share: () => {} };
+let actions: FinishActions = { newBadges: () => [], share: () => {}, cue: () => {} };
 
 export function wireFinish(a: FinishActions): void {
   actions = a;
@@ -84,7 +86,7 @@ export function finish(complete: boolean): void {
       : [],
     card: celebrated && shareCard(celebrated, st.set, todayKey()),
   };
-  if (complete) cue('complete');
+  if (complete) actions.cue('complete');
   modal(summaryView(summary, summaryActions(summary, session.start)));
 }
 

@@ -5,25 +5,12 @@ import { historyStore } from '../core/history';
 import { merge, type Settings } from '../core/logic/settings';
 import { settingsStore } from '../core/settings-state';
 import { sheetOpen, wireShell } from '../core/shell';
+import { RecordingAudio } from '../platform/fakes';
+import { wireFinish } from './finish';
 import type { Run } from './logic/run-state';
 import { getRun } from './run-record';
-import { dispatch, loadRun, openStart, resumeRun, startRun, tick } from './runner';
-
-// The cues are recorded in order; what they sound like is the sound module's business.
-// Clips listed in `unplayable` cannot play, so their fallback runs in their place.
-const log = vi.hoisted(() => [] as string[]);
-const unplayable = vi.hoisted(() => new Set<string | number>());
-vi.mock('./sound', () => ({
-  beep: (f: number) => log.push(`beep ${f}`),
-  cue: (name: string) => log.push(name),
-  say: (k: string | number, fallback?: () => void) => {
-    if (!unplayable.has(k)) log.push(`say ${k}`);
-    else fallback?.();
-  },
-  sayNum: (n: number) => log.push(`num ${n}`),
-  vib: (p: number | number[]) => log.push(`vib ${p}`),
-  preloadVoice: () => log.push('preload'),
-}));
+import { dispatch, loadRun, openStart, resumeRun, startRun, tick, wireRunner } from './runner';
+import { CUES, type CueName, createSound, type VoiceKey } from './sound';
 
 const page = readFileSync('index.html', 'utf8');
 const body = page.slice(page.indexOf('<body>') + 6, page.indexOf('</body>'));
@@ -41,7 +28,73 @@ const click = (label: string) =>
     ?.click();
 /** Moves the clock on; the shell's 100 ms timer ticks the runner on the way. */
 const wait = (ms: number) => vi.advanceTimersByTime(ms);
-const taken = () => log.splice(0);
+
+// What the run sounds, in order: the platform's audio output and vibrator record into one log.
+// Each test has a fresh sound with every clip decoded, but those it names as missing.
+let log: string[] = [];
+let audio: RecordingAudio;
+Object.defineProperty(navigator, 'vibrate', {
+  configurable: true,
+  value: (pattern: number | number[]) => log.push(`vib ${pattern}`),
+});
+const VOICE: VoiceKey[] = [
+  ...Array.from({ length: 100 }, (_, i) => i + 1),
+  ...(['go', 'rest', 'last', 'finish', 'ready'] as const),
+];
+const voicePaths = (mx: number) =>
+  [...VOICE.slice(0, mx), ...VOICE.slice(100)].map((k) => `voice/${k}.mp3`);
+const settle = async () => {
+  for (let i = 0; i < 4; i++) await Promise.resolve();
+};
+
+/** A fresh sound, unlocked by a press, with the clips of every key but `missing` decoded. */
+async function soundWith(missing: VoiceKey[] = []): Promise<void> {
+  // From here on into this test's log; the sounds of earlier tests keep their own.
+  log = [];
+  const own = new RecordingAudio(log);
+  for (const k of VOICE) if (!missing.includes(k)) own.files.add(`voice/${k}.mp3`);
+  const sound = createSound(() => own);
+  sound.registerAudioUnlock();
+  window.dispatchEvent(new Event('pointerdown'));
+  for (const k of VOICE) sound.loadVoice(k);
+  await settle();
+  wireRunner({ sound });
+  wireFinish({ newBadges: () => [], share() {}, cue: sound.cue });
+  own.loads = [];
+  audio = own;
+}
+
+/**
+ * What is heard, named as the runner plays it: a cue of the table by its name, a clip as "say
+ * go" or "num 3", the tone that stands for a missing "go" as "beep 990", a pulse as "vib 150".
+ */
+const heard = (...names: string[]): string[] =>
+  names.flatMap((n) => {
+    if (n in CUES) {
+      const c: { tones: readonly (readonly number[])[]; vib?: number | number[] } =
+        CUES[n as CueName];
+      return [
+        ...c.tones.map((t) => `tone ${t.join(' ')}`),
+        ...(c.vib === undefined ? [] : [`vib ${c.vib}`]),
+      ];
+    }
+    if (n === 'beep 990') return ['tone 990 0.25 0'];
+    return [n.replace(/^(say|num) /, 'play ')];
+  });
+/** The output's own upkeep (a press resumes it, a clip cuts off the one before) is left out. */
+const sounded = () => log.filter((l) => !/^(resume|stop) /.test(`${l} `));
+/** What was heard since the last look. */
+const taken = () => {
+  const seen = sounded();
+  log.length = 0;
+  return seen;
+};
+/** How often the cue `name` was heard whole. */
+const times = (name: CueName) => {
+  const seq = heard(name);
+  const all = sounded();
+  return all.filter((_, i) => seq.every((l, j) => all[i + j] === l)).length;
+};
 
 const push = { name: 'Push-ups', sets: 2, reps: 20, icon: 'pushup' };
 const plank = { name: 'Plank', sets: 2, reps: 30, icon: 'plank' };
@@ -58,14 +111,14 @@ function startCounting(over: Partial<Settings> = {}): void {
   taken();
 }
 
-beforeEach(() => {
+beforeEach(async () => {
+  await soundWith();
   vi.useFakeTimers({ now: T0 });
   document.body.innerHTML = body;
   localStorage.clear();
   historyStore.load();
   loadRun();
   taken();
-  unplayable.clear();
   setInterval(tick, 100);
 });
 
@@ -145,7 +198,7 @@ describe('starting', () => {
   it('counts the first set down from 5: 5 and 4 silent, then 3, 2, 1, go and a 150 ms buzz', () => {
     use({ exercises: [push] });
     startRun();
-    expect(taken()).toEqual(['workoutStart', 'preload', 'say ready']);
+    expect(taken()).toEqual(heard('workoutStart', 'say ready'));
     const seen: (string | null)[] = [text('.run-big-num')];
     for (let s = 1; s <= 4; s++) {
       wait(1000);
@@ -153,34 +206,42 @@ describe('starting', () => {
     }
     expect(seen).toEqual(['5', '4', '3', '2', '1']);
     expect(text('.run-big-line')).toBe('Get ready · 20 reps');
-    expect(taken()).toEqual(['num 3', 'num 2', 'num 1']);
+    expect(taken()).toEqual(heard('num 3', 'num 2', 'num 1'));
     wait(1000);
-    expect(taken()).toEqual(['say go', 'vib 150']);
+    expect(taken()).toEqual(heard('say go', 'vib 150'));
     expect(run().phase).toBe('go');
     expect(text('.run-big-num')).toBe('0');
     wait(1900);
     expect(run().c).toBe(0);
     wait(100);
-    expect(taken()).toEqual(['num 1', 'vib 25']);
+    expect(taken()).toEqual(heard('num 1', 'vib 25'));
   });
 
-  it('sounds a 990 Hz tone for "go" when its clip cannot play, with the 150 ms buzz after a countdown', () => {
-    unplayable.add('go');
+  it('sounds a 990 Hz tone for "go" when its clip cannot play, with the 150 ms buzz after a countdown', async () => {
+    await soundWith(['go']);
     use({ exercises: [plank, push] });
     startRun();
-    expect(taken()).toEqual(['workoutStart', 'preload', 'beep 990']);
+    expect(taken()).toEqual(heard('workoutStart', 'beep 990'));
     $('.run-right')?.click();
     expect(run()).toMatchObject({ phase: 'cfm', c: 30 });
     click('Save set');
     dispatch('skipRest');
     wait(3000);
-    expect(taken().slice(-2)).toEqual(['beep 990', 'vib 150']);
+    expect(taken().slice(-2)).toEqual(heard('beep 990', 'vib 150'));
+  });
+
+  it('asks for the clips as a workout starts: the counts up to the largest target and the words', async () => {
+    // None can be decoded, so none is kept and the start asks for each again.
+    await soundWith(VOICE);
+    use({ exercises: [{ ...push, reps: 14 }] });
+    startRun();
+    expect(audio.loads).toEqual(voicePaths(14));
   });
 
   it('begins a tap-mode set without a countdown and waits for the tap', () => {
     use({ exercises: [plank] });
     startRun();
-    expect(taken()).toEqual(['workoutStart', 'preload', 'say go']);
+    expect(taken()).toEqual(heard('workoutStart', 'say go'));
     wait(60_000);
     expect(run()).toMatchObject({ phase: 'go', c: 0 });
     press($('.run-big'));
@@ -196,7 +257,7 @@ describe('counting', () => {
     expect(stored().c).toBe(19);
     wait(100);
     expect(run()).toMatchObject({ phase: 'cfm', c: 20 });
-    expect(taken().slice(-3)).toEqual(['num 20', 'vib 25', 'setEnd']);
+    expect(taken().slice(-4)).toEqual(heard('num 20', 'vib 25', 'setEnd'));
     expect(text('.run-count')).toBe('20');
   });
 
@@ -274,7 +335,7 @@ describe('counting', () => {
     taken();
     click('Skip wait');
     expect(run().phase).toBe('go');
-    expect(taken()).toEqual(['say go', 'vib 150']);
+    expect(taken()).toEqual(heard('say go', 'vib 150'));
   });
 });
 
@@ -284,7 +345,7 @@ describe('saving a set and resting', () => {
     dispatch('right');
     taken();
     click('Save set');
-    expect(taken()).toEqual(['setSaved', 'say last']);
+    expect(taken()).toEqual(heard('setSaved', 'say last'));
     expect(run()).toMatchObject({ phase: 'rest', i: 1, c: 0 });
     expect(run().plan[0]?.d).toBe(0);
     expect(text('.run-rest-secs')).toBe('45');
@@ -292,7 +353,7 @@ describe('saving a set and resting', () => {
     wait(44_900);
     expect(text('.run-rest-secs')).toBe('1');
     wait(100);
-    expect(taken()).toEqual(['restEnd', 'say ready']);
+    expect(taken()).toEqual(heard('restEnd', 'say ready'));
     expect(run().phase).toBe('cd');
     expect(text('.run-big-num')).toBe('3');
   });
@@ -305,27 +366,27 @@ describe('saving a set and resting', () => {
     dispatch('right');
     dispatch('save');
     dispatch('skipRest');
-    expect(taken().slice(-1)).toEqual(['say ready']);
+    expect(taken().slice(-1)).toEqual(heard('say ready'));
     const said: string[][] = [];
     for (let s = 1; s <= 3; s++) {
       wait(1000);
       said.push(taken());
     }
-    expect(said).toEqual([['num 2'], ['num 1'], ['say go', 'vib 150']]);
+    expect(said).toEqual([heard('num 2'), heard('num 1'), heard('say go', 'vib 150')]);
   });
 
-  it('says the 3 of a later countdown in place of "ready" when that clip cannot play', () => {
-    unplayable.add('ready');
+  it('says the 3 of a later countdown in place of "ready" when that clip cannot play', async () => {
+    await soundWith(['ready']);
     use({ exercises: [push], rest: 0 });
     startRun();
-    expect(taken()).toEqual(['workoutStart', 'preload']);
+    expect(taken()).toEqual(heard('workoutStart'));
     wait(5000);
     dispatch('right');
     taken();
     dispatch('save');
-    expect(taken()).toEqual(['setSaved', 'num 3']);
+    expect(taken()).toEqual(heard('setSaved', 'num 3'));
     wait(1000);
-    expect(taken()).toEqual(['num 2']);
+    expect(taken()).toEqual(heard('num 2'));
   });
 
   it('says "rest" before every set but the last', () => {
@@ -335,7 +396,7 @@ describe('saving a set and resting', () => {
       dispatch('right');
       taken();
       dispatch('save');
-      expect(taken()).toEqual(['setSaved', want]);
+      expect(taken()).toEqual(heard('setSaved', want));
       dispatch('skipRest');
     }
   });
@@ -345,7 +406,7 @@ describe('saving a set and resting', () => {
     dispatch('right');
     taken();
     dispatch('save');
-    expect(taken()).toEqual(['setSaved', 'say ready']);
+    expect(taken()).toEqual(heard('setSaved', 'say ready'));
     expect(run()).toMatchObject({ phase: 'cd', i: 1, cdEnd: Date.now() + 3000 });
     use({ rest: 30, exercises: [push] });
     wait(3000);
@@ -373,9 +434,9 @@ describe('the time limit', () => {
   it('warns once when the time left drops below 0, and not again after a reload', () => {
     startCounting({ limit: 1, exercises: [{ ...push, reps: 500 }] });
     wait(54_900);
-    expect(log).not.toContain('overLimit');
+    expect(times('overLimit')).toBe(0);
     wait(200);
-    expect(log.filter((l) => l === 'overLimit')).toHaveLength(1);
+    expect(times('overLimit')).toBe(1);
     expect(text('[data-live="leftLabel"]')).toBe('Over the limit');
     expect($('[data-live="leftBox"]')?.classList.contains('is-over')).toBe(true);
     wait(65_000);
@@ -384,7 +445,7 @@ describe('the time limit', () => {
     expect(loadRun()).toBe(true);
     resumeRun();
     wait(10_000);
-    expect(log.filter((l) => l === 'overLimit')).toHaveLength(1);
+    expect(times('overLimit')).toBe(1);
   });
 });
 
@@ -412,7 +473,7 @@ describe('ending early', () => {
     expect(stored()).toBeNull();
     expect($('#run')?.hidden).toBe(true);
     expect(text('#sheet .summary-caption')).toBe('Workout saved');
-    expect(log).not.toContain('complete');
+    expect(times('complete')).toBe(0);
   });
 
   it('"End and save" during a tap-mode set leaves it at 0', () => {
@@ -487,6 +548,13 @@ describe('resuming at start-up', () => {
     expect(stored()).toMatchObject({ phase: 'go', c: 8 });
   });
 
+  it('asks for the clips again as a run resumes', async () => {
+    await soundWith(VOICE);
+    use({ exercises: [push] });
+    reopen({ phase: 'pause', c: 4, left: 700 });
+    expect(audio.loads).toEqual(voicePaths(20));
+  });
+
   it('starts a countdown again with 3 seconds', () => {
     reopen({ phase: 'cd', cdEnd: T0 + 2000, cdLast: 4 });
     expect(text('.run-big-num')).toBe('3');
@@ -501,15 +569,15 @@ describe('resuming at start-up', () => {
     expect(text('.run-big-num')).toBe('3');
     taken();
     wait(1000);
-    expect([text('.run-big-num'), taken()]).toEqual(['2', ['num 2']]);
+    expect([text('.run-big-num'), taken()]).toEqual(['2', heard('num 2')]);
     wait(1000);
-    expect(taken()).toEqual(['num 1']);
+    expect(taken()).toEqual(heard('num 1'));
   });
 
   it('begins the next set at once when the rest ended while the app was closed', () => {
     reopen({ phase: 'rest', i: 1, restEnd: T0 + 45_000 });
     expect(run()).toMatchObject({ phase: 'cd', i: 1 });
-    expect(log).toContain('restEnd');
+    expect(times('restEnd')).toBe(1);
   });
 
   it.each([

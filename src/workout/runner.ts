@@ -10,12 +10,25 @@ import { raiseRunLayer } from './run-layer';
 import { newsOf, newsOfChange } from './run-news';
 import { clearRun, getRun, keep, loadStoredRun, startRunRecord } from './run-record';
 import { announce, refreshRun, renderRun } from './run-screen';
-import { beep, cue, preloadVoice, say, sayNum, vib } from './sound';
+import { createSound, type Sound } from './sound';
 import { openChecklist } from './start-sheet';
 
-const goTone = () => beep(990, 0.25);
+/** What the runner needs of the others; handed in at start-up. */
+export interface RunnerActions {
+  /** the app's sound, which plays every cue of the run */
+  sound: Sound;
+}
+
+// Silent until the app hands in its own: it is never unlocked.
+let actions: RunnerActions = { sound: createSound() };
+
+export function wireRunner(a: RunnerActions): void {
+  actions = a;
+}
 
 function play(c: state.Cue): void {
+  const { beep, cue, say, sayNum, vib } = actions.sound;
+  const goTone = () => beep(990, 0.25);
   switch (c.k) {
     case 'start':
       cue('workoutStart');
@@ -121,7 +134,7 @@ export function startRun(): void {
   startRunRecord(r);
   raiseRunLayer();
   play({ k: 'start' });
-  preloadVoice();
+  actions.sound.preloadVoice();
   const before = { phase: r.phase, c: r.c };
   carryOut(state.beginSet(r, 5, Date.now()), r, before);
 }
@@ -132,7 +145,7 @@ export function resumeRun(): void {
   if (!r) return;
   state.resumeFix(r, Date.now());
   raiseRunLayer();
-  preloadVoice();
+  actions.sound.preloadVoice();
   draw(r);
   // A rest or countdown that ran out while the app was closed ends now, not 100 ms later.
   tick();

@@ -1,17 +1,15 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, type Mock, vi } from 'vitest';
+import { settingsStore } from '../core/settings-state';
 import type { AudioOut } from '../platform/audio';
 import { RecordingAudio } from '../platform/fakes';
-
-type Sound = typeof import('./sound');
-type State = typeof import('../core/settings-state');
+import { createSound, type Sound } from './sound';
 
 const WORDS = ['go', 'rest', 'last', 'finish', 'ready'];
 const voicePaths = (mx: number) =>
   [...Array.from({ length: mx }, (_, i) => i + 1), ...WORDS].map((k) => `voice/${k}.mp3`);
 
 let sound: Sound;
-let state: State;
 let vibrate: Mock;
 let fake: RecordingAudio;
 let create: Mock<() => AudioOut>;
@@ -26,27 +24,25 @@ const settle = async () => {
 async function unlockedWithClips(reps = 20) {
   for (const p of voicePaths(100)) fake.files.add(p);
   press();
-  state.settingsStore.update(
-    { exercises: [{ name: 'Push-ups', sets: 1, reps }] },
-    { origin: 'local' },
-  );
+  settingsStore.update({ exercises: [{ name: 'Push-ups', sets: 1, reps }] }, { origin: 'local' });
   sound.preloadVoice();
   await settle();
   fake.loads = [];
 }
 
-beforeEach(async () => {
-  vi.resetModules();
-  state = await import('../core/settings-state');
-  sound = await import('./sound');
+beforeEach(() => {
+  localStorage.clear();
+  settingsStore.load();
   // The platform's own vibrator, as the vibration door finds it.
   vibrate = vi.fn(() => true);
   Object.defineProperty(navigator, 'vibrate', { configurable: true, value: vibrate });
-  // Each module instance keeps its press listeners, so each gets its own output.
+  // A fresh sound for each test, with an output of its own; the sounds of earlier tests still
+  // listen for presses, each on its own output.
   const own = new RecordingAudio();
   fake = own;
   create = vi.fn(() => own);
-  sound.registerAudioUnlock(create);
+  sound = createSound(create);
+  sound.registerAudioUnlock();
 });
 
 afterEach(() => {
@@ -178,8 +174,8 @@ describe('cue table', () => {
 
   it('keeps quiet what its switches turn off', () => {
     press();
-    state.settingsStore.update({ sound: false }, { origin: 'local' });
-    state.settingsStore.update({ vib: false }, { origin: 'local' });
+    settingsStore.update({ sound: false }, { origin: 'local' });
+    settingsStore.update({ vib: false }, { origin: 'local' });
     sound.cue('complete');
     sound.vib(25);
     expect(fake.log).toEqual([]);
@@ -215,7 +211,7 @@ describe('platform failures', () => {
 describe('sounds off, voice on', () => {
   it('plays the clips and silences every tone, fallbacks included', async () => {
     await unlockedWithClips();
-    state.settingsStore.update({ sound: false }, { origin: 'local' });
+    settingsStore.update({ sound: false }, { origin: 'local' });
     sound.sayNum(3);
     sound.say('go', () => sound.beep(990, 0.25, 0));
     sound.sayNum(101);
@@ -229,14 +225,14 @@ describe('sounds off, voice on', () => {
 describe('voice off, sounds on', () => {
   it('loads no clip at a workout start', () => {
     press();
-    state.settingsStore.update({ voice: false }, { origin: 'local' });
+    settingsStore.update({ voice: false }, { origin: 'local' });
     sound.preloadVoice();
     expect(fake.loads).toEqual([]);
   });
 
   it('counts with tones, says go as a tone and keeps the cue words silent', async () => {
     await unlockedWithClips();
-    state.settingsStore.update({ voice: false }, { origin: 'local' });
+    settingsStore.update({ voice: false }, { origin: 'local' });
     sound.sayNum(10);
     sound.sayNum(4);
     sound.say('go', () => sound.beep(990, 0.25, 0));
@@ -259,7 +255,7 @@ describe('clips', () => {
     [250, 100],
   ])('with the largest reps %i the workout start loads 1 to %i and the words', (reps, mx) => {
     press();
-    state.settingsStore.update(
+    settingsStore.update(
       {
         exercises: [
           { name: 'A', sets: 2, reps: 3 },
