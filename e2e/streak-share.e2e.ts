@@ -121,7 +121,9 @@ test.describe('in the Android shell', () => {
       page.on('download', () => downloads++);
       const sheet = await seventhDay(page);
       await sheet.getByRole('button', { name: 'Share' }).click();
-      await expect.poll(async () => (await phone.of('Share')).length).toBe(1);
+      // Drawing and encoding the picture and loading both plugins can take seconds on a busy
+      // machine, longer than a poll's default wait.
+      await expect.poll(async () => (await phone.of('Share')).length, { timeout: 20_000 }).toBe(1);
 
       const [write] = await phone.of('Filesystem');
       const { path, directory, data } = write?.options as Record<string, string>;
