@@ -119,7 +119,9 @@ try {
     }, seed);
     const page = await context.newPage();
     await page.goto(app.url);
-    await page.locator('#home > *').first().waitFor();
+    // The page's start-up runs in turns after the first frame, and registers the screens too:
+    // the connect and the screen it times come after every step, as they do in the app.
+    await page.locator('html[data-started]').waitFor({ state: 'attached' });
     const f = await page.evaluate(
       async ({ backend: b }) => {
         const load = (path: string) => import(/* @vite-ignore */ path);
