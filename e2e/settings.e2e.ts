@@ -255,7 +255,9 @@ test.describe('the Settings screen', () => {
           document.dispatchEvent(new Event('visibilitychange'));
         }
       });
-    await openApp(page);
+    // At a time no reminder is due: the return to the foreground would otherwise ring one that
+    // is, and its sheet would cover the screen.
+    await openAt(page, { clock: TUESDAY });
     const s = settingsScreen(page);
     await s.open();
     await s.toggle('Keep screen awake').check();
