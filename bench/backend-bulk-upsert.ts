@@ -8,9 +8,9 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
-import pg from 'pg';
 import type { Db } from '../server/db.ts';
 import { startServer } from '../server/index.ts';
+import { freshDatabase } from '../server/test/harness.ts';
 import { benchArgs, sized } from './small.ts';
 
 const args = benchArgs(10);
@@ -28,20 +28,6 @@ const QUOTA_TRIGGERS = `select tgname from pg_trigger
   where tgrelid = 'public.sessions'::regclass and not tgisinternal
     and (tgname like '%rows%' or tgname like '%bytes%')
     and tgname not like '%row_bytes%'`;
-
-async function freshDatabase(base: string): Promise<{ url: string; drop(): Promise<void> }> {
-  const name = `pelvaro_bench_${Date.now()}`;
-  const run = async (sql: string) => {
-    const c = new pg.Client({ connectionString: base });
-    await c.connect();
-    await c.query(sql);
-    await c.end();
-  };
-  await run(`create database ${name}`);
-  const u = new URL(base);
-  u.pathname = `/${name}`;
-  return { url: u.toString(), drop: () => run(`drop database if exists ${name} with (force)`) };
-}
 
 const p50 = (times: number[]) => times.sort((a, b) => a - b)[Math.floor(times.length / 2)]!;
 

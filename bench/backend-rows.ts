@@ -8,12 +8,12 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { createClient } from '@supabase/supabase-js';
-import pg from 'pg';
 import WebSocket from 'ws';
 import { startServer } from '../server/index.ts';
 import { DEFAULT_SERVER_LIMITS } from '../server/limits.ts';
 import { insertSql, parseQuery, selectSql } from '../server/rest/query.ts';
 import { loadCatalog } from '../server/rest/schema.ts';
+import { freshDatabase } from '../server/test/harness.ts';
 import { benchArgs, sized } from './small.ts';
 
 const args = benchArgs(1);
@@ -52,20 +52,6 @@ function session(id: string, start: number) {
     complete: true,
     sets: [{ ex: 'Push-ups', ic: 'pushup', t: 20, d: 20 }],
   };
-}
-
-async function freshDatabase(base: string): Promise<{ url: string; drop(): Promise<void> }> {
-  const name = `pelvaro_bench_${Date.now()}`;
-  const run = async (sql: string) => {
-    const c = new pg.Client({ connectionString: base });
-    await c.connect();
-    await c.query(sql);
-    await c.end();
-  };
-  await run(`create database ${name}`);
-  const u = new URL(base);
-  u.pathname = `/${name}`;
-  return { url: u.toString(), drop: () => run(`drop database if exists ${name} with (force)`) };
 }
 
 async function bench(label: string, databaseUrl?: string): Promise<void> {

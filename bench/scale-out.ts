@@ -28,6 +28,7 @@ import { parseArgs } from 'node:util';
 import { Worker } from 'node:worker_threads';
 import pg from 'pg';
 import { DEFAULT_SERVER_LIMITS } from '../server/limits.ts';
+import { freshDatabase } from '../server/test/harness.ts';
 import type { Caller, LoadJob } from './scale-out/load.ts';
 import {
   type FromSubscribers,
@@ -66,20 +67,6 @@ const HISTORY = flags.small ? 10 : 3650;
 /** Sockets per subscriber process: well inside one process's open-file limit. */
 const SOCKETS_PER_CHILD = 1250;
 const SECRET = 'one signing secret for every process of the benchmark';
-
-async function freshDatabase(): Promise<{ url: string; drop(): Promise<void> }> {
-  const name = `pelvaro_scale_${Date.now()}`;
-  const run = async (sql: string) => {
-    const c = new pg.Client({ connectionString: BASE });
-    await c.connect();
-    await c.query(sql);
-    await c.end();
-  };
-  await run(`create database ${name}`);
-  const u = new URL(BASE!);
-  u.pathname = `/${name}`;
-  return { url: u.toString(), drop: () => run(`drop database if exists ${name} with (force)`) };
-}
 
 async function startProcess(databaseUrl: string, dataDir: string) {
   const child: ChildProcess = spawn(
@@ -415,7 +402,7 @@ async function rowsPerUser(
 }
 
 async function bench(n: number, extra: { fanOut: boolean; stream: boolean }): Promise<void> {
-  const database = await freshDatabase();
+  const database = await freshDatabase(BASE!);
   const dirs = await Promise.all(
     Array.from({ length: n }, () => mkdtemp(join(tmpdir(), 'pelvaro-scale-'))),
   );
