@@ -144,6 +144,15 @@ const tabTo = (page: Page, name: string) =>
   page.getByRole('navigation').getByRole('button', { name, exact: true }).click();
 const sheet = (page: Page) => page.locator('#sheet');
 
+/** Measures the open sheet, then closes it: a sheet whose code loads on first use opens a moment
+ * after its tap, and an Escape pressed before then would leave it covering the next step. */
+async function measureSheet(page: Page, what: string): Promise<void> {
+  await expect(sheet(page)).toBeVisible();
+  await expectWithinScreen(page, what);
+  await page.keyboard.press('Escape');
+  await expect(sheet(page)).toBeHidden();
+}
+
 test('every screen and sheet fits a 320 px phone with long names, a long address and large numbers', async ({
   page,
 }) => {
@@ -158,11 +167,9 @@ test('every screen and sheet fits a 320 px phone with long names, a long address
     .getByRole('button', { name: /^\d\d:\d\d · Change|Change time/ })
     .first()
     .click();
-  await expectWithinScreen(page, 'the time sheet');
-  await page.keyboard.press('Escape');
+  await measureSheet(page, 'the time sheet');
   await page.getByRole('button', { name: 'Day off', exact: true }).click();
-  await expectWithinScreen(page, 'the day-off sheet');
-  await page.keyboard.press('Escape');
+  await measureSheet(page, 'the day-off sheet');
 
   await tabTo(page, 'Progress');
   await expectWithinScreen(page, 'Progress');
@@ -174,8 +181,7 @@ test('every screen and sheet fits a 320 px phone with long names, a long address
   await expectWithinScreen(page, 'Settings');
   expect(await lines(page.getByText('Rest between sets', { exact: true }))).toEqual(ONE_LINE);
   await page.getByRole('button', { name: `Choose icon for ${EXERCISE}` }).click();
-  await expectWithinScreen(page, 'the icon sheet');
-  await page.keyboard.press('Escape');
+  await measureSheet(page, 'the icon sheet');
   for (const link of [
     'Back up with email',
     'Export data',
@@ -183,8 +189,7 @@ test('every screen and sheet fits a 320 px phone with long names, a long address
     'I already have an account',
   ]) {
     await page.getByRole('button', { name: link, exact: true }).click();
-    await expectWithinScreen(page, link);
-    await page.keyboard.press('Escape');
+    await measureSheet(page, link);
   }
 
   // A workout: its checklist, each phase of the run and the end sheet.
@@ -248,8 +253,7 @@ test('the account, the import, the summary, the ring sheets and the member sheet
   await expect(accountGroup(page)).toContainText('Backed up.');
   await expectWithinScreen(page, 'the account group, backed up');
   await accountGroup(page).getByRole('button', { name: 'Set a new password' }).click();
-  await expectWithinScreen(page, 'the new-password sheet');
-  await page.keyboard.press('Escape');
+  await measureSheet(page, 'the new-password sheet');
   await page.getByRole('button', { name: 'Import data from the web version', exact: true }).click();
   await sheet(page)
     .getByLabel('Import code')
@@ -265,8 +269,7 @@ test('the account, the import, the summary, the ring sheets and the member sheet
   await page.getByRole('button', { name: `Join as ${NAME}` }).click();
   await page.locator('#com .member-own').click();
   await expect(sheet(page).getByRole('textbox', { name: 'Comment' })).toBeVisible();
-  await expectWithinScreen(page, 'the member sheet');
-  await page.keyboard.press('Escape');
+  await measureSheet(page, 'the member sheet');
 
   // Another member's page, with its own placeholder.
   const other = await page
@@ -294,8 +297,7 @@ test('the day-off-used sheet, the reminder check and the forgotten-password shee
   await openApp(page, { ...SEED, settings: { ...SETTINGS, offDays: [day(1)] } });
   await page.getByRole('button', { name: 'Day off', exact: true }).click();
   await expect(sheet(page)).toContainText('Day off already used');
-  await expectWithinScreen(page, 'the day-off-used sheet');
-  await page.keyboard.press('Escape');
+  await measureSheet(page, 'the day-off-used sheet');
   await page.getByRole('button', { name: 'Change time', exact: true }).click();
   await expectAccessible(page);
   await page.keyboard.press('Escape');
@@ -303,9 +305,7 @@ test('the day-off-used sheet, the reminder check and the forgotten-password shee
   // The rest-day chips in two rows, the steppers one under the other.
   await expectAccessible(page);
   await page.getByRole('button', { name: 'Check my reminders', exact: true }).first().click();
-  await expect(sheet(page)).toBeVisible();
-  await expectWithinScreen(page, 'the reminder check');
-  await page.keyboard.press('Escape');
+  await measureSheet(page, 'the reminder check');
   await page.getByRole('button', { name: 'I already have an account', exact: true }).click();
   await sheet(page).getByRole('button', { name: 'Forgot password?' }).click();
   await expect(sheet(page)).toContainText('Forgot your password?');
