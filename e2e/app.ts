@@ -1,10 +1,34 @@
 import type { Page } from '@playwright/test';
+import { Defaults } from '../src/core/logic/settings';
 
 /** Stored values to put in the local store before the app loads, by key without the prefix. */
 export type Seed = Record<string, unknown>;
 
-/** Opens the app with `seed` in its local store (the store is otherwise empty). */
+/** The default reminders' minutes of the day: a journey at the real time may meet their rings. */
+const DEFAULT_REMINDERS = [Defaults.main.time, ...Defaults.hourly.times];
+
+/**
+ * A journey that set no clock of its own runs at the real time, moved on past any default
+ * reminder that would ring during it: a ring sheet makes the page behind it inert. A reminder
+ * rings for six minutes from its minute, and a journey is over well within three.
+ */
+async function keepClearOfReminders(page: Page): Promise<void> {
+  const time = await page.evaluate((reminders) => {
+    if ('__pwClock' in window) return null;
+    const now = new Date();
+    const minute = now.getHours() * 60 + now.getMinutes();
+    const near = reminders.find((t) => minute >= t - 3 && minute <= t + 5);
+    return near === undefined ? now.getTime() : now.setHours(0, near + 6, 0, 0);
+  }, DEFAULT_REMINDERS);
+  if (time !== null) await page.clock.install({ time });
+}
+
+/**
+ * Opens the app with `seed` in its local store (the store is otherwise empty), at the page's
+ * clock if the journey set one.
+ */
 export async function openApp(page: Page, seed: Seed = {}): Promise<void> {
+  await keepClearOfReminders(page);
   await page.addInitScript((entries) => {
     // Seed once per test, not again on a reload.
     if (sessionStorage.getItem('seeded')) return;

@@ -376,13 +376,24 @@ test.describe('the phone shell', () => {
     const phone = await phoneShell(page);
     await openApp(page);
     await expect.poll(async () => (await phone.of('LocalNotifications')).length).toBeGreaterThan(0);
-    const { painted, chunks } = await page.evaluate(() => ({
-      painted: performance.getEntriesByName('first-paint')[0]?.startTime ?? Infinity,
-      chunks: performance
-        .getEntriesByType('resource')
-        .filter((r) => /\/assets\/phone-shell-[\w-]+\.js$/.test(r.name))
-        .map((r) => r.startTime),
-    }));
+    // The records come through observers: a journey's clock stands in for `performance`, whose
+    // own lists it leaves empty.
+    const { painted, chunks } = await page.evaluate(async () => {
+      const recorded = (type: string) =>
+        new Promise<PerformanceEntryList>((resolve) =>
+          new PerformanceObserver((list, observer) => {
+            observer.disconnect();
+            resolve(list.getEntries());
+          }).observe({ type, buffered: true }),
+        );
+      const [paints, resources] = await Promise.all([recorded('paint'), recorded('resource')]);
+      return {
+        painted: paints.find((p) => p.name === 'first-paint')?.startTime ?? Infinity,
+        chunks: resources
+          .filter((r) => /\/assets\/phone-shell-[\w-]+\.js$/.test(r.name))
+          .map((r) => r.startTime),
+      };
+    });
     expect(chunks.length).toBeGreaterThan(0);
     for (const start of chunks) expect(start).toBeGreaterThan(painted);
   });
