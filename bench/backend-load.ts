@@ -10,7 +10,8 @@
 // every write the server acknowledged is there and reached every subscriber.
 // Run: npm run bench:load -- [--run steady|attack|outage] [--db pglite|postgres] [--minutes 5]
 //      [--subscribers 1000] [--rate 200] [--attacks <part of a name>,…]
-//      [--small]   (a few seconds, ten subscribers: that it runs, no figures)
+//      [--profile DIR (the server's CPU profile)] [--small]   (--small: a few seconds, ten
+//      subscribers: that it runs, no figures)
 import { type ChildProcess, spawn } from 'node:child_process';
 import { randomUUID } from 'node:crypto';
 import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
@@ -32,6 +33,7 @@ const { values: flags } = parseArgs({
     subscribers: { type: 'string', default: '1000' },
     rate: { type: 'string', default: '200' },
     attacks: { type: 'string', default: '' },
+    profile: { type: 'string' },
     small: { type: 'boolean', default: false },
     help: { type: 'boolean', default: false },
   },
@@ -75,7 +77,17 @@ const APP = existsSync('dist/index.html');
 const appFlag = APP ? ['--app', 'dist'] : [];
 const child: ChildProcess = spawn(
   process.execPath,
-  ['--import', 'tsx', 'server/main.ts', '--port', '0', '--data', dataDir, ...appFlag],
+  [
+    ...(flags.profile ? ['--cpu-prof', '--cpu-prof-dir', flags.profile] : []),
+    '--import',
+    'tsx',
+    'server/main.ts',
+    '--port',
+    '0',
+    '--data',
+    dataDir,
+    ...appFlag,
+  ],
   {
     env: {
       ...process.env,

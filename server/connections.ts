@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs';
 import type { Server } from 'node:http';
 import type { Socket } from 'node:net';
+import { onHoldAddress } from './address-hold.ts';
 import { clientNetwork } from './http.ts';
 
 export interface ConnectionCaps {
@@ -8,6 +9,13 @@ export interface ConnectionCaps {
   total: number;
   /** Sockets from one client address (a /64 for IPv6); 0 for no cap per address. */
   perAddress: number;
+  /**
+   * How long the new sockets of an address wait, unread, after a refusal ended one of its
+   * connections (see address-hold.ts); 0 for no wait.
+   */
+  holdMs: number;
+  /** Sockets waiting so, in all; a held address's next socket beyond it is closed at once. */
+  maxHeld: number;
 }
 
 /**
@@ -16,29 +24,73 @@ export interface ConnectionCaps {
  * finish their requests cannot take every file descriptor. The HTTP server's own connection
  * handling (parser, timers, a dozen listeners) runs only for the admitted; a refused socket is
  * closed at once with nothing written, since a client reconnecting as fast as it is refused would
- * otherwise make each refusal cost as much as a request's set-up and an answer.
+ * otherwise make each refusal cost as much as a request's set-up and an answer. A held socket
+ * is paused and handed to the HTTP server only once its wait is over, so nothing it sends is
+ * parsed before then.
  */
 export function capConnections(server: Server, caps: ConnectionCaps): void {
   const byAddress = new Map<string, number>();
+  // When the wait of an address's new sockets ends; swept of past entries once per wait.
+  const heldUntil = new Map<string, number>();
+  let swept = 0;
   let open = 0;
+  let held = 0;
+  const hold = (address: string) => {
+    if (caps.holdMs <= 0) return;
+    const now = Date.now();
+    if (now - swept > caps.holdMs) {
+      for (const [a, until] of heldUntil) if (until <= now) heldUntil.delete(a);
+      swept = now;
+    }
+    heldUntil.set(address, now + caps.holdMs);
+  };
   const http = server.listeners('connection') as ((socket: Socket) => void)[];
   server.removeAllListeners('connection');
+  const admit = (socket: Socket) => {
+    for (const listener of http) listener.call(server, socket);
+  };
   server.on('connection', (socket: Socket) => {
     const address = clientNetwork(socket.remoteAddress ?? 'unknown');
     const fromAddress = byAddress.get(address) ?? 0;
-    if (open >= caps.total || (caps.perAddress > 0 && fromAddress >= caps.perAddress)) {
+    const waits = (heldUntil.get(address) ?? 0) > Date.now();
+    if (
+      open >= caps.total ||
+      (caps.perAddress > 0 && fromAddress >= caps.perAddress) ||
+      (waits && held >= caps.maxHeld)
+    ) {
       socket.destroy();
       return;
     }
     open += 1;
     byAddress.set(address, fromAddress + 1);
+    onHoldAddress(socket, () => hold(address));
     socket.once('close', () => {
       open -= 1;
       const n = (byAddress.get(address) ?? 1) - 1;
       if (n > 0) byAddress.set(address, n);
       else byAddress.delete(address);
     });
-    for (const listener of http) listener.call(server, socket);
+    if (!waits) {
+      admit(socket);
+      return;
+    }
+    held += 1;
+    socket.pause();
+    // Until the HTTP server takes it, nothing else listens for its errors (a reset, say).
+    const fail = () => socket.destroy();
+    socket.on('error', fail);
+    const release = () => {
+      held -= 1;
+      clearTimeout(timer);
+      socket.off('close', release);
+      socket.off('error', fail);
+    };
+    const timer = setTimeout(() => {
+      release();
+      admit(socket);
+      socket.resume();
+    }, caps.holdMs);
+    socket.once('close', release);
   });
 }
 

@@ -1,5 +1,6 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { Socket } from 'node:net';
+import { holdAddressOf } from './address-hold.ts';
 import type { RequestRole } from './db.ts';
 import { MAX_JSON_DEPTH } from './json.ts';
 
@@ -57,12 +58,18 @@ export const PLAIN_ERRORS: ErrorForm = {
 // connection closes after the refusal, instead of each being served for nobody.
 const ending = new WeakSet<Socket>();
 
-/** Ends res's connection once it is answered, and drops the requests sent behind it. */
+/**
+ * Ends res's connection once it is answered, drops the requests sent behind it, and makes the
+ * address's next connections wait (holdAddressOf): a client that reconnects after each refusal
+ * cannot make the server accept and refuse thousands of connections a second.
+ */
 export function endConnection(res: ServerResponse): void {
   res.shouldKeepAlive = false;
   // A request whose body was refused as it arrived has let go of its socket already.
   const socket = res.req.socket ?? res.socket;
-  if (socket) ending.add(socket);
+  if (!socket) return;
+  ending.add(socket);
+  holdAddressOf(socket);
 }
 
 /** Whether req came behind a refusal that ends its connection: it is not to be served. */

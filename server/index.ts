@@ -168,10 +168,13 @@ async function startOn(
     log(`connections: at most ${total}, as the process may open only so many files`);
   }
   // Behind a trusted proxy every socket comes from the proxy, so the cap per address would cap
-  // everyone together; there the proxy has to cap its clients.
+  // everyone together, and a wait after a refusal would make everyone wait; there the proxy has
+  // to cap its clients.
   capConnections(server, {
     total,
     perAddress: opts.trustProxy ? 0 : limits.maxConnectionsPerAddress,
+    holdMs: opts.trustProxy ? 0 : limits.refusalHoldMs,
+    maxHeld: limits.maxHeldConnections,
   });
   const storageRoot = opts.storageDir ?? join(opts.dataDir, 'storage');
   try {

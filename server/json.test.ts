@@ -26,8 +26,9 @@ describe('the nesting scan', () => {
     ['{"a":[1]}', { ok: true, value: { a: [1] } }],
     [nested(10_000), { ok: false, reason: 'deep' }],
     ['{"a":', { ok: false, reason: 'invalid' }],
-  ])('parses %s only when it is shallow and well formed', (text, result) => {
+  ])('parses %s only when it is shallow and well formed, as text or as its bytes', (text, result) => {
     expect(parseClientJson(text)).toEqual(result);
+    expect(parseClientJson(Buffer.from(text))).toEqual(result);
   });
 
   it.each([

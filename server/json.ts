@@ -42,17 +42,20 @@ export function depthScan(max: number = MAX_JSON_DEPTH): (part: Uint8Array) => b
 }
 
 /** True when brackets and braces outside strings nest deeper than max. */
-export function nestedDeeperThan(text: string, max: number = MAX_JSON_DEPTH): boolean {
-  return depthScan(max)(Buffer.from(text, 'utf8'));
+export function nestedDeeperThan(text: string | Buffer, max: number = MAX_JSON_DEPTH): boolean {
+  return depthScan(max)(typeof text === 'string' ? Buffer.from(text, 'utf8') : text);
 }
 
 export type ParsedJson = { ok: true; value: unknown } | { ok: false; reason: 'deep' | 'invalid' };
 
-/** JSON.parse for text a client sent: refused unparsed when it nests deeper than max. */
-export function parseClientJson(text: string, max: number = MAX_JSON_DEPTH): ParsedJson {
+/**
+ * JSON.parse for text a client sent (or its UTF-8 bytes, scanned before they are decoded):
+ * refused unparsed when it nests deeper than max.
+ */
+export function parseClientJson(text: string | Buffer, max: number = MAX_JSON_DEPTH): ParsedJson {
   if (nestedDeeperThan(text, max)) return { ok: false, reason: 'deep' };
   try {
-    return { ok: true, value: JSON.parse(text) };
+    return { ok: true, value: JSON.parse(text.toString()) };
   } catch {
     return { ok: false, reason: 'invalid' };
   }

@@ -14,6 +14,10 @@ export interface ServerLimits {
   maxConnections: number;
   /** Open sockets from one client address (an IPv6 client by its /64); closed beyond. */
   maxConnectionsPerAddress: number;
+  /** How long an address's new sockets wait, unread, after a refusal ended one of its own. */
+  refusalHoldMs: number;
+  /** Sockets waiting so, in all; the next of a waiting address is closed as it is accepted. */
+  maxHeldConnections: number;
   /** Writes one user may make at once to the tables of the change feed ... */
   communityWriteBurst: number;
   /** ... and how many a minute refill that burst. */
@@ -53,6 +57,8 @@ export const DEFAULT_SERVER_LIMITS: ServerLimits = {
   requestTimeoutMs: 120_000,
   maxConnections: 20_000,
   maxConnectionsPerAddress: 256,
+  refusalHoldMs: 1000,
+  maxHeldConnections: 2048,
   communityWriteBurst: 20,
   communityWritesPerMinute: 6,
   writeBytesBurst: 4 * 1024 * 1024,

@@ -56,6 +56,8 @@ const LIMIT_SETTINGS: [string, keyof ServerLimits, number][] = [
   ['PELVARO_REQUEST_TIMEOUT_SECONDS', 'requestTimeoutMs', 1000],
   ['PELVARO_MAX_CONNECTIONS', 'maxConnections', 1],
   ['PELVARO_MAX_CONNECTIONS_PER_ADDRESS', 'maxConnectionsPerAddress', 1],
+  ['PELVARO_REFUSAL_HOLD_MS', 'refusalHoldMs', 1],
+  ['PELVARO_MAX_HELD_CONNECTIONS', 'maxHeldConnections', 1],
   ['PELVARO_COMMUNITY_WRITE_BURST', 'communityWriteBurst', 1],
   ['PELVARO_COMMUNITY_WRITES_PER_MINUTE', 'communityWritesPerMinute', 1],
   ['PELVARO_WRITE_KB_BURST', 'writeBytesBurst', 1024],

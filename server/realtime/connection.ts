@@ -1,5 +1,6 @@
 import type { Duplex } from 'node:stream';
 import type { WebSocket } from 'ws';
+import { holdAddressOf } from '../address-hold.ts';
 import type { SessionCheck } from '../auth/session-check.ts';
 import type { Jwt } from '../jwt.ts';
 import { createTokenBucket } from '../rate-limit.ts';
@@ -50,7 +51,7 @@ export function serveConnection(
    * made once for many sockets are written to it as they are, and its bytes are counted as they
    * arrive.
    */
-  socket: Pick<Duplex, 'cork' | 'uncork' | 'write' | 'on'>,
+  socket: Duplex,
   vsn: Vsn,
   apikey: string,
   address: string,
@@ -61,9 +62,16 @@ export function serveConnection(
   // have their own, so that neither many small frames nor few large ones are free.
   const bucket = createTokenBucket(MESSAGE_BURST, MESSAGE_RATE);
   const bytes = createTokenBucket(BYTES_BURST, BYTES_RATE);
-  const overRate = () => ws.close(1008, 'rate limit exceeded');
+  // A socket that breaks the protocol or its rates is closed, nothing more it sends is read, and
+  // its address's next sockets wait: reconnecting at once gains the sender nothing.
+  const refuse = (code: number, reason: string) => {
+    if (ws.readyState !== ws.OPEN) return;
+    holdAddressOf(socket);
+    ws.close(code, reason);
+  };
+  const overRate = () => refuse(1008, 'rate limit exceeded');
   socket.on('data', (chunk: Buffer) => {
-    if (!bytes.take(chunk.length) && ws.readyState === ws.OPEN) overRate();
+    if (!bytes.take(chunk.length)) overRate();
   });
   for (const control of ['ping', 'pong'] as const) {
     ws.on(control, () => {
@@ -236,12 +244,14 @@ export function serveConnection(
   // them wait their turn, so that a leave never overtakes its join.
   let turn = Promise.resolve();
   ws.on('message', (data, isBinary) => {
+    // Messages that arrived with the one that closed the socket.
+    if (ws.readyState !== ws.OPEN) return;
     conn.lastSeen = Date.now();
     if (!bucket.take()) return overRate();
-    if (isBinary) return ws.close(1003, 'binary messages are not supported');
-    const f = decodeFrame(vsn, data.toString());
-    if (f === 'too deep') return ws.close(1002, 'message nested too deeply');
-    if (!f) return ws.close(1007, 'malformed message');
+    if (isBinary) return refuse(1003, 'binary messages are not supported');
+    const f = decodeFrame(vsn, data as Buffer);
+    if (f === 'too deep') return refuse(1002, 'message nested too deeply');
+    if (!f) return refuse(1007, 'malformed message');
     turn = turn.then(() => handle(f)).catch(() => ws.terminate());
   });
 

@@ -1,6 +1,7 @@
 import type { IncomingMessage } from 'node:http';
 import type { Duplex } from 'node:stream';
 import { type WebSocket, WebSocketServer } from 'ws';
+import { holdAddressOf } from '../address-hold.ts';
 import { resolveCaller } from '../caller.ts';
 import type { ServerContext } from '../context.ts';
 import { clientAddress, requestTarget } from '../http.ts';
@@ -45,7 +46,9 @@ export function sweepConnections(
   }
 }
 
+/** Refuses an upgrade; the address's next sockets wait, as after any refusal that ends one. */
 function refuseUpgrade(socket: Duplex, status: string): void {
+  holdAddressOf(socket);
   socket.end(`HTTP/1.1 ${status}\r\nConnection: close\r\nContent-Length: 0\r\n\r\n`);
 }
 

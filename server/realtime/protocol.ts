@@ -29,7 +29,7 @@ function isRecord(v: unknown): v is Record<string, unknown> {
  * Reads one text frame; null when it is not a well-formed message, 'too deep' when it nests
  * deeper than any message of the protocol (left unparsed).
  */
-export function decodeFrame(vsn: Vsn, text: string): Frame | 'too deep' | null {
+export function decodeFrame(vsn: Vsn, text: string | Buffer): Frame | 'too deep' | null {
   const parsed = parseClientJson(text);
   if (!parsed.ok) return parsed.reason === 'deep' ? 'too deep' : null;
   const raw = parsed.value;

@@ -49,6 +49,8 @@ export const TEST_LIMITS = {
 };
 export const TEST_SERVER_LIMITS: Partial<ServerLimits> = {
   maxConnectionsPerAddress: 100_000,
+  // Tests refuse and reconnect from one address over and over.
+  refusalHoldMs: 1,
   communityWriteBurst: 100_000,
   communityWritesPerMinute: 100_000,
   maxObjectsPerUser: 100_000,
