@@ -28,13 +28,13 @@ export interface ConnectionCaps {
  * is paused and handed to the HTTP server only once its wait is over, so nothing it sends is
  * parsed before then.
  */
-export function capConnections(server: Server, caps: ConnectionCaps): void {
+export function capConnections(server: Server, caps: ConnectionCaps): { dropHeld(): void } {
   const byAddress = new Map<string, number>();
   // When the wait of an address's new sockets ends; swept of past entries once per wait.
   const heldUntil = new Map<string, number>();
   let swept = 0;
   let open = 0;
-  let held = 0;
+  const held = new Set<Socket>();
   const hold = (address: string) => {
     if (caps.holdMs <= 0) return;
     const now = Date.now();
@@ -56,7 +56,7 @@ export function capConnections(server: Server, caps: ConnectionCaps): void {
     if (
       open >= caps.total ||
       (caps.perAddress > 0 && fromAddress >= caps.perAddress) ||
-      (waits && held >= caps.maxHeld)
+      (waits && held.size >= caps.maxHeld)
     ) {
       socket.destroy();
       return;
@@ -74,13 +74,13 @@ export function capConnections(server: Server, caps: ConnectionCaps): void {
       admit(socket);
       return;
     }
-    held += 1;
+    held.add(socket);
     socket.pause();
     // Until the HTTP server takes it, nothing else listens for its errors (a reset, say).
     const fail = () => socket.destroy();
     socket.on('error', fail);
     const release = () => {
-      held -= 1;
+      held.delete(socket);
       clearTimeout(timer);
       socket.off('close', release);
       socket.off('error', fail);
@@ -92,6 +92,12 @@ export function capConnections(server: Server, caps: ConnectionCaps): void {
     }, caps.holdMs);
     socket.once('close', release);
   });
+  return {
+    // At shutdown: the HTTP server knows nothing of these yet, so its own close would wait for them.
+    dropHeld() {
+      for (const socket of held) socket.destroy();
+    },
+  };
 }
 
 /**

@@ -170,7 +170,7 @@ async function startOn(
   // Behind a trusted proxy every socket comes from the proxy, so the cap per address would cap
   // everyone together, and a wait after a refusal would make everyone wait; there the proxy has
   // to cap its clients.
-  capConnections(server, {
+  const caps = capConnections(server, {
     total,
     perAddress: opts.trustProxy ? 0 : limits.maxConnectionsPerAddress,
     holdMs: opts.trustProxy ? 0 : limits.refusalHoldMs,
@@ -303,6 +303,7 @@ async function startOn(
       realtime,
       async close() {
         for (const fn of closers.reverse()) await fn();
+        caps.dropHeld();
         server.closeAllConnections();
         await new Promise<void>((resolve) => server.close(() => resolve()));
         await db.close();

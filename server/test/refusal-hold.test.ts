@@ -17,12 +17,12 @@ beforeAll(async () => {
 });
 afterAll(() => t?.close());
 
-const port = () => Number(new URL(t.url).port);
+const port = (on = t) => Number(new URL(on.url).port);
 
 /** Sends raw bytes on a new socket from `from`; resolves with everything read once it closes. */
-function exchange(from: string, bytes: string): Promise<string> {
+function exchange(from: string, bytes: string, on = t): Promise<string> {
   return new Promise((resolve) => {
-    const s = connect({ port: port(), host: '127.0.0.1', localAddress: from }, () =>
+    const s = connect({ port: port(on), host: '127.0.0.1', localAddress: from }, () =>
       s.write(bytes),
     );
     let got = '';
@@ -46,10 +46,16 @@ async function repeatFor<T>(ms: number, once: () => Promise<T>): Promise<T[]> {
 }
 
 /** The status of a plain request from `from`, on a connection of its own. */
-function statusFrom(from: string): Promise<number> {
+function statusFrom(from: string, on = t): Promise<number> {
   return new Promise((resolve, reject) => {
     const req = request(
-      { port: port(), host: '127.0.0.1', localAddress: from, path: '/auth/v1/user', agent: false },
+      {
+        port: port(on),
+        host: '127.0.0.1',
+        localAddress: from,
+        path: '/auth/v1/user',
+        agent: false,
+      },
       (res) => {
         res.resume();
         resolve(res.statusCode ?? 0);
@@ -103,4 +109,15 @@ describe('an address whose connection a refusal ended', () => {
     expect(closes.length).toBeLessThanOrEqual(4);
     expect(new Set(closes)).toEqual(new Set([1002]));
   });
+});
+
+it('drops the sockets it holds when the server closes, instead of waiting for their turn', async () => {
+  const long = await startTestServer({ limits: { refusalHoldMs: 10 * 60_000 } });
+  expect(await exchange('127.0.0.34', BAD_TARGET, long)).toMatch(/^HTTP\/1\.1 400 /);
+  const waiting = exchange('127.0.0.34', GET_USER, long);
+  // Connections are accepted in the order they arrive: once a later one is served, the waiting
+  // one has been accepted, and its turn would come in ten minutes.
+  expect(await statusFrom('127.0.0.35', long)).toBe(401);
+  await long.close();
+  expect(await waiting).toBe('');
 });
