@@ -62,7 +62,7 @@ export function serveConnection(
   // have their own, so that neither many small frames nor few large ones are free.
   const bucket = createTokenBucket(MESSAGE_BURST, MESSAGE_RATE);
   const bytes = createTokenBucket(BYTES_BURST, BYTES_RATE);
-  // A socket that breaks the protocol or its rates is closed, nothing more it sends is read, and
+  // A socket that breaks the protocol or its rates is closed, nothing more it sends is handled, and
   // its address's next sockets wait: reconnecting at once gains the sender nothing.
   const refuse = (code: number, reason: string) => {
     if (ws.readyState !== ws.OPEN) return;
