@@ -4,6 +4,7 @@ import { openApp, openAt, stored } from './app';
 import { expectAccessible } from './axe';
 import { richHistory, session } from './history';
 import { phoneShell } from './native-bridge';
+import { drawnLeftToRight } from './reading-order';
 import { reachSummary } from './run-phases';
 
 /** The Today screen, as a user sees it. */
@@ -170,6 +171,35 @@ test('names with markup show as plain text', async ({ page }) => {
   await expect(page.locator('.hero-title')).toHaveText(markup);
   await expect(page.locator('.plan-name')).toHaveText(markup);
   await expect(t.home.locator('img')).toHaveCount(0);
+});
+
+test('a name with a right-to-left override left open leaves the plan, the title and the log as they read', async ({
+  page,
+}) => {
+  const name = 'Plank\u202E';
+  await openAt(page, {
+    clock: { at: '2026-03-11T09:00:00' },
+    seed: {
+      settings: {
+        exercises: [
+          { name, sets: 2, reps: 5, icon: 'plank' },
+          { name: 'Sit-ups', sets: 4, reps: 20, icon: 'situp' },
+        ],
+      },
+      sessions: [
+        session('2026-03-10', {
+          sets: [
+            { ex: name, ic: 'plank', t: 5, d: 5 },
+            { ex: 'Sit-ups', ic: 'situp', t: 20, d: 20 },
+          ],
+        }),
+      ],
+    },
+  });
+  expect(await drawnLeftToRight(page.locator('.hero-plan'), '4×20')).toBe(true);
+  expect(await drawnLeftToRight(page.locator('.hero-title'), 'Sit-ups')).toBe(true);
+  await page.getByRole('navigation').getByRole('button', { name: 'Progress' }).click();
+  expect(await drawnLeftToRight(page.locator('.log-totals').first(), 'sit-ups')).toBe(true);
 });
 
 test('"Edit" opens Settings and the start button opens the checklist', async ({ page }) => {

@@ -3,6 +3,7 @@ import { expect, type Page, test } from '@playwright/test';
 import { openApp, stored } from './app';
 import { expectAccessible } from './axe';
 import { finishWorkout, openSettings, SHORT_PLAN } from './cloud';
+import { phoneShell } from './native-bridge';
 
 const sheet = (page: Page) => page.locator('#sheet');
 const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
@@ -37,6 +38,7 @@ test('export and import carry every workout, count and setting to another phone'
   const file = await download;
   expect(file.suggestedFilename()).toMatch(/^pelvaro-\d{4}-\d\d-\d\d\.json$/);
   expect(await readFile(await file.path(), 'utf8')).toBe(code);
+  await expect(sheet(page)).toContainText('Saved to your downloads.');
   await button(page, 'Close').click();
 
   const other = await (await browser.newContext()).newPage();
@@ -64,4 +66,29 @@ test('export and import carry every workout, count and setting to another phone'
   await expect(other.locator('.hero-title')).toHaveText('Plank');
   await other.context().close();
   await context.close();
+});
+
+test("in the Android shell, whose WebView drops downloads, the file goes to the phone's share sheet", async ({
+  page,
+}) => {
+  const phone = await phoneShell(page);
+  let downloads = 0;
+  page.on('download', () => downloads++);
+  await openApp(page, { minis });
+  await openSettings(page);
+  await button(page, 'Export data').click();
+  const code = await sheet(page).getByLabel('Export code').inputValue();
+  await button(page, 'Save as file').click();
+  // Both plugins load at the first use, which can take seconds on a busy machine.
+  await expect.poll(async () => (await phone.of('Share')).length, { timeout: 20_000 }).toBe(1);
+  const [write] = await phone.of('Filesystem');
+  const { path, directory, data } = write?.options as Record<string, string>;
+  expect(path).toMatch(/^pelvaro-\d{4}-\d\d-\d\d\.json$/);
+  expect(directory).toBe('CACHE');
+  expect(Buffer.from(data ?? '', 'base64').toString('utf8')).toBe(code);
+  expect((await phone.of('Share'))[0]?.options).toMatchObject({
+    files: [`file:///data/user/0/app.pelvaro/cache/${path}`],
+  });
+  expect(downloads).toBe(0);
+  await expect(sheet(page).locator('.sheet-note')).toHaveText('');
 });

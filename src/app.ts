@@ -45,7 +45,7 @@ import { phoneSharer } from './platform/phone-share';
 import { inPhoneShell } from './platform/phone-shell';
 import { phoneWidget } from './platform/phone-widget';
 import { registerServiceWorker, untilTakeoverSettled } from './platform/service-worker';
-import { browserSharer } from './platform/share';
+import { browserSharer, downloader } from './platform/share';
 import { renewWakeLock } from './platform/wake-lock';
 import { browserNotifier, useWebNotifier } from './platform/web-notifications';
 import { useWidget } from './platform/widget';
@@ -263,7 +263,11 @@ const renderCom = () => communityScreen.ready?.renderCom();
 const renderThread = () => communityScreen.ready?.renderThread();
 const restoreDraft = (text: string) => communityScreen.ready?.restoreDraft(text);
 const openImport = drawWith(transferSheets, 'import sheet', (m) => m.openImport());
-const openExport = drawWith(transferSheets, 'export sheet', (m) => m.openExport());
+// The export's file is one to keep: a download, except in the phone shell, whose WebView drops
+// downloads and whose share sheet saves to the phone's files.
+const openExport = drawWith(transferSheets, 'export sheet', (m) =>
+  m.openExport(inPhoneShell() ? phoneSharer : downloader),
+);
 const openAcct = drawWith(accountSheet, 'account sheet', (m, mode: AcctMode) => m.openAcct(mode));
 const openRecovery = drawWith(accountSheet, 'account sheet', (m, token: string) =>
   m.openRecovery(token),

@@ -3,11 +3,12 @@
 
 import { html } from 'lit-html';
 import { historyStore } from '../core/history';
+import { messageOf } from '../core/hooks';
 import { todayKey } from '../core/logic/dates';
 import { settingsStore } from '../core/settings-state';
 import { closeModal, modal } from '../core/shell';
 import { copyText } from '../platform/clipboard';
-import { saveJsonFile } from '../platform/files';
+import type { ShareResult, Sharer } from '../platform/share';
 import { exportCode } from './logic/transfer';
 import './sheets.css';
 
@@ -24,14 +25,36 @@ async function copy(e: Event, code: string): Promise<void> {
   note.textContent = 'Select the code and copy it.';
 }
 
-/** Opens the export sheet with the code of everything on the phone now. */
-export function openExport(): void {
+const KEPT: Record<ShareResult, string> = {
+  saved: 'Saved to your downloads.',
+  shared: '',
+  cancelled: '',
+};
+
+/** Hands the code as a file to `keeper`, and says where it went. */
+async function keep(e: Event, keeper: Sharer, file: File): Promise<void> {
+  const note = (e.currentTarget as HTMLElement)
+    .closest('.transfer')
+    ?.querySelector('.sheet-note') as HTMLElement;
+  try {
+    note.textContent = KEPT[await keeper.shareFile(file, 'My Pelvaro data')];
+  } catch (err) {
+    console.warn(`Export: ${messageOf(err)}`);
+    note.textContent = 'The file could not be saved. Copy the code instead.';
+  }
+}
+
+/**
+ * Opens the export sheet with the code of everything on the phone now; "Save as file" hands it
+ * to `keeper` (a download in a browser, the share sheet in the phone shell).
+ */
+export function openExport(keeper: Sharer): void {
   const code = exportCode(
     historyStore.current.sessions,
     historyStore.current.minis,
     settingsStore.current,
   );
-  const file = `pelvaro-${todayKey()}.json`;
+  const file = new File([code], `pelvaro-${todayKey()}.json`, { type: 'application/json' });
   modal(html`<div class="transfer">
     <h2 class="sheet-title">Export your data</h2>
     <p class="muted">This code holds your workouts, mini workouts and settings. Paste it into Import data in Pelvaro or its web version, or keep the file as a backup.</p>
@@ -40,7 +63,7 @@ export function openExport(): void {
     <p class="sheet-note" role="status"></p>
     <div class="sheet-actions">
       <button type="button" class="btn btn-primary btn-block" @click=${(e: Event) => copy(e, code)}>Copy code</button>
-      <button type="button" class="btn btn-block" @click=${() => saveJsonFile(file, code)}>Save as file</button>
+      <button type="button" class="btn btn-block" @click=${(e: Event) => keep(e, keeper, file)}>Save as file</button>
       <button type="button" class="btn btn-ghost btn-block" @click=${closeModal}>Close</button>
     </div>
   </div>`);

@@ -1,7 +1,8 @@
 // @vitest-environment happy-dom
 // The import and export sheets on a simulated page; pushes go to the real server in its own process.
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { refusingStorage } from '../platform/fakes';
+import { recordingSharer, refusingStorage } from '../platform/fakes';
+import type { ShareResult } from '../platform/share';
 import {
   type Backend,
   phone,
@@ -172,7 +173,7 @@ describe('the export sheet', () => {
       settings: { rest: 30, updated: 77, name: 'Sam' },
     };
     const p = await importing(stored);
-    p.exporting.openExport();
+    p.exporting.openExport(recordingSharer());
     expect(sheet().querySelector('h2')?.textContent).toBe('Export your data');
     const text = sheet().querySelector('textarea')!.value;
     expect(JSON.parse(text)).toEqual({
@@ -190,6 +191,30 @@ describe('the export sheet', () => {
     // Everything but the name, photo and membership, which stay the phone's own.
     const { updated: _a, name: _n, ...moved } = p.settings.settingsStore.current;
     expect(empty.settings.settingsStore.current).toMatchObject({ ...moved, name: '' });
+  });
+
+  it.each<[ShareResult | Error, string]>([
+    ['saved', 'Saved to your downloads.'],
+    ['shared', ''],
+    ['cancelled', ''],
+    [new Error('No space left'), 'The file could not be saved. Copy the code instead.'],
+  ])('"Save as file" hands the code over as a dated JSON file (%s)', async (answer, said) => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'Date'], now: new Date('2026-03-10T09:00:00') });
+    const p = await importing({ sessions: [session(10)] });
+    const keeper = recordingSharer();
+    keeper.answer = answer;
+    p.exporting.openExport(keeper);
+    const code = sheet().querySelector('textarea')!.value;
+    [...sheet().querySelectorAll('button')].find((b) => b.textContent === 'Save as file')!.click();
+    await vi.waitFor(() => expect(keeper.shared).toHaveLength(1));
+    const [{ file } = { file: new File([], '') }] = keeper.shared;
+    expect([file.name, file.type, await file.text()]).toEqual([
+      'pelvaro-2026-03-10.json',
+      'application/json',
+      code,
+    ]);
+    await vi.waitFor(() => expect(note()).toBe(said));
+    if (answer instanceof Error) expect(log.warnings).toEqual(['Export: No space left']);
   });
 });
 

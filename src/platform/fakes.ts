@@ -178,18 +178,19 @@ export function refusingStorage(refused: ReadonlySet<string>): Storage {
 }
 
 export interface RecordingSharer extends Sharer {
-  /** Every picture handed over, with its words. */
-  shared: { name: string; type: string; text: string }[];
-  /** What the share sheet answers. */
-  answer: ShareResult;
+  /** Every file handed over, with its words. */
+  shared: { file: File; text: string }[];
+  /** What the share sheet answers; an error is thrown. */
+  answer: ShareResult | Error;
 }
 
 export function recordingSharer(): RecordingSharer {
   const fake: RecordingSharer = {
     shared: [],
     answer: 'shared',
-    shareImage: async (file, text) => {
-      fake.shared.push({ name: file.name, type: file.type, text });
+    shareFile: async (file, text) => {
+      fake.shared.push({ file, text });
+      if (fake.answer instanceof Error) throw fake.answer;
       return fake.answer;
     },
   };

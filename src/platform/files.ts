@@ -12,11 +12,6 @@ export function saveFile(name: string, blob: Blob): void {
   setTimeout(() => URL.revokeObjectURL(url), 60_000);
 }
 
-/** Offers JSON text as a file to save, under the given name. */
-export function saveJsonFile(name: string, text: string): void {
-  saveFile(name, new Blob([text], { type: 'application/json' }));
-}
-
 let picker: HTMLInputElement | null = null;
 
 /**

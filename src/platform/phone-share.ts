@@ -1,5 +1,5 @@
-// The Android shell's share sheet for a picture. The shell's WebView has no Web Share and drops
-// a page's downloads, so the picture is written to the app's cache (the Filesystem plugin) and
+// The Android shell's share sheet for a file. The shell's WebView has no Web Share and drops
+// a page's downloads, so the file is written to the app's cache (the Filesystem plugin) and
 // that file handed to Android's share sheet (the Share plugin, through the shell's FileProvider).
 // Both plugins load at the first share.
 
@@ -19,7 +19,7 @@ function base64Of(file: Blob): Promise<string> {
 const CANCELLED = 'Share canceled';
 
 export const phoneSharer: Sharer = {
-  async shareImage(file, text) {
+  async shareFile(file, text) {
     const [{ Directory, Filesystem }, { Share }] = await Promise.all([
       import('@capacitor/filesystem'),
       import('@capacitor/share'),

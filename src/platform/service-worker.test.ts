@@ -1,5 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { registerServiceWorker, untilTakeoverSettled } from './service-worker';
 
 type Listener = (e: { wasWaitingBeforeRegister?: boolean }) => void;
 
@@ -33,11 +34,9 @@ const emit = (type: string, e: { wasWaitingBeforeRegister?: boolean } = {}) => {
 
 /** Starts the door as the app's start-up does, then draws the first frame and runs its timer. */
 async function start(inShell = false) {
-  vi.resetModules();
   if (inShell) {
     (globalThis as { Capacitor?: unknown }).Capacitor = { isNativePlatform: () => true };
   }
-  const { registerServiceWorker } = await import('./service-worker');
   registerServiceWorker();
   // Nothing while start-up itself runs.
   expect(asked.urls).toEqual([]);
@@ -95,8 +94,6 @@ describe('a start that may hand over to a waiting build', () => {
       value: { controller, getRegistration: () => Promise.resolve(registration) },
       configurable: true,
     });
-    vi.resetModules();
-    const { untilTakeoverSettled } = await import('./service-worker');
     let settled = false;
     void untilTakeoverSettled().then(() => {
       settled = true;

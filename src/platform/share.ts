@@ -1,5 +1,5 @@
-// The platform's share sheet for a picture: Web Share with files where the browser has it, else
-// the picture is saved as a download.
+// The platform's share sheet for a file: Web Share with files where the browser has it, else
+// the file is saved as a download.
 
 import { saveFile } from './files';
 
@@ -7,11 +7,19 @@ export type ShareResult = 'shared' | 'saved' | 'cancelled';
 
 export interface Sharer {
   /** Hands `file` with `text` to the share sheet, or saves it where there is none. */
-  shareImage(file: File, text: string): Promise<ShareResult>;
+  shareFile(file: File, text: string): Promise<ShareResult>;
 }
 
+/** Saves `file` as a download: for a file to keep rather than to send. */
+export const downloader: Sharer = {
+  async shareFile(file) {
+    saveFile(file.name, file);
+    return 'saved';
+  },
+};
+
 export const browserSharer: Sharer = {
-  async shareImage(file, text) {
+  async shareFile(file, text) {
     const data: ShareData = { files: [file], text };
     if (typeof navigator.canShare !== 'function' || !navigator.canShare(data)) {
       saveFile(file.name, file);

@@ -1,5 +1,5 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
-import { browserScreenLock, createWakeLock } from './wake-lock';
+import { describe, expect, it, vi } from 'vitest';
+import { browserScreenLock, createWakeLock, screenLockOf } from './wake-lock';
 import { recordingScreenLock } from './wake-lock-fake';
 
 const settle = () => new Promise((r) => setTimeout(r, 0));
@@ -80,11 +80,6 @@ describe('the wake lock door', () => {
 });
 
 describe("the browser's wake lock", () => {
-  afterEach(() => {
-    vi.unstubAllGlobals();
-    vi.resetModules();
-  });
-
   it('asks the platform for a screen lock', async () => {
     const sentinel = { released: false, release: async () => {} };
     const request = vi.fn(async () => sentinel);
@@ -96,15 +91,16 @@ describe("the browser's wake lock", () => {
   it('is the one the app uses where navigator.wakeLock exists', async () => {
     const requests: string[] = [];
     const release = vi.fn(async () => {});
-    vi.stubGlobal('navigator', {
-      wakeLock: {
-        request: async (type: string) => {
-          requests.push(type);
-          return { released: false, release };
-        },
-      },
-    });
-    const { keepAwake, letSleep } = await import('./wake-lock');
+    const { keepAwake, letSleep } = createWakeLock(
+      screenLockOf({
+        wakeLock: {
+          request: async (type: string) => {
+            requests.push(type);
+            return { released: false, release };
+          },
+        } as unknown as WakeLock,
+      }),
+    );
     expect(await keepAwake('run')).toBe(true);
     letSleep('run');
     expect([requests, release.mock.calls.length]).toEqual([['screen'], 1]);
@@ -123,9 +119,8 @@ describe("the browser's wake lock", () => {
       },
     ],
   ])('answers false with %s', async (_, nav) => {
-    vi.stubGlobal('navigator', nav);
-    const { keepAwake, renewWakeLock } = await import('./wake-lock');
+    const { keepAwake, renew } = createWakeLock(screenLockOf(nav as { wakeLock?: WakeLock }));
     expect(await keepAwake('wish')).toBe(false);
-    expect(() => renewWakeLock()).not.toThrow();
+    expect(() => renew()).not.toThrow();
   });
 });

@@ -87,8 +87,11 @@ export function createWakeLock(lock: ScreenLock): WakeLockDoor {
   };
 }
 
-const api = globalThis.navigator?.wakeLock;
-let door = createWakeLock(api ? browserScreenLock(api) : noScreenLock);
+/** A browser's screen lock: its own where it has one, else none. */
+export const screenLockOf = (nav: { wakeLock?: WakeLock } | undefined): ScreenLock =>
+  nav?.wakeLock ? browserScreenLock(nav.wakeLock) : noScreenLock;
+
+let door = createWakeLock(screenLockOf(globalThis.navigator));
 
 /** Puts another door in place of the one over the browser's lock (a test's, over its fake). */
 export function useWakeLock(next: WakeLockDoor): void {

@@ -4,12 +4,12 @@
 import { oneShot, repeating } from '../core/clock';
 import { historyStore } from '../core/history';
 import { clockText, todayKey } from '../core/logic/dates';
+import { planText } from '../core/logic/exercises';
 import { type ReminderKind, SNOOZE_MS } from '../core/logic/snooze';
 import { settingsStore } from '../core/settings-state';
 import { closeModal, markRingSheet, modal, startWorkout } from '../core/shell';
 import { snoozeStore } from '../core/snooze';
 import { act } from './actions';
-import { planText } from './logic/requests';
 import { hourlySheet, mainSheet } from './ring-sheet';
 
 const REPEAT_MS = 1800;

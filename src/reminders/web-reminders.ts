@@ -4,9 +4,10 @@
 // a tap in the phone shell does (alarm.ts).
 
 import { messageOf } from '../core/hooks';
+import { planText } from '../core/logic/exercises';
 import { settingsStore } from '../core/settings-state';
 import { webNotifier } from '../platform/web-notifications';
-import { planText, TITLES } from './logic/requests';
+import { TITLES } from './logic/requests';
 import type { ReminderKind } from './logic/schedule';
 
 const warn = (what: string) => (e: unknown) => console.warn(`${what}: ${messageOf(e)}`);

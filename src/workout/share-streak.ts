@@ -13,7 +13,7 @@ export async function shareStreak(card: ShareCard, sharer: Sharer): Promise<void
   try {
     const png = await drawShareCard(card);
     const file = new File([png], SHARE_FILE, { type: 'image/png' });
-    if ((await sharer.shareImage(file, shareText(card))) === 'saved')
+    if ((await sharer.shareFile(file, shareText(card))) === 'saved')
       showToast('Picture saved to your downloads.');
   } catch (e) {
     console.warn(`Share: ${messageOf(e)}`);

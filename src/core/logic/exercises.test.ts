@@ -1,5 +1,14 @@
 import { describe, expect, it } from 'vitest';
-import { AUTO_IC, ExerciseIcons, guessIcon, icOf, isIconKey, modeOf, paceOf } from './exercises';
+import {
+  AUTO_IC,
+  ExerciseIcons,
+  guessIcon,
+  icOf,
+  isIconKey,
+  modeOf,
+  paceOf,
+  planText,
+} from './exercises';
 import type { Exercise } from './settings';
 
 const ex = (name: string, sets: number, reps: number, more: Partial<Exercise> = {}): Exercise => ({
@@ -117,5 +126,18 @@ describe('paceOf', () => {
     [4, 4],
   ])('pace %s → %s', (pace, out) => {
     expect(paceOf(ex('X', 1, 1, { pace: pace as number }))).toBe(out);
+  });
+});
+
+describe('planText', () => {
+  const plan = (...names: string[]) =>
+    names.map((name) => ({ name, sets: 4, reps: 20, icon: 'pushup' }));
+  it.each([
+    [plan('Push-ups', 'Sit-ups'), 'x', '4x20 push-ups · 4x20 sit-ups'],
+    [plan('Push-ups'), '×', '4×20 push-ups'],
+    // A direction left open in one name stays inside it: the next count still reads first.
+    [plan('Plank\u202E', 'Sit-ups'), 'x', '4x20 \u2068plank\u202E\u2069 · 4x20 sit-ups'],
+  ] as const)('%j with %j reads %j', (list, sign, want) => {
+    expect(planText(list, sign)).toBe(want);
   });
 });

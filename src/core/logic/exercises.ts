@@ -1,8 +1,10 @@
 // The exercise catalogue: the icon keys with their labels and counting defaults, the icon guess
-// from a name, and an exercise's counting mode and pace. The keys' glyphs are drawn by ui/.
+// from a name, an exercise's counting mode and pace, and a plan in one line. The keys' glyphs
+// are drawn by ui/.
 
 import { clamp } from './dates';
 import type { Exercise } from './settings';
+import { isolated } from './text';
 
 /** The icon catalogue, in the order the icon picker lists it. */
 export const ExerciseIcons = {
@@ -75,3 +77,10 @@ export function paceOf(e: Exercise): number {
   const p = Number(e.pace);
   return clamp(Number.isNaN(p) || p === 0 ? DEFAULT_PACE : p, 1, 6);
 }
+
+/**
+ * "4x20 push-ups · 4x25 sit-ups": `sign` is a plain "x" in a notification, which some phones
+ * show in a narrow font, and the multiplication sign on the app's own screens.
+ */
+export const planText = (list: readonly Exercise[], sign: 'x' | '×'): string =>
+  list.map((e) => `${e.sets}${sign}${e.reps} ${isolated(e.name.toLowerCase())}`).join(' · ');

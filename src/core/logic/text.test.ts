@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { cutAt, visibleText } from './text';
+import { cutAt, isolated, visibleText } from './text';
 
 describe('visibleText', () => {
   it.each([
@@ -29,5 +29,18 @@ describe('cutAt', () => {
     expect(cut).toBe(want);
     // No half of a surrogate pair is left.
     expect(/\p{Cs}/u.test(cut)).toBe(false);
+  });
+});
+
+describe('isolated', () => {
+  it.each([
+    ['Push-ups', 'Push-ups'],
+    ['Crunch 2.0 ✓', 'Crunch 2.0 ✓'],
+    ['Plank\u202E', '\u2068Plank\u202E\u2069'],
+    ['\u200Fmarked', '\u2068\u200Fmarked\u2069'],
+    ['שכיבות סמיכה', '\u2068שכיבות סמיכה\u2069'],
+    ['تمرين الضغط', '\u2068تمرين الضغط\u2069'],
+  ])('%j joins others as %j', (given, want) => {
+    expect(isolated(given)).toBe(want);
   });
 });

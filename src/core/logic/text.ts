@@ -7,6 +7,17 @@ const INVISIBLE = /^[\s\p{Cf}]*$/u;
 /** `s` trimmed, or the empty text when it holds no character that shows. */
 export const visibleText = (s: string): string => (INVISIBLE.test(s) ? '' : s.trim());
 
+/** Letters written right to left, and the marks that set a direction. */
+const SETS_DIRECTION =
+  /[\u0590-\u08FF\uFB1D-\uFDFF\uFE70-\uFEFF\u200E\u200F\u202A-\u202E\u2066-\u2069\u{10800}-\u{10FFF}\u{1E800}-\u{1EFFF}]/u;
+
+/**
+ * `s` set apart for direction from the text it is joined into (between U+2068 and U+2069), so
+ * that a name in a right-to-left script, or with a direction mark left open, leaves what follows
+ * it as it reads; a text that sets no direction stays as it is.
+ */
+export const isolated = (s: string): string => (SETS_DIRECTION.test(s) ? `\u2068${s}\u2069` : s);
+
 const graphemes = new Intl.Segmenter(undefined, { granularity: 'grapheme' });
 
 /**

@@ -2,6 +2,7 @@
 
 import { durText, monthShort, WEEKDAY_NAMES, weekday } from '../../core/logic/dates';
 import { countsForDay, type Session, timed, totalsOf } from '../../core/logic/session';
+import { isolated } from '../../core/logic/text';
 
 export interface Tag {
   text: 'Ended early' | 'Inside limit' | 'Over limit';
@@ -38,7 +39,7 @@ export function logCard(s: Session, today: string): LogCard {
   return {
     icons: totals.slice(0, 3).map((t) => ({ ex: t.ex, ic: t.ic })),
     date: longDate(s.date, today),
-    totals: totals.map((t) => `${t.v} ${t.ex.toLowerCase()}`).join(' · '),
+    totals: totals.map((t) => `${t.v} ${isolated(t.ex.toLowerCase())}`).join(' · '),
     time: timed(s.dur) ? durText(s.dur) : '–',
     tag: tagOf(s),
   };

@@ -2,8 +2,9 @@
 // days that still lies ahead, and the pending snooze. Built afresh for each scheduling.
 
 import { addDays, dayKey, fromDayKey } from '../../core/logic/dates';
+import { planText } from '../../core/logic/exercises';
 import type { Session } from '../../core/logic/session';
-import type { Exercise, Settings } from '../../core/logic/settings';
+import type { Settings } from '../../core/logic/settings';
 import type { Channel, NotificationRequest } from '../../platform/notifications';
 import { eventAt, events, type ReminderKind, type SnoozeState } from './schedule';
 
@@ -38,13 +39,6 @@ const DAYS = 14;
 const MIN_LEAD_MS = 5000;
 const FIRST_ID = 1000;
 const SNOOZE_ID = 999;
-
-/**
- * "4x20 push-ups · 4x25 sit-ups": `sign` is a plain "x" in a notification, which some phones
- * show in a narrow font, and the multiplication sign on the app's own screens.
- */
-export const planText = (list: readonly Exercise[], sign: 'x' | '×'): string =>
-  list.map((e) => `${e.sets}${sign}${e.reps} ${e.name.toLowerCase()}`).join(' · ');
 
 type Fields = Pick<Settings, 'exercises' | 'main' | 'mainDay' | 'hourly' | 'restDays' | 'offDays'>;
 

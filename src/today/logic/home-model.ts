@@ -10,8 +10,10 @@ import {
   WEEKDAY_NAMES,
   weekday,
 } from '../../core/logic/dates';
+import { planText } from '../../core/logic/exercises';
 import { lastComplete, type Minis, type Session, timed } from '../../core/logic/session';
 import type { Settings } from '../../core/logic/settings';
+import { isolated } from '../../core/logic/text';
 import {
   countedStreak,
   isRest,
@@ -178,8 +180,8 @@ export function homeModel(
     greeting: greeting(new Date(now).getHours(), s.name),
     done,
     tag: done ? 'Done today ✓' : 'Today',
-    title: s.exercises.map((e) => e.name).join(' & '),
-    plan: s.exercises.map((e) => `${e.sets}×${e.reps} ${e.name.toLowerCase()}`).join(' · '),
+    title: s.exercises.map((e) => isolated(e.name)).join(' & '),
+    plan: planText(s.exercises, '×'),
     start: `${done ? 'Go again' : 'Start'} · ${s.limit} min limit`,
     ring: Math.min(7, st.n) / 7,
     status: mainStatus(s, today, now, done),
