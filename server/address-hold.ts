@@ -11,11 +11,11 @@ export function onHoldAddress(socket: Duplex, hold: () => void): void {
 }
 
 /**
- * Makes the new sockets of this socket's address wait before they are read: called when a
- * refusal ends the connection (a request over a rate limit, a body refused before it is read, a
- * protocol error on a realtime socket). A client that reconnects at once after each refusal then
- * gets one refusal a socket per wait instead of as many as the server can make. Sockets the
- * caps did not admit are ignored.
+ * Counts a refusal that ends this socket's connection (a request over a rate limit, a body
+ * refused before it is read, a protocol error on a realtime socket) towards the wait of its
+ * address's new sockets before they are read (see connections.ts): a client that reconnects at
+ * once after each refusal then gets a few refusals a socket per wait instead of as many as the
+ * server can make. Sockets the caps did not admit are ignored.
  */
 export function holdAddressOf(socket: Duplex | null | undefined): void {
   if (socket) admitted.get(socket)?.();

@@ -10,13 +10,21 @@ export interface ConnectionCaps {
   /** Sockets from one client address (a /64 for IPv6); 0 for no cap per address. */
   perAddress: number;
   /**
-   * How long the new sockets of an address wait, unread, after a refusal ended one of its
-   * connections (see address-hold.ts); 0 for no wait.
+   * How long the new sockets of an address wait, unread, once refusals ended REFUSALS_BEFORE_WAIT
+   * of its connections within as long (see address-hold.ts); 0 for no wait.
    */
   holdMs: number;
   /** Sockets waiting so, in all; a held address's next socket beyond it is closed at once. */
   maxHeld: number;
 }
+
+/**
+ * Refusals that end a connection, within one wait, before an address's new sockets wait: a
+ * person's app meets one now and then (a write over its rate, say), and the others behind the
+ * same address (a carrier's NAT) should not wait for it; a client that reconnects at once after
+ * each refusal meets ten within milliseconds.
+ */
+export const REFUSALS_BEFORE_WAIT = 10;
 
 /**
  * Caps the sockets that the HTTP server holds open (realtime sockets included), counted as they
@@ -30,8 +38,9 @@ export interface ConnectionCaps {
  */
 export function capConnections(server: Server, caps: ConnectionCaps): { dropHeld(): void } {
   const byAddress = new Map<string, number>();
-  // When the wait of an address's new sockets ends; swept of past entries once per wait.
-  const heldUntil = new Map<string, number>();
+  // Each address's refusals in its current window (one wait long) and when the wait of its new
+  // sockets ends; swept of past entries once per wait.
+  const strikes = new Map<string, { since: number; refusals: number; until: number }>();
   let swept = 0;
   let open = 0;
   const held = new Set<Socket>();
@@ -39,10 +48,17 @@ export function capConnections(server: Server, caps: ConnectionCaps): { dropHeld
     if (caps.holdMs <= 0) return;
     const now = Date.now();
     if (now - swept > caps.holdMs) {
-      for (const [a, until] of heldUntil) if (until <= now) heldUntil.delete(a);
+      for (const [a, s] of strikes)
+        if (s.until <= now && now - s.since > caps.holdMs) strikes.delete(a);
       swept = now;
     }
-    heldUntil.set(address, now + caps.holdMs);
+    let s = strikes.get(address);
+    if (!s || now - s.since > caps.holdMs) {
+      s = { since: now, refusals: 0, until: s?.until ?? 0 };
+      strikes.set(address, s);
+    }
+    s.refusals += 1;
+    if (s.refusals >= REFUSALS_BEFORE_WAIT) s.until = now + caps.holdMs;
   };
   const http = server.listeners('connection') as ((socket: Socket) => void)[];
   server.removeAllListeners('connection');
@@ -52,7 +68,7 @@ export function capConnections(server: Server, caps: ConnectionCaps): { dropHeld
   server.on('connection', (socket: Socket) => {
     const address = clientNetwork(socket.remoteAddress ?? 'unknown');
     const fromAddress = byAddress.get(address) ?? 0;
-    const waits = (heldUntil.get(address) ?? 0) > Date.now();
+    const waits = (strikes.get(address)?.until ?? 0) > Date.now();
     if (
       open >= caps.total ||
       (caps.perAddress > 0 && fromAddress >= caps.perAddress) ||

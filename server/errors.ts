@@ -59,15 +59,16 @@ export const PLAIN_ERRORS: ErrorForm = {
 const ending = new WeakSet<Socket>();
 
 /**
- * Ends res's connection once it is answered, drops the requests sent behind it, and makes the
- * address's next connections wait (holdAddressOf): a client that reconnects after each refusal
- * cannot make the server accept and refuse thousands of connections a second.
+ * Ends res's connection once it is answered, drops the requests sent behind it, and counts it
+ * towards the wait of the address's next connections (holdAddressOf), once per connection: a
+ * client that reconnects after each refusal cannot make the server accept and refuse thousands
+ * of connections a second.
  */
 export function endConnection(res: ServerResponse): void {
   res.shouldKeepAlive = false;
   // A request whose body was refused as it arrived has let go of its socket already.
   const socket = res.req.socket ?? res.socket;
-  if (!socket) return;
+  if (!socket || ending.has(socket)) return;
   ending.add(socket);
   holdAddressOf(socket);
 }

@@ -2,11 +2,12 @@ import { request } from 'node:http';
 import { connect } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
+import { REFUSALS_BEFORE_WAIT } from '../connections.ts';
 import { startTestServer, type TestServer } from './harness.ts';
 
-// After a refusal that ends a connection, the address's new connections wait before they are
-// read: a client that reconnects at once after each refusal gets one refusal a socket per wait,
-// however fast it reconnects, and the waiting sockets are capped.
+// Once refusals end several of an address's connections within a wait, its new connections wait
+// before they are read: a client that reconnects at once after each refusal gets a few
+// refusals a socket per wait, however fast it reconnects, and the waiting sockets are capped.
 const HOLD_MS = 1000;
 const MAX_HELD = 4;
 let t: TestServer;
@@ -45,6 +46,13 @@ async function repeatFor<T>(ms: number, once: () => Promise<T>): Promise<T[]> {
   return out;
 }
 
+/** Enough refusals from `from`, one after another, to make its next connections wait. */
+async function refuseEnough(from: string, on = t): Promise<void> {
+  for (let i = 0; i < REFUSALS_BEFORE_WAIT; i++) {
+    expect(await exchange(from, BAD_TARGET, on)).toMatch(/^HTTP\/1\.1 400 /);
+  }
+}
+
 /** The status of a plain request from `from`, on a connection of its own. */
 function statusFrom(from: string, on = t): Promise<number> {
   return new Promise((resolve, reject) => {
@@ -67,20 +75,30 @@ function statusFrom(from: string, on = t): Promise<number> {
 }
 
 describe('an address whose connection a refusal ended', () => {
-  it('gets one refusal a socket per wait when it reconnects at once, and is served after it', async () => {
+  it('gets a few refusals a socket per wait when it reconnects at once, and is served after it', async () => {
     const from = '127.0.0.31';
     const answers = await repeatFor(2.5 * HOLD_MS, () => exchange(from, BAD_TARGET));
-    // Each answered 400, one at once and the others a wait apart (without the wait: hundreds).
-    expect(answers.length).toBeGreaterThanOrEqual(2);
-    expect(answers.length).toBeLessThanOrEqual(4);
+    // Each answered 400, the first few at once and then a few per wait (without it: thousands).
+    expect(answers.length).toBeGreaterThan(REFUSALS_BEFORE_WAIT);
+    expect(answers.length).toBeLessThanOrEqual(3 * (REFUSALS_BEFORE_WAIT + 1));
     for (const a of answers) expect(a).toMatch(/^HTTP\/1\.1 400 /);
     // A request after the wait is served as usual.
     expect(await statusFrom(from)).toBe(401);
   });
 
+  it('does not wait after a refusal now and then', async () => {
+    const from = '127.0.0.36';
+    expect(await exchange(from, BAD_TARGET)).toMatch(/^HTTP\/1\.1 400 /);
+    // More than the held sockets' cap: had they waited, some would be closed unanswered.
+    const answers = await Promise.all(
+      Array.from({ length: MAX_HELD + 3 }, () => exchange(from, GET_USER)),
+    );
+    for (const a of answers) expect(a).toMatch(/^HTTP\/1\.1 401 /);
+  });
+
   it('has at most the cap of sockets held, the rest closed unanswered, while others are served', async () => {
     const from = '127.0.0.32';
-    expect(await exchange(from, BAD_TARGET)).toMatch(/^HTTP\/1\.1 400 /);
+    await refuseEnough(from);
     const pending = Array.from({ length: MAX_HELD + 3 }, () => exchange(from, GET_USER));
     // Another address meanwhile, through the real client.
     const { error } = await t.client({ persistSession: false }).auth.signInAnonymously();
@@ -105,15 +123,15 @@ describe('an address whose connection a refusal ended', () => {
           ws.on('close', (code) => resolve(code));
         }),
     );
-    expect(closes.length).toBeGreaterThanOrEqual(2);
-    expect(closes.length).toBeLessThanOrEqual(4);
+    expect(closes.length).toBeGreaterThan(REFUSALS_BEFORE_WAIT);
+    expect(closes.length).toBeLessThanOrEqual(3 * (REFUSALS_BEFORE_WAIT + 1));
     expect(new Set(closes)).toEqual(new Set([1002]));
   });
 });
 
 it('drops the sockets it holds when the server closes, instead of waiting for their turn', async () => {
   const long = await startTestServer({ limits: { refusalHoldMs: 10 * 60_000 } });
-  expect(await exchange('127.0.0.34', BAD_TARGET, long)).toMatch(/^HTTP\/1\.1 400 /);
+  await refuseEnough('127.0.0.34', long);
   const waiting = exchange('127.0.0.34', GET_USER, long);
   // Connections are accepted in the order they arrive: once a later one is served, the waiting
   // one has been accepted, and its turn would come in ten minutes.
