@@ -73,9 +73,16 @@ export function endConnection(res: ServerResponse): void {
   holdAddressOf(socket);
 }
 
-/** Whether req came behind a refusal that ends its connection: it is not to be served. */
-export function behindEndedConnection(req: IncomingMessage): boolean {
-  return req.socket !== null && ending.has(req.socket);
+/**
+ * Drops req when it came behind a refusal that ends its connection, and says whether it did: it
+ * is not to be served. It is read to its end all the same, so that the connection's close finds
+ * it done: the close aborts each request it finds unanswered with an error of its own, whose
+ * stack costs more than the request did (49 in a packet of 50).
+ */
+export function dropBehindEnded(req: IncomingMessage): boolean {
+  if (req.socket === null || !ending.has(req.socket)) return false;
+  req.resume();
+  return true;
 }
 
 /**

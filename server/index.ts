@@ -17,7 +17,7 @@ import { lockDataFolder } from './data-lock.ts';
 import { openDb } from './db.ts';
 import {
   badTarget,
-  behindEndedConnection,
+  dropBehindEnded,
   endConnection,
   HttpError,
   PLAIN_ERRORS,
@@ -269,7 +269,7 @@ async function startOn(
       : undefined;
     let toldOfProxy = false;
     server.on('request', (req: IncomingMessage, res: ServerResponse) => {
-      if (behindEndedConnection(req)) return;
+      if (dropBehindEnded(req)) return;
       if (!toldOfProxy && !ctx.trustProxy && req.headers['x-forwarded-for'] !== undefined) {
         toldOfProxy = true;
         log(

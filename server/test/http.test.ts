@@ -1,12 +1,12 @@
 import { spawn } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
-import { request } from 'node:http';
+import { IncomingMessage, request } from 'node:http';
 import { connect } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { acceptedCodings, contentPolicy } from '../static.ts';
 import { startTestServer, type TestServer } from './harness.ts';
 
@@ -200,9 +200,9 @@ describe('a request with a target that is no URL path', () => {
 });
 
 describe('a stream of such requests on one connection', () => {
-  it('is answered once, and the connection closed', async () => {
+  const stream = () => {
     const { hostname, port } = new URL(t.url);
-    const answer = await new Promise<string>((resolve) => {
+    return new Promise<string>((resolve) => {
       let text = '';
       const socket = connect(Number(port), hostname, () =>
         socket.write('GET //[ HTTP/1.1\r\nHost: x\r\n\r\n'.repeat(20)),
@@ -213,7 +213,23 @@ describe('a stream of such requests on one connection', () => {
       socket.on('error', () => undefined);
       socket.on('close', () => resolve(text));
     });
-    expect(answer.match(/HTTP\/1\.1 \d+/g)).toEqual(['HTTP/1.1 400']);
+  };
+
+  it('is answered once, and the connection closed', async () => {
+    expect((await stream()).match(/HTTP\/1\.1 \d+/g)).toEqual(['HTTP/1.1 400']);
+  });
+
+  // The server runs in this process: its requests are this module's IncomingMessage.
+  it('has the rest dropped quietly, none of them aborted by the close', async () => {
+    const emit = vi.spyOn(IncomingMessage.prototype, 'emit');
+    try {
+      await stream();
+      // The close's aborts come after the socket's close, in the same turn.
+      await new Promise((r) => setImmediate(r));
+      expect(emit.mock.calls.filter(([event]) => event === 'aborted')).toEqual([]);
+    } finally {
+      emit.mockRestore();
+    }
   });
 });
 
