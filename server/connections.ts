@@ -27,6 +27,34 @@ export interface ConnectionCaps {
 export const REFUSALS_BEFORE_WAIT = 10;
 
 /**
+ * Per address, the refusals within a window one wait long, and whether its new sockets wait;
+ * past entries are swept once per wait. A wait of 0 counts nothing.
+ */
+function refusalCounts(holdMs: number) {
+  const strikes = new Map<string, { since: number; refusals: number; until: number }>();
+  let swept = 0;
+  return {
+    count(address: string) {
+      if (holdMs <= 0) return;
+      const now = Date.now();
+      if (now - swept > holdMs) {
+        for (const [a, s] of strikes)
+          if (s.until <= now && now - s.since > holdMs) strikes.delete(a);
+        swept = now;
+      }
+      let s = strikes.get(address);
+      if (!s || now - s.since > holdMs) {
+        s = { since: now, refusals: 0, until: s?.until ?? 0 };
+        strikes.set(address, s);
+      }
+      s.refusals += 1;
+      if (s.refusals >= REFUSALS_BEFORE_WAIT) s.until = now + holdMs;
+    },
+    waits: (address: string) => (strikes.get(address)?.until ?? 0) > Date.now(),
+  };
+}
+
+/**
  * Caps the sockets that the HTTP server holds open (realtime sockets included), counted as they
  * are accepted, before a byte of the request is read: clients that open connections and never
  * finish their requests cannot take every file descriptor. The HTTP server's own connection
@@ -38,28 +66,9 @@ export const REFUSALS_BEFORE_WAIT = 10;
  */
 export function capConnections(server: Server, caps: ConnectionCaps): { dropHeld(): void } {
   const byAddress = new Map<string, number>();
-  // Each address's refusals in its current window (one wait long) and when the wait of its new
-  // sockets ends; swept of past entries once per wait.
-  const strikes = new Map<string, { since: number; refusals: number; until: number }>();
-  let swept = 0;
+  const refusals = refusalCounts(caps.holdMs);
   let open = 0;
   const held = new Set<Socket>();
-  const hold = (address: string) => {
-    if (caps.holdMs <= 0) return;
-    const now = Date.now();
-    if (now - swept > caps.holdMs) {
-      for (const [a, s] of strikes)
-        if (s.until <= now && now - s.since > caps.holdMs) strikes.delete(a);
-      swept = now;
-    }
-    let s = strikes.get(address);
-    if (!s || now - s.since > caps.holdMs) {
-      s = { since: now, refusals: 0, until: s?.until ?? 0 };
-      strikes.set(address, s);
-    }
-    s.refusals += 1;
-    if (s.refusals >= REFUSALS_BEFORE_WAIT) s.until = now + caps.holdMs;
-  };
   const http = server.listeners('connection') as ((socket: Socket) => void)[];
   server.removeAllListeners('connection');
   const admit = (socket: Socket) => {
@@ -68,7 +77,7 @@ export function capConnections(server: Server, caps: ConnectionCaps): { dropHeld
   server.on('connection', (socket: Socket) => {
     const address = clientNetwork(socket.remoteAddress ?? 'unknown');
     const fromAddress = byAddress.get(address) ?? 0;
-    const waits = (strikes.get(address)?.until ?? 0) > Date.now();
+    const waits = refusals.waits(address);
     if (
       open >= caps.total ||
       (caps.perAddress > 0 && fromAddress >= caps.perAddress) ||
@@ -79,7 +88,7 @@ export function capConnections(server: Server, caps: ConnectionCaps): { dropHeld
     }
     open += 1;
     byAddress.set(address, fromAddress + 1);
-    onHoldAddress(socket, () => hold(address));
+    onHoldAddress(socket, () => refusals.count(address));
     socket.once('close', () => {
       open -= 1;
       const n = (byAddress.get(address) ?? 1) - 1;
