@@ -110,11 +110,16 @@ export function capConnections(server: Server, caps: ConnectionCaps): { dropHeld
       socket.off('close', release);
       socket.off('error', fail);
     };
-    const timer = setTimeout(() => {
-      release();
-      admit(socket);
-      socket.resume();
-    }, caps.holdMs);
+    // Up to half a wait longer, at random: sockets held together would otherwise all be let in
+    // in the same instant, and their requests hold the event loop for everyone at once.
+    const timer = setTimeout(
+      () => {
+        release();
+        admit(socket);
+        socket.resume();
+      },
+      caps.holdMs * (1 + Math.random() / 2),
+    );
     socket.once('close', release);
   });
   return {
