@@ -12,7 +12,6 @@
 //      [--subscribers 1000] [--rate 200] [--attacks <part of a name>,…]
 //      [--profile DIR (the server's CPU profile)] [--small]   (--small: a few seconds, ten
 //      subscribers: that it runs, no figures)
-import { type ChildProcess, spawn } from 'node:child_process';
 import { randomUUID } from 'node:crypto';
 import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { Agent, request } from 'node:http';
@@ -24,6 +23,7 @@ import { Worker } from 'node:worker_threads';
 import pg from 'pg';
 import type { Tally } from './backend-load/attacks.ts';
 import { type Cluster, startCluster } from './backend-load/cluster.ts';
+import { startServerProcess } from './server-process.ts';
 
 const { values: flags } = parseArgs({
   options: {
@@ -75,43 +75,16 @@ const serverLog: string[] = [];
 // With a build at hand the server also serves the app, and the users also load its files.
 const APP = existsSync('dist/index.html');
 const appFlag = APP ? ['--app', 'dist'] : [];
-const child: ChildProcess = spawn(
-  process.execPath,
-  [
-    ...(flags.profile ? ['--cpu-prof', '--cpu-prof-dir', flags.profile] : []),
-    '--import',
-    'tsx',
-    'server/main.ts',
-    '--port',
-    '0',
-    '--data',
-    dataDir,
-    ...appFlag,
-  ],
-  {
-    env: {
-      ...process.env,
-      DATABASE_URL: cluster?.url ?? '',
-      // Setting up a thousand accounts from one machine; every other limit is the default.
-      PELVARO_RATE_LIMIT_SIGN_UP: '1000000',
-      PELVARO_RATE_LIMIT_SIGN_UP_DAY: '1000000',
-    },
-    stdio: ['ignore', 'pipe', 'pipe'],
+const { url, key, child } = await startServerProcess({
+  args: ['--data', dataDir, ...appFlag],
+  env: {
+    DATABASE_URL: cluster?.url ?? '',
+    // Setting up a thousand accounts from one machine; every other limit is the default.
+    PELVARO_RATE_LIMIT_SIGN_UP: '1000000',
+    PELVARO_RATE_LIMIT_SIGN_UP_DAY: '1000000',
   },
-);
-child.stderr!.on('data', (d: Buffer) =>
-  serverLog.push(...d.toString().split('\n').filter(Boolean)),
-);
-const { url, key } = await new Promise<{ url: string; key: string }>((resolve, reject) => {
-  let out = '';
-  child.stdout!.on('data', (d: Buffer) => {
-    out += d.toString();
-    const m = /backend ready url=(\S+) key=(\S+)/.exec(out);
-    if (m) resolve({ url: m[1]!, key: m[2]! });
-  });
-  child.once('exit', (code) =>
-    reject(new Error(`server exited with ${code}: ${serverLog.join('\n')}`)),
-  );
+  profile: flags.profile,
+  log: serverLog,
 });
 
 async function finish(code: number): Promise<never> {

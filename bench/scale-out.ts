@@ -23,7 +23,6 @@ import { randomUUID } from 'node:crypto';
 import { mkdtemp, readFile, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { createInterface } from 'node:readline';
 import { parseArgs } from 'node:util';
 import { Worker } from 'node:worker_threads';
 import pg from 'pg';
@@ -37,6 +36,7 @@ import {
   type SubscriberSetup,
   type ToSubscribers,
 } from './scale-out/messages.ts';
+import { startServerProcess } from './server-process.ts';
 
 const { values: flags } = parseArgs({
   options: {
@@ -68,50 +68,28 @@ const HISTORY = flags.small ? 10 : 3650;
 const SOCKETS_PER_CHILD = 1250;
 const SECRET = 'one signing secret for every process of the benchmark';
 
-async function startProcess(databaseUrl: string, dataDir: string) {
-  const child: ChildProcess = spawn(
-    process.execPath,
-    [
-      ...(flags.profile ? ['--cpu-prof', '--cpu-prof-dir', flags.profile] : []),
-      '--import',
-      'tsx',
-      'server/main.ts',
-      '--port',
-      '0',
-      '--data',
-      dataDir,
-    ],
-    {
-      env: {
-        ...process.env,
-        DATABASE_URL: databaseUrl,
-        PELVARO_JWT_SECRET: SECRET,
-        PELVARO_RATE_LIMIT_SIGN_UP: '1000000',
-        PELVARO_RATE_LIMIT_SIGN_UP_DAY: '1000000',
-        PELVARO_WRITE_KB_BURST: '100000000',
-        PELVARO_WRITE_KB_PER_MINUTE: '100000000',
-        PELVARO_ADDRESS_WRITE_KB_BURST: '100000000',
-        PELVARO_ADDRESS_WRITE_KB_PER_MINUTE: '100000000',
-        PELVARO_ADDRESS_READ_BURST: '100000000',
-        PELVARO_ADDRESS_READS_PER_MINUTE: '100000000',
-        PELVARO_USER_READ_BURST: '100000000',
-        PELVARO_USER_READS_PER_MINUTE: '100000000',
-        PELVARO_COMMUNITY_WRITE_BURST: '100000000',
-        PELVARO_COMMUNITY_WRITES_PER_MINUTE: '100000000',
-        PELVARO_MAX_CONNECTIONS_PER_ADDRESS: '100000',
-      },
-      stdio: ['ignore', 'pipe', 'inherit'],
+const startProcess = (databaseUrl: string, dataDir: string) =>
+  startServerProcess({
+    args: ['--data', dataDir],
+    env: {
+      DATABASE_URL: databaseUrl,
+      PELVARO_JWT_SECRET: SECRET,
+      PELVARO_RATE_LIMIT_SIGN_UP: '1000000',
+      PELVARO_RATE_LIMIT_SIGN_UP_DAY: '1000000',
+      PELVARO_WRITE_KB_BURST: '100000000',
+      PELVARO_WRITE_KB_PER_MINUTE: '100000000',
+      PELVARO_ADDRESS_WRITE_KB_BURST: '100000000',
+      PELVARO_ADDRESS_WRITE_KB_PER_MINUTE: '100000000',
+      PELVARO_ADDRESS_READ_BURST: '100000000',
+      PELVARO_ADDRESS_READS_PER_MINUTE: '100000000',
+      PELVARO_USER_READ_BURST: '100000000',
+      PELVARO_USER_READS_PER_MINUTE: '100000000',
+      PELVARO_COMMUNITY_WRITE_BURST: '100000000',
+      PELVARO_COMMUNITY_WRITES_PER_MINUTE: '100000000',
+      PELVARO_MAX_CONNECTIONS_PER_ADDRESS: '100000',
     },
-  );
-  const ready = await new Promise<{ url: string; key: string }>((resolve, reject) => {
-    createInterface({ input: child.stdout! }).on('line', (line) => {
-      const m = /backend ready url=(\S+) key=(\S+)/.exec(line);
-      if (m) resolve({ url: m[1]!, key: m[2]! });
-    });
-    child.once('exit', (code) => reject(new Error(`a server ended (${code})`)));
+    profile: flags.profile,
   });
-  return { ...ready, child };
-}
 
 const THREADS = 4;
 

@@ -14,7 +14,7 @@ export interface ServerLimits {
   maxConnections: number;
   /** Open sockets from one client address (an IPv6 client by its /64); closed beyond. */
   maxConnectionsPerAddress: number;
-  /** How long an address's new sockets wait, unread, after a refusal ended one of its own. */
+  /** How long an address's new sockets wait, unread, once refusals ended ten of its own at once. */
   refusalHoldMs: number;
   /** Sockets waiting so, in all; the next of a waiting address is closed as it is accepted. */
   maxHeldConnections: number;

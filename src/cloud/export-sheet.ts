@@ -12,9 +12,14 @@ import type { ShareResult, Sharer } from '../platform/share';
 import { exportCode } from './logic/transfer';
 import './sheets.css';
 
-async function copy(e: Event, code: string): Promise<void> {
+/** The sheet a tap came from and its note line, read while the tap's event is current. */
+function sheetOf(e: Event): { sheet: HTMLElement; note: HTMLElement } {
   const sheet = (e.currentTarget as HTMLElement).closest('.transfer') as HTMLElement;
-  const note = sheet.querySelector('.sheet-note') as HTMLElement;
+  return { sheet, note: sheet.querySelector('.sheet-note') as HTMLElement };
+}
+
+async function copy(e: Event, code: string): Promise<void> {
+  const { sheet, note } = sheetOf(e);
   if (await copyText(code)) {
     note.textContent =
       'Copied. Paste it into Import data on the other phone or in the web version.';
@@ -33,9 +38,7 @@ const KEPT: Record<ShareResult, string> = {
 
 /** Hands the code as a file to `keeper`, and says where it went. */
 async function keep(e: Event, keeper: Sharer, file: File): Promise<void> {
-  const note = (e.currentTarget as HTMLElement)
-    .closest('.transfer')
-    ?.querySelector('.sheet-note') as HTMLElement;
+  const { note } = sheetOf(e);
   try {
     note.textContent = KEPT[await keeper.shareFile(file, 'My Pelvaro data')];
   } catch (err) {
